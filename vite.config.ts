@@ -1,0 +1,43 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const pageDir = resolve(__dirname, 'src/page');
+const imagesDir = resolve(pageDir, 'images');
+
+// The pictures are loaded by URL at run time, never imported, so the build copies them as they are.
+function copyImages(): Plugin {
+  return {
+    name: 'brennix-copy-images',
+    apply: 'build',
+    generateBundle() {
+      for (const file of readdirSync(imagesDir)) {
+        if (!file.endsWith('.png')) continue;
+        this.emitFile({
+          type: 'asset',
+          fileName: `images/${file}`,
+          source: readFileSync(resolve(imagesDir, file)),
+        });
+      }
+    },
+  };
+}
+
+const pages = ['index.html', 'remote.html', 'bench.html']
+  .map((name) => resolve(pageDir, name))
+  .filter((path) => existsSync(path));
+
+export default defineConfig({
+  root: pageDir,
+  base: './',
+  publicDir: false,
+  plugins: [copyImages()],
+  build: {
+    outDir: resolve(__dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: pages },
+  },
+  server: { host: '127.0.0.1', fs: { allow: [__dirname] } },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+});
