@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
+import { resolve } from 'node:path';
 import { findChromium } from './tools/ensure.mjs';
 
 const chromium = findChromium();
 const port = Number(process.env.BRENNIX_TEST_PORT ?? 4174);
+// Each port gets its own build folder, so runs on different ports never overwrite each other's site.
+const outDir = resolve(import.meta.dirname, '.cache', `site-${port}`);
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -27,7 +30,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    command: `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
