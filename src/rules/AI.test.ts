@@ -15,6 +15,7 @@ import {
 import {
   continueWith,
   emptyBoard,
+  stopWith,
   makePieces,
   makePoints,
   mkPoint,
@@ -78,9 +79,9 @@ describe('plays', () => {
   it('possiblePlaysM visits empty spaces in point order and stops at the first stop', () => {
     const board = boardOf([['1,1', 'id-Dark-Tall-Square-Hollow']]);
     const seen: string[] = [];
-    const r = possiblePlaysM(board, makePieces[1]!, (play) => {
+    const r = possiblePlaysM<number, MorvelPlay>(board, makePieces[1]!, (play) => {
       seen.push(getPointPrime(play));
-      return getPointPrime(play) === '2,2' ? { kind: 'Stop', value: play } : continueWith(seen.length);
+      return getPointPrime(play) === '2,2' ? stopWith(play) : continueWith(seen.length);
     });
     expect(seen).toEqual(['1,2', '1,3', '1,4', '2,1', '2,2']);
     expect(r.kind === 'Stop' && getPointPrime(r.value)).toBe('2,2');
