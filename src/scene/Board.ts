@@ -1,0 +1,173 @@
+import paper from 'paper/dist/paper-core';
+import {
+  boardCentre,
+  boardHeight,
+  boardRotation,
+  boardShear,
+  boardWidth,
+  pieceOffset,
+  spaceCentreInBoard,
+  spaceDiameter,
+  spaceNames,
+  spaceRadius,
+} from './BoardConstants.ts';
+import { onFrame, type FrameRecord } from './Frames.ts';
+
+export type SceneEvent = { readonly type: string };
+export type BoardListener = (item: paper.Item, event: SceneEvent) => void;
+
+export type Space = paper.Path & {
+  disabled: boolean;
+  played: false | string;
+  mouseover: boolean;
+  mousedown: boolean;
+  /** Diameter now drawn, so a frame that changes nothing draws nothing. */
+  diameter: number;
+  /** Centre in the board's frame before the shear. */
+  centreInBoard: paper.Point;
+};
+
+export const parts: { spaces: Space[]; base: paper.Path | undefined; board: paper.Group | undefined } = {
+  spaces: [],
+  base: undefined,
+  board: undefined,
+};
+
+export const rpoints = { pieceOffset: new paper.Point(pieceOffset.x, pieceOffset.y) };
+
+const listeners: BoardListener[] = [];
+let drawn = false;
+const shear = new paper.Matrix(1, 0, boardShear, 1, 0, 0);
+
+export const listenerCount = (): number => listeners.length;
+
+export function drawBoardBase(): paper.Path {
+  return new paper.Path.Rectangle({
+    point: [0, 0],
+    size: [boardWidth, boardHeight],
+    fillColor: '#502D16',
+    insert: false,
+  });
+}
+
+function sizeSpace(space: Space, diameter: number): void {
+  if (space.diameter === diameter) return;
+  space.diameter = diameter;
+  const c = space.centreInBoard;
+  space.matrix = shear.clone().append(new paper.Matrix().scale(diameter / (2 * spaceRadius), c));
+}
+
+function wire(space: Space): void {
+  const handle = (type: string, change: () => void) =>
+    space.on(type, (event: SceneEvent) => {
+      if (space.disabled || space.played !== false) return;
+      change();
+      for (const listener of listeners.slice()) listener(space, event);
+    });
+  handle('mouseenter', () => {
+    space.mouseover = true;
+  });
+  handle('mouseleave', () => {
+    space.mouseover = false;
+    space.mousedown = false;
+  });
+  handle('mousedown', () => {
+    space.mousedown = true;
+  });
+  handle('mouseup', () => {
+    space.mousedown = false;
+  });
+  handle('click', () => {
+    space.mousedown = false;
+  });
+}
+
+export function drawBoardSpaces(): Space[] {
+  return spaceNames.map((name, k) => {
+    const c = spaceCentreInBoard(k % 4, Math.floor(k / 4));
+    const circle = new paper.Path.Circle({
+      center: [c.x, c.y],
+      radius: spaceRadius,
+      fillColor: '#2B1100',
+      name,
+      insert: false,
+    });
+    circle.applyMatrix = false;
+    const space = Object.assign(circle, {
+      disabled: false,
+      played: false as const,
+      mouseover: false,
+      mousedown: false,
+      diameter: 2 * spaceRadius,
+      centreInBoard: new paper.Point(c.x, c.y),
+    }) as Space;
+    wire(space);
+    return space;
+  });
+}
+
+export function animateSpaces(frame: FrameRecord): void {
+  for (const space of parts.spaces)
+    sizeSpace(space, spaceDiameter(space.mouseover, space.mousedown, frame.time));
+}
+
+/** Adds the listener, if any; the first call also builds and places the board. */
+export function drawBoard(listener?: BoardListener): void {
+  if (listener) listeners.push(listener);
+  if (drawn) return;
+  drawn = true;
+  const base = drawBoardBase();
+  const spaces = drawBoardSpaces();
+  const board = new paper.Group({ name: 'board', children: [base, ...spaces] });
+  board.transform(shear);
+  board.applyMatrix = false;
+  board.position = new paper.Point(boardCentre.x, boardCentre.y);
+  board.rotate(boardRotation, new paper.Point(boardCentre.x, boardCentre.y));
+  parts.base = base;
+  parts.spaces = spaces;
+  parts.board = board;
+  onFrame(animateSpaces);
+  disable();
+}
+
+/** Withdraws one registration of the listener. */
+export function removeListener(listener: BoardListener): void {
+  const k = listeners.lastIndexOf(listener);
+  if (k >= 0) listeners.splice(k, 1);
+}
+
+export function resetSpaces(): void {
+  for (const space of parts.spaces) {
+    space.disabled = false;
+    space.played = false;
+  }
+}
+
+export function enable(): void {
+  for (const space of parts.spaces) space.disabled = false;
+}
+
+export function disable(): void {
+  for (const space of parts.spaces) {
+    space.disabled = true;
+    space.mouseover = false;
+    space.mousedown = false;
+  }
+}
+
+export function space(pointId: string): Space | undefined {
+  return parts.spaces.find((s) => s.name === pointId);
+}
+
+/** A space's centre as drawn in the scene. */
+export function spaceCentre(pointId: string): paper.Point {
+  const s = space(pointId);
+  if (!s || !parts.board) throw new Error(`No space ${pointId}.`);
+  return parts.board.matrix.transform(shear.transform(s.centreInBoard));
+}
+
+/** The deck: off the board's top-right corner. */
+export function deckPoint(): paper.Point {
+  if (!parts.board) throw new Error('The board is not drawn.');
+  return parts.board.bounds.topRight.add(rpoints.pieceOffset).add(new paper.Point(-50, -20));
+}

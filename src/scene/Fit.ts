@@ -1,0 +1,33 @@
+import { canvasHeight, canvasWidth } from './BoardConstants.ts';
+
+/** The scale at which the game area fills as much of a w x h window as it can. */
+export function fitScale(w: number, h: number): number {
+  return Math.min(w / canvasWidth, h / canvasHeight);
+}
+
+let scale = 1;
+export const currentScale = (): number => scale;
+
+function fit(): void {
+  const area = document.getElementById('game-area');
+  if (!area) return;
+  const viewport = window.visualViewport;
+  const w = viewport ? viewport.width : window.innerWidth;
+  const h = viewport ? viewport.height : window.innerHeight;
+  scale = fitScale(w, h);
+  area.style.transform = `translate(-50%, -50%) scale(${scale})`;
+}
+
+/** Keeps the game area fitted to the window in either orientation. */
+export function installFit(): void {
+  if (typeof window === 'undefined') return;
+  const refit = () => fit();
+  window.addEventListener('resize', refit);
+  window.addEventListener('orientationchange', refit);
+  window.visualViewport?.addEventListener('resize', refit);
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', refit, { once: true });
+  } else {
+    fit();
+  }
+}

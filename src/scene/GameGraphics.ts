@@ -1,0 +1,158 @@
+import type paper from 'paper/dist/paper-core';
+import { makePieces, pieceId, pieceImage } from '../rules/State.ts';
+import * as Assets from './Assets.ts';
+import * as Board from './Board.ts';
+import type { SceneEvent } from './Board.ts';
+import { Game } from './Game.ts';
+import * as MainMenu from './MainMenu.ts';
+import { pivotCentre, showPivotPosition as showPivot, type PivotPosition } from './Points.ts';
+import * as Scene from './Scene.ts';
+import * as Tray from './Tray.ts';
+
+export type { SceneEvent } from './Board.ts';
+export type { PieceAssets } from './Assets.ts';
+export type { PivotPosition } from './Points.ts';
+type PieceAssets = Assets.PieceAssets;
+
+export const showPivotPosition = showPivot;
+
+/** Starts a listener's task and lets it run on its own: nothing waits for it and its failure is dropped. */
+function detach(task: () => Promise<unknown>): void {
+  try {
+    task().catch(() => {});
+  } catch {
+    // A listener that throws before giving its task is as good as one whose task fails.
+  }
+}
+
+export function init(): Promise<void> {
+  return new Promise((resolve) => Game.init(resolve));
+}
+
+export async function newGame(): Promise<void> {
+  Game.newGame();
+}
+
+export function itemName(item: paper.Item): string {
+  return Game.itemName(item);
+}
+
+export function getSceneItem(scene: paper.Project, name: string): paper.Item | undefined {
+  return Scene.findItem(scene, name);
+}
+
+export function getSceneProject(canvas: HTMLCanvasElement): paper.Project {
+  return Scene.getSceneProject(canvas);
+}
+
+export async function showSceneItem(item: paper.Item): Promise<void> {
+  item.visible = true;
+}
+
+export async function hideSceneItem(item: paper.Item): Promise<void> {
+  console.log('hiding');
+  item.visible = false;
+}
+
+export async function moveSceneItemPivot(
+  pivot: PivotPosition | string,
+  x: number,
+  y: number,
+  item: paper.Item,
+): Promise<paper.Item> {
+  const b = item.bounds;
+  const c = pivotCentre(pivot, x, y, b.width, b.height);
+  item.translate([c.x - b.center.x, c.y - b.center.y]);
+  return item;
+}
+
+export async function drawBoard(): Promise<void> {
+  Board.drawBoard();
+}
+
+export async function listenToBoard(
+  listener: (item: paper.Item, event: SceneEvent) => Promise<unknown>,
+): Promise<() => void> {
+  const registered: Board.BoardListener = (item, event) => detach(() => listener(item, event));
+  Board.drawBoard(registered);
+  return () => Board.removeListener(registered);
+}
+
+export async function drawAvailablePiecesLayout(): Promise<void> {
+  Tray.drawLayout();
+}
+
+export async function drawAvailablePieces(assets: PieceAssets): Promise<void> {
+  Tray.drawAvailablePieces(assets);
+}
+
+export async function listenToAvailablePieces(
+  listener: (item: paper.Item, event: SceneEvent) => Promise<unknown>,
+): Promise<() => void> {
+  const registered: Tray.TrayListener = (item, event) => detach(() => listener(item, event));
+  Tray.listenToAvailablePieces(registered);
+  return () => Tray.withdrawListener(registered);
+}
+
+export async function addMiniPiecesTo(scene: paper.Project): Promise<void> {
+  Tray.addMiniPiecesTo(scene);
+}
+
+export async function showMessage(text: string): Promise<void> {
+  Tray.showMessage(text);
+}
+
+export async function hideMessage(): Promise<void> {
+  Tray.hideMessage();
+}
+
+export async function showGivePieceText(): Promise<void> {
+  Tray.showGivePieceText();
+}
+
+export async function hideGivePieceText(): Promise<void> {
+  Tray.hideGivePieceText();
+}
+
+export async function showPlayPieceText(): Promise<void> {
+  Tray.showPlayPieceText();
+}
+
+export async function hidePlayPieceText(): Promise<void> {
+  Tray.hidePlayPieceText();
+}
+
+export function pieceAssetsFrom(folder: string): string[] {
+  return makePieces.map((p) => `${folder}/${pieceImage(p)}`);
+}
+
+/** Settles once every picture has loaded or failed; one error per failing picture. */
+export function loadPieceAssets(): Promise<PieceAssets> {
+  const paths = pieceAssetsFrom('images');
+  const ids = makePieces.map(pieceId);
+  return new Promise((resolve, reject) => {
+    const errors: Error[] = [];
+    let loaded: PieceAssets | undefined;
+    Assets.load(
+      paths,
+      ids,
+      (assets) => {
+        loaded = assets;
+      },
+      (error) => {
+        errors.push(error);
+      },
+      () => {
+        if (loaded && errors.length === 0) {
+          resolve(loaded);
+          return;
+        }
+        const error = new Error(errors.map((e) => e.message).join('\n')) as Error & { errors: unknown[] };
+        error.errors = errors;
+        reject(error);
+      },
+    );
+  });
+}
+
+export const createMainMenu = MainMenu.createMainMenu;
