@@ -1,0 +1,23 @@
+// The page's main menu and the game scene's visibility, as tasks for the game flow.
+import * as Page from '../scene/MainMenu.ts';
+import { Game } from '../scene/Game.ts';
+
+export async function showMainMenu(): Promise<void> {
+  Page.showMainMenu();
+}
+
+export async function hideMainMenu(): Promise<void> {
+  Page.hideMainMenu();
+}
+
+export async function createMainMenu(handler: (action: string) => Promise<unknown>): Promise<void> {
+  Page.createMainMenu(handler);
+}
+
+export async function showGame(): Promise<void> {
+  Game.showGame();
+}
+
+export async function hideGame(): Promise<void> {
+  Game.hideGame();
+}

@@ -1,0 +1,21 @@
+// Sources of reals in [0, 1): the computer's own for play, a seeded one for repeatable runs.
+
+export type RandomSource = () => number;
+
+/** A small fast generator (mulberry32); the same seed always gives the same sequence. */
+export function seededRandom(seed: number): RandomSource {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The seed given as `?seed=123` in a page address, if there is one. */
+export function seedFrom(search: string): number | undefined {
+  const text = new URLSearchParams(search).get('seed');
+  return text !== null && /^\d{1,10}$/.test(text) ? Number(text) : undefined;
+}
