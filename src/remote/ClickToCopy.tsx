@@ -1,0 +1,118 @@
+// A read-only text area with a Copy button that puts the text on the clipboard.
+import type { Screen, Self } from '../screens/Component.ts';
+
+export const copiedText = 'This has been copied this to your clipboard.';
+export const copyByHandText = 'Press Ctrl-C or ⌘-C to copy the text.';
+
+export type CopyMessage =
+  { readonly kind: 'Success'; readonly text: string } | { readonly kind: 'Failure'; readonly text: string };
+
+export interface ClickToCopyState {
+  readonly value: string;
+  readonly messageVisible: boolean;
+  readonly message: CopyMessage;
+}
+
+export type ClickToCopyQuery = { readonly kind: 'CopySuccessful'; readonly copied: boolean };
+
+interface LegacyTextRange {
+  moveToElementText(element: Element): void;
+  select(): void;
+}
+
+type LegacyBody = HTMLElement & { createTextRange?: () => LegacyTextRange };
+
+/** Selects the contents of an element; false when the page offers no way to. */
+function selectContents(element: Element): boolean {
+  const doc = element.ownerDocument;
+  const body = doc.body as LegacyBody | null;
+  if (body && typeof body.createTextRange === 'function') {
+    const range = body.createTextRange();
+    range.moveToElementText(element);
+    range.select();
+    return true;
+  }
+  const selection = doc.defaultView?.getSelection?.();
+  if (!selection) return false;
+  const range = doc.createRange();
+  range.selectNodeContents(element);
+  selection.removeAllRanges();
+  selection.addRange(range);
+  return true;
+}
+
+function copyCommand(doc: Document): boolean {
+  try {
+    return doc.execCommand('copy');
+  } catch {
+    return false;
+  }
+}
+
+/** Copies the text through a scratch element; the text area is left selected for copying by hand. */
+export function copyText(area: HTMLTextAreaElement): boolean {
+  const doc = area.ownerDocument;
+  const scratch = doc.createElement('div');
+  scratch.textContent = area.value;
+  doc.body.appendChild(scratch);
+  let copied = false;
+  try {
+    copied = selectContents(scratch) && copyCommand(doc);
+  } finally {
+    scratch.remove();
+  }
+  if (!copied) console.log('Content could not be copied');
+  area.focus();
+  area.select();
+  return copied;
+}
+
+function handle(
+  query: ClickToCopyQuery | { kind: 'Initialize' } | { kind: 'Finalize' },
+  self: Self<ClickToCopyState, ClickToCopyQuery, never>,
+): void {
+  switch (query.kind) {
+    case 'Initialize': {
+      const button = self.ref('copyButton');
+      const area = self.ref('copyTextarea');
+      if (!(button instanceof HTMLElement) || !(area instanceof HTMLTextAreaElement)) return;
+      button.addEventListener('click', () => {
+        void self.query({ kind: 'CopySuccessful', copied: copyText(area) });
+      });
+      return;
+    }
+    case 'Finalize':
+      return;
+    case 'CopySuccessful':
+      self.modify((s) => ({
+        ...s,
+        messageVisible: true,
+        message: query.copied
+          ? { kind: 'Success', text: copiedText }
+          : { kind: 'Failure', text: copyByHandText },
+      }));
+      return;
+  }
+}
+
+export function clickToCopy(value: string): Screen<ClickToCopyState, ClickToCopyQuery, never> {
+  return {
+    initialState: () => ({ value, messageVisible: false, message: { kind: 'Success', text: copiedText } }),
+    render: (state, _send, ref) => (
+      <div class="copy-text-box">
+        <textarea class="copy-text-box-text" readOnly value={state.value} ref={ref('copyTextarea')} />
+        <div class="copy-text-box-controls">
+          <button type="button" class="primary primary-small copy-button" ref={ref('copyButton')}>
+            Copy
+          </button>
+          {state.messageVisible ? (
+            <span class={state.message.kind === 'Success' ? 'copy-text-box-success' : 'copy-text-box-fail'}>
+              {state.message.text}
+            </span>
+          ) : null}
+        </div>
+      </div>
+    ),
+    handle,
+  };
+}

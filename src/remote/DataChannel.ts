@@ -1,0 +1,129 @@
+// The game's view of the data channel: send a text, wait for one message, learn of the close.
+// The real one sits on a service data channel; MemoryChannel is its in-memory twin for tests.
+import * as RTC from './RTC.ts';
+
+export interface PeerChannel {
+  readonly label: string;
+  isOpen(): boolean;
+  /** Sends when open; otherwise the text is dropped and nothing is reported. */
+  send(text: string): void;
+  /**
+   * The first message after the call. A newer call takes the slot from an older one, which then waits
+   * for ever (or until its signal aborts). Messages that arrive while no call waits go to the
+   * unclaimed handler, or nowhere.
+   */
+  receiveOnce(signal?: AbortSignal): Promise<string>;
+  onUnclaimed(handler: ((text: string) => void) | undefined): void;
+  /** Runs once, at the first close of the channel or failure of its connection. */
+  onClose(handler: () => void): void;
+  /** Ends the connection under the channel, so that the peer sees it close. */
+  close(): Promise<void>;
+}
+
+/** Rejects with the signal's reason when it aborts; the promise itself is left to run out. */
+export function abortable<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promise;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * Wraps an open service channel. A connection that fails (the peer's page closed, killed or frozen)
+ * can leave the channel "open" here, so its failure counts as the close.
+ */
+export class RtcChannel implements PeerChannel {
+  private unclaimed: ((text: string) => void) | undefined;
+  private closeHandlers: Array<() => void> = [];
+  private closed = false;
+  private receiving = 0;
+  private watching = false;
+
+  constructor(
+    readonly pc: RTCPeerConnection,
+    readonly channel: RTCDataChannel,
+  ) {
+    this.routeToUnclaimed();
+    pc.addEventListener('connectionstatechange', () => {
+      if (pc.connectionState === 'failed') {
+        console.log('peer connection failed');
+        this.markClosed();
+      }
+    });
+  }
+
+  get label(): string {
+    return this.channel.label;
+  }
+
+  isOpen(): boolean {
+    return !this.closed && this.channel.readyState === 'open';
+  }
+
+  send(text: string): void {
+    if (this.closed) return;
+    RTC.send(text, this.channel);
+  }
+
+  receiveOnce(signal?: AbortSignal): Promise<string> {
+    const ticket = ++this.receiving;
+    const message = RTC.onmessageChannelOnce(this.channel, (text) => this.unclaimed?.(text));
+    if (signal) {
+      signal.addEventListener(
+        'abort',
+        () => {
+          // Give the slot back, so that later messages are not swallowed by a wait nobody holds.
+          if (ticket === this.receiving) this.routeToUnclaimed();
+        },
+        { once: true },
+      );
+    }
+    return abortable(message, signal);
+  }
+
+  onUnclaimed(handler: ((text: string) => void) | undefined): void {
+    this.unclaimed = handler;
+  }
+
+  onClose(handler: () => void): void {
+    if (this.closed) {
+      handler();
+      return;
+    }
+    this.closeHandlers.push(handler);
+    if (this.watching) return;
+    this.watching = true;
+    void RTC.oncloseChannel(this.channel, async () => this.markClosed()).catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    await RTC.closeConnection(this.pc);
+  }
+
+  private routeToUnclaimed(): void {
+    this.channel.onmessage = (event: MessageEvent) => {
+      console.log('onmessage');
+      this.unclaimed?.(typeof event.data === 'string' ? event.data : String(event.data));
+    };
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const handlers = this.closeHandlers;
+    this.closeHandlers = [];
+    for (const h of handlers) h();
+  }
+}

@@ -1,0 +1,111 @@
+// Two connected channels in memory: what one side sends, the other receives, in order, as a
+// separate turn of the event thread (like the service's message events). With `manual` the test
+// decides when each message arrives.
+import { abortable, type PeerChannel } from './DataChannel.ts';
+
+export interface MemoryOptions {
+  readonly manual?: boolean;
+}
+
+export class MemoryChannel implements PeerChannel {
+  readonly label = 'morvel';
+  peer!: MemoryChannel;
+  /** Every text sent by this side that was not dropped, in order. */
+  readonly sent: string[] = [];
+  /** Messages on their way to this side, for manual delivery. */
+  readonly inbound: string[] = [];
+  private waiter: ((text: string) => void) | undefined;
+  private unclaimed: ((text: string) => void) | undefined;
+  private closeHandlers: Array<() => void> = [];
+  private closed = false;
+
+  constructor(private readonly manual: boolean) {}
+
+  isOpen(): boolean {
+    return !this.closed;
+  }
+
+  send(text: string): void {
+    if (this.closed) return;
+    this.sent.push(text);
+    const to = this.peer;
+    if (this.manual) to.inbound.push(text);
+    else queueMicrotask(() => to.arrive(text));
+  }
+
+  /** Manual mode: hands the oldest message on its way to this side over; false when none is. */
+  deliverNext(): boolean {
+    const text = this.inbound.shift();
+    if (text === undefined) return false;
+    this.arrive(text);
+    return true;
+  }
+
+  /** Whether a receive waits on this side now. */
+  get waiting(): boolean {
+    return this.waiter !== undefined;
+  }
+
+  receiveOnce(signal?: AbortSignal): Promise<string> {
+    const message = new Promise<string>((resolve) => {
+      const mine = (text: string) => {
+        this.waiter = undefined;
+        resolve(text);
+      };
+      this.waiter = mine;
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (this.waiter === mine) this.waiter = undefined;
+        },
+        { once: true },
+      );
+    });
+    return abortable(message, signal);
+  }
+
+  onUnclaimed(handler: ((text: string) => void) | undefined): void {
+    this.unclaimed = handler;
+  }
+
+  onClose(handler: () => void): void {
+    if (this.closed) handler();
+    else this.closeHandlers.push(handler);
+  }
+
+  async close(): Promise<void> {
+    this.shut();
+    const to = this.peer;
+    queueMicrotask(() => to.shut());
+  }
+
+  /** The connection dies under both sides, as when a page is killed. */
+  drop(): void {
+    this.shut();
+    this.peer.shut();
+  }
+
+  private arrive(text: string): void {
+    if (this.closed) return;
+    const waiter = this.waiter;
+    if (waiter) waiter(text);
+    else this.unclaimed?.(text);
+  }
+
+  private shut(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.inbound.length = 0;
+    const handlers = this.closeHandlers;
+    this.closeHandlers = [];
+    for (const h of handlers) h();
+  }
+}
+
+export function memoryChannelPair(options: MemoryOptions = {}): [MemoryChannel, MemoryChannel] {
+  const a = new MemoryChannel(options.manual ?? false);
+  const b = new MemoryChannel(options.manual ?? false);
+  a.peer = b;
+  b.peer = a;
+  return [a, b];
+}
