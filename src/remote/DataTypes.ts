@@ -1,0 +1,364 @@
+// The messages two devices exchange over the data channel, their compact JSON text and its reading.
+// The reader is total: whatever arrives, it answers with a message or an error and never throws.
+import { err, ok, type Result } from '../rules/Result.ts';
+import {
+  decodeProperty,
+  encodeProperty,
+  makePieces,
+  type Board,
+  type Piece,
+  type Property,
+} from '../rules/State.ts';
+
+// ---------------------------------------------------------------------------------------------------------
+// Messages
+
+/** A snapshot of a game, with the meaning of the game record's fields of the same names. */
+export type StateRecord = {
+  readonly ondeck: string | undefined;
+  readonly board: Board;
+  readonly gameinprogress: boolean;
+};
+
+export type PStateMessage = { readonly kind: 'PState'; readonly state: StateRecord };
+export type PGiveMessage = { readonly kind: 'PGive'; readonly piece: string };
+export type PPlayMessage = { readonly kind: 'PPlay'; readonly position: string };
+export type StartNewGameMessage = { readonly kind: 'StartNewGame' };
+export type OKMessage = { readonly kind: 'OK' };
+
+export type ProtocolMessage = PStateMessage | PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage;
+
+export const PState = (state: StateRecord): PStateMessage => ({ kind: 'PState', state });
+export const PGive = (piece: string): PGiveMessage => ({ kind: 'PGive', piece });
+export const PPlay = (position: string): PPlayMessage => ({ kind: 'PPlay', position });
+export const StartNewGame: StartNewGameMessage = Object.freeze({ kind: 'StartNewGame' });
+export const OK: OKMessage = Object.freeze({ kind: 'OK' });
+
+// ---------------------------------------------------------------------------------------------------------
+// Writing: keys in a fixed order, so the text is built by hand rather than from objects (an object
+// would move integer-like keys to the front).
+
+const text = (s: string): string => JSON.stringify(s);
+
+const optional = <T>(value: T | undefined, write: (v: T) => string): string =>
+  value === undefined ? '{}' : `{"just":${write(value)}}`;
+
+const writeProperty = (p: Property): string => JSON.stringify(encodeProperty(p));
+
+const writePiece = (piece: Piece): string =>
+  `{${[...piece].map(([k, p]) => `${text(k)}:${writeProperty(p)}`).join(',')}}`;
+
+const writeBoard = (board: Board): string =>
+  `{${[...board].map(([k, space]) => `${text(k)}:${optional(space, writePiece)}`).join(',')}}`;
+
+export function encodeProtocol(message: ProtocolMessage): string {
+  switch (message.kind) {
+    case 'PState': {
+      const { gameinprogress, board, ondeck } = message.state;
+      return `{"state":{"gameinprogress":${gameinprogress ? 'true' : 'false'},"board":${writeBoard(board)},"ondeck":${optional(ondeck, text)}}}`;
+    }
+    case 'PGive':
+      return `{"piece":${text(message.piece)},"action":"give"}`;
+    case 'PPlay':
+      return `{"position":${text(message.position)},"action":"play"}`;
+    case 'StartNewGame':
+      return '{"action":"startnewgame"}';
+    case 'OK':
+      return '{"action":"ok"}';
+  }
+}
+
+export const encodeGive = (pieceId: string): string => encodeProtocol(PGive(pieceId));
+export const encodePlay = (pointId: string): string => encodeProtocol(PPlay(pointId));
+
+// ---------------------------------------------------------------------------------------------------------
+// JSON reading. Objects become Maps: entry order is kept exactly as received, and keys such as
+// "__proto__" are plain data.
+
+export type Json = null | boolean | number | string | readonly Json[] | JsonObject;
+export type JsonObject = ReadonlyMap<string, Json>;
+
+// Deeper than any message ever is; stops a hostile text from exhausting the stack.
+const MAX_DEPTH = 64;
+
+class JsonError {
+  constructor(readonly message: string) {}
+}
+
+const numberPattern = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const escapes: Readonly<Record<string, string>> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+class Reader {
+  private at = 0;
+  constructor(private readonly src: string) {}
+
+  document(): Json {
+    const value = this.value(0);
+    this.blanks();
+    if (this.at < this.src.length) this.fail('trailing text');
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new JsonError(`Not valid JSON: ${what} at offset ${this.at}.`);
+  }
+
+  private blanks(): void {
+    const s = this.src;
+    while (this.at < s.length) {
+      const c = s.charCodeAt(this.at);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
+      this.at++;
+    }
+  }
+
+  private value(depth: number): Json {
+    this.blanks();
+    const c = this.src[this.at];
+    switch (c) {
+      case '{':
+        return this.object(depth + 1);
+      case '[':
+        return this.array(depth + 1);
+      case '"':
+        return this.string();
+      case 't':
+        return this.literal('true', true);
+      case 'f':
+        return this.literal('false', false);
+      case 'n':
+        return this.literal('null', null);
+      default:
+        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
+        return this.fail(c === undefined ? 'unexpected end' : 'unexpected character');
+    }
+  }
+
+  private literal<T extends Json>(word: string, value: T): T {
+    if (!this.src.startsWith(word, this.at)) this.fail('unknown word');
+    this.at += word.length;
+    return value;
+  }
+
+  private number(): number {
+    numberPattern.lastIndex = this.at;
+    const m = numberPattern.exec(this.src);
+    if (m === null) return this.fail('bad number');
+    this.at += m[0].length;
+    return Number(m[0]);
+  }
+
+  private string(): string {
+    const s = this.src;
+    this.at++;
+    let out = '';
+    let from = this.at;
+    for (;;) {
+      if (this.at >= s.length) this.fail('unterminated text');
+      const c = s.charCodeAt(this.at);
+      if (c === 0x22) {
+        out += s.slice(from, this.at);
+        this.at++;
+        return out;
+      }
+      if (c < 0x20) this.fail('control character in text');
+      if (c !== 0x5c) {
+        this.at++;
+        continue;
+      }
+      out += s.slice(from, this.at);
+      const e = s[this.at + 1];
+      if (e === 'u') {
+        const hex = s.slice(this.at + 2, this.at + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad escape');
+        out += String.fromCharCode(parseInt(hex, 16));
+        this.at += 6;
+      } else {
+        const plain = e === undefined ? undefined : escapes[e];
+        if (plain === undefined) this.fail('bad escape');
+        out += plain;
+        this.at += 2;
+      }
+      from = this.at;
+    }
+  }
+
+  private array(depth: number): Json[] {
+    if (depth > MAX_DEPTH) this.fail('nested too deeply');
+    this.at++;
+    const out: Json[] = [];
+    this.blanks();
+    if (this.src[this.at] === ']') {
+      this.at++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value(depth));
+      this.blanks();
+      const c = this.src[this.at++];
+      if (c === ']') return out;
+      if (c !== ',') this.fail('expected , or ]');
+    }
+  }
+
+  private object(depth: number): JsonObject {
+    if (depth > MAX_DEPTH) this.fail('nested too deeply');
+    this.at++;
+    const out = new Map<string, Json>();
+    this.blanks();
+    if (this.src[this.at] === '}') {
+      this.at++;
+      return out;
+    }
+    for (;;) {
+      this.blanks();
+      if (this.src[this.at] !== '"') this.fail('expected a key');
+      const key = this.string();
+      this.blanks();
+      if (this.src[this.at++] !== ':') this.fail('expected :');
+      // A repeated key keeps its first place and takes the last value, as JSON.parse does.
+      out.set(key, this.value(depth));
+      this.blanks();
+      const c = this.src[this.at++];
+      if (c === '}') return out;
+      if (c !== ',') this.fail('expected , or }');
+    }
+  }
+}
+
+export function parseJson(source: string): Result<Json> {
+  if (typeof source !== 'string') return err('A message must be a text.');
+  try {
+    return ok(new Reader(source).document());
+  } catch (e) {
+    if (e instanceof JsonError) return err(e.message);
+    // Only resource exhaustion gets here (a text too large to hold); still an answer, not a throw.
+    return err('The message could not be read.');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Decoding. Values may come from parseJson (Maps) or from JSON.parse (plain objects); both are read
+// through own keys only.
+
+const isObject = (v: unknown): boolean =>
+  v instanceof Map || (typeof v === 'object' && v !== null && !Array.isArray(v));
+
+function entriesOf(v: unknown): [string, unknown][] {
+  if (v instanceof Map) return [...(v as Map<unknown, unknown>)].map(([k, x]) => [String(k), x]);
+  return Object.keys(v as object).map((k) => [k, (v as Record<string, unknown>)[k]]);
+}
+
+function field(v: unknown, key: string): { readonly found: boolean; readonly value: unknown } {
+  if (v instanceof Map) return v.has(key) ? { found: true, value: v.get(key) } : missing;
+  if (isObject(v) && Object.hasOwn(v as object, key))
+    return { found: true, value: (v as Record<string, unknown>)[key] };
+  return missing;
+}
+const missing = { found: false, value: undefined } as const;
+
+const sizeOf = (v: unknown): number => (v instanceof Map ? v.size : Object.keys(v as object).length);
+
+/** {} and null are no value; {"just": x} is x; anything else is read as the value itself. */
+function readOptional<T>(v: unknown, read: (x: unknown) => Result<T>): Result<T | undefined> {
+  if (v === null) return ok(undefined);
+  if (isObject(v)) {
+    const just = field(v, 'just');
+    if (just.found) return read(just.value);
+    if (sizeOf(v) === 0) return ok(undefined);
+  }
+  return read(v);
+}
+
+const readText = (v: unknown): Result<string> => (typeof v === 'string' ? ok(v) : err('Expected a text.'));
+
+function readPiece(v: unknown): Result<Piece> {
+  if (!isObject(v)) return err('A piece must be an object.');
+  const piece = new Map<string, Property>();
+  for (const [k, x] of entriesOf(v)) {
+    const p = decodeProperty(x);
+    if (!p.ok) return p;
+    piece.set(k, p.value);
+  }
+  return ok(setMemberLike(piece));
+}
+
+// A piece that matches a set member entry for entry is that member, so identity checks keep working.
+function setMemberLike(piece: Piece): Piece {
+  const entries = [...piece];
+  const member = makePieces.find(
+    (m) =>
+      m.size === entries.length && [...m].every(([k, p], i) => entries[i]![0] === k && entries[i]![1] === p),
+  );
+  return member ?? piece;
+}
+
+function readBoard(v: unknown): Result<Board> {
+  if (!isObject(v)) return err('The board must be an object.');
+  const board = new Map<string, Piece | undefined>();
+  for (const [k, x] of entriesOf(v)) {
+    const space = readOptional(x, readPiece);
+    if (!space.ok) return err(`Bad space ${JSON.stringify(k)}: ${space.error}`);
+    board.set(k, space.value);
+  }
+  return ok(board);
+}
+
+export function decodePState(value: unknown): Result<PStateMessage> {
+  const state = field(value, 'state');
+  if (!state.found || !isObject(state.value)) return err('Expected an object under "state".');
+  const s = state.value;
+  const board = field(s, 'board');
+  if (!board.found) return err('The state has no "board".');
+  const b = readBoard(board.value);
+  if (!b.ok) return b;
+  const ondeck = field(s, 'ondeck');
+  if (!ondeck.found) return err('The state has no "ondeck".');
+  const d = readOptional(ondeck.value, readText);
+  if (!d.ok) return err(`Bad "ondeck": ${d.error}`);
+  const flag = field(s, 'gameinprogress');
+  if (!flag.found || typeof flag.value !== 'boolean')
+    return err('The state needs "gameinprogress" true or false.');
+  return ok(PState({ ondeck: d.value, board: b.value, gameinprogress: flag.value }));
+}
+
+export function decodePGivePPlay(
+  value: unknown,
+): Result<PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage> {
+  const action = field(value, 'action');
+  if (!action.found || typeof action.value !== 'string') return err('Expected an "action" text.');
+  switch (action.value) {
+    case 'ok':
+      return ok(OK);
+    case 'startnewgame':
+      return ok(StartNewGame);
+    case 'give': {
+      const piece = field(value, 'piece');
+      return typeof piece.value === 'string' ? ok(PGive(piece.value)) : err('A give needs a "piece" text.');
+    }
+    case 'play': {
+      const position = field(value, 'position');
+      return typeof position.value === 'string'
+        ? ok(PPlay(position.value))
+        : err('A play needs a "position" text.');
+    }
+    default:
+      return err(`Did not recognize action${action.value}`);
+  }
+}
+
+export function decodeProtocol(source: string): Result<ProtocolMessage> {
+  const json = parseJson(source);
+  if (!json.ok) return json;
+  const state = decodePState(json.value);
+  return state.ok ? state : decodePGivePPlay(json.value);
+}
