@@ -215,6 +215,24 @@ describe('reading', () => {
       expect(decodeProtocol(text).ok).toBe(false);
       const json = parseJson(text);
       expect(json.ok && decodePState(json.value).ok).toBe(false);
+    });
+  });
+});
+
+describe('hostile input', () => {
+  it('treats __proto__ keys as plain data and pollutes nothing', () => {
+    const text =
+      '{"state":{"gameinprogress":true,"board":{"__proto__":{"just":{"polluted":{"values":[],"tag":"State.Dark"}}}},"ondeck":{}}}';
+    const m = decoded(text);
+    expect(m.kind === 'PState' && [...m.state.board.keys()]).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(encodeProtocol(m)).toBe(text);
+    expect(decodeProtocol('{"__proto__":{"state":1},"action":"ok"}')).toEqual({ ok: true, value: OK });
+  });
+
+  it('reads plain objects from JSON.parse through own keys only', () => {
+    expect(decodePGivePPlay(JSON.parse('{"action":"ok"}'))).toEqual({ ok: true, value: OK });
+    expect(decodePGivePPlay(Object.create({ action: 'ok' })).ok).toBe(false);
     expect(decodePState(JSON.parse(stateExample)).ok).toBe(true);
     for (const v of [undefined, null, 0, 'x', [], true, () => 1, Symbol('s')])
       expect(decodePState(v).ok || decodePGivePPlay(v).ok).toBe(false);
