@@ -134,7 +134,7 @@ describe('reading', () => {
     if (m.kind !== 'PState') throw new Error(m.kind);
     expect(m.state.gameinprogress).toBe(false);
     expect(m.state.ondeck).toBeUndefined();
-    expect([...m.state.board]).toEqual([...emptyBoard]);
+    expect(m.state.board).toEqual(emptyBoard);
   });
 
   it('round-trips every message kind', () => {

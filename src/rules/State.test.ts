@@ -188,6 +188,7 @@ describe('pieces', () => {
     expect(() => (first as Map<string, Property>).set('Light', 'Light')).toThrow();
     expect(first.size).toBe(4);
     const copy: Piece = new Map(first);
+    expect(copy).toEqual(first);
     expect(eqPiece(copy, first)).toBe(true);
     expect(eqPiece(new Map([...first].reverse()), first)).toBe(true);
     expect(eqPiece(copy, makePieces[1]!)).toBe(false);

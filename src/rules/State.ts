@@ -87,22 +87,15 @@ function computeMask(piece: Piece): number {
   return mask;
 }
 
-// Shared constants (the set members, the empty board) cannot be changed once built.
-class FrozenMap<K, V> extends Map<K, V> {
-  constructor(entries: Iterable<readonly [K, V]>) {
-    super();
-    for (const [k, v] of entries) Map.prototype.set.call(this, k, v);
-    Object.freeze(this);
-  }
-  override set(): this {
+// Shared constants (the set members, the empty board) cannot be changed once built. They stay plain
+// Maps, so they compare equal to copies; only their mutators are shadowed.
+function frozenMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
+  const map = new Map<K, V>(entries);
+  const refuse = (): never => {
     throw new TypeError('This map cannot be changed.');
-  }
-  override delete(): boolean {
-    throw new TypeError('This map cannot be changed.');
-  }
-  override clear(): void {
-    throw new TypeError('This map cannot be changed.');
-  }
+  };
+  for (const name of ['set', 'delete', 'clear']) Object.defineProperty(map, name, { value: refuse });
+  return Object.freeze(map);
 }
 
 function buildPieces(): readonly Piece[] {
@@ -111,7 +104,7 @@ function buildPieces(): readonly Piece[] {
     for (const height of ['Tall', 'Short'] as const)
       for (const color of ['Dark', 'Light'] as const)
         for (const shape of ['Square', 'Circle'] as const)
-          out.push(new FrozenMap([color, height, shape, filling].map((p) => [p, p] as const)));
+          out.push(frozenMap([color, height, shape, filling].map((p) => [p, p] as const)));
   return Object.freeze(out);
 }
 
@@ -228,7 +221,7 @@ const pointIds: readonly string[] = makePoints.map(pointId);
 export type Space = Piece | undefined;
 export type Board = ReadonlyMap<string, Space>;
 
-export const emptyBoard: Board = new FrozenMap<string, Space>(
+export const emptyBoard: Board = frozenMap<string, Space>(
   [...pointIds].reverse().map((id) => [id, undefined] as const),
 );
 
