@@ -157,6 +157,11 @@ describe('reading', () => {
       PState({ gameinprogress: true, board, ondeck: 'id-Dark-Tall-Circle-Hollow' }),
       PState({ gameinprogress: false, board, ondeck: undefined }),
       PState({ gameinprogress: false, board: new Map(), ondeck: '' }),
+      PState({
+        gameinprogress: true,
+        board: new Map([['2,2', new Map([...makePieces[3]!].reverse())]]),
+        ondeck: undefined,
+      }),
     ];
     for (const m of messages) {
       const text = encodeProtocol(m);

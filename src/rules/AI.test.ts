@@ -154,6 +154,24 @@ describe('bestPlay', () => {
     }
   });
 
+  it('agrees with the judge-driven search on boards with absent or extra keys', () => {
+    const random = mulberry32(5);
+    for (let round = 0; round < 300; round++) {
+      const map = new Map(randomPosition(random, Math.floor(random() * 13)));
+      for (const p of unplayedPoints(map)) if (random() < 0.3) map.delete(pointId(p));
+      const spare = unplayedPieces(map);
+      if (random() < 0.5) map.set('5,5', spare[Math.floor(random() * spare.length)]);
+      for (const piece of unplayedPieces(map)) {
+        const expected = canWin(map, piece);
+        const play = bestPlay(map, piece, () => 0)!;
+        if (expected) expect(getBoard(play)).toEqual(getBoard(expected));
+        else expect(getPoint(play)).toEqual(unplayedPoints(map)[0]);
+      }
+      const safe = unplayedPieces(map).filter((p) => canWin(map, p) === undefined);
+      if (safe.length > 0) expect(safe).toContain(bestGive(map, random));
+    }
+  });
+
   it('treats a piece that is already on the board like the plain search does', () => {
     const played = unsafePieceIdToPiece('id-Dark-Short-Circle-Hollow');
     expect(canWin(board, played)).toBeUndefined();
