@@ -1,0 +1,159 @@
+// Playing whole games the way a player does: menu buttons, clicks on the canvas, texts read back.
+import { expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { clickScene, pieceCentre, scenePoint, spaceCentre, waitForGlidesToEnd } from './helpers.ts';
+
+export const givePrompt = 'Choose a piece to give your opponent.';
+export const playPrompt = 'Play your piece.';
+
+/** Console lines as the page writes them, in order. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  return lines;
+}
+
+export async function chooseMode(page: Page, label: 'Single Player' | 'Local Two Player'): Promise<void> {
+  await page.locator('#menu button', { hasText: label }).click();
+  await expect(page.locator('#menu')).toBeHidden();
+  await expect(page.locator('#js-flyout-menu-rendered')).toHaveCount(1);
+}
+
+/** The message line's text, or undefined while it is hidden. */
+export async function message(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const t = window.Game.AvailablePieces.parts.anytext;
+    return t && t.visible ? t.content : undefined;
+  });
+}
+
+export async function expectMessage(page: Page, text: string | undefined): Promise<void> {
+  await expect.poll(() => message(page)).toBe(text);
+}
+
+/** The piece id on each played space. */
+export async function boardOnPage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const s of window.Game.Board.parts.spaces) if (s.played) out[s.name] = s.played;
+    return out;
+  });
+}
+
+/** A page point over the space that the space itself receives, not a piece standing in front of it. */
+async function pointOnSpace(page: Page, pointId: string): Promise<{ x: number; y: number }> {
+  const c = await spaceCentre(page, pointId);
+  const spot = await page.evaluate(
+    ([id, cx, cy]) => {
+      const G = window.Game;
+      for (const [dx, dy] of [
+        [0, 0],
+        [0, 14],
+        [14, 8],
+        [-14, 8],
+        [0, -14],
+        [14, -8],
+        [-14, -8],
+        [0, 22],
+      ] as const) {
+        const p = new G.paper.Point(cx + dx, cy + dy);
+        const hit = G.project().hitTest(p, { fill: true, stroke: false, segments: false, tolerance: 0 });
+        if (hit && hit.item.name === id) return { x: p.x, y: p.y };
+      }
+      return { x: cx, y: cy };
+    },
+    [pointId, c.x, c.y] as const,
+  );
+  return scenePoint(page, spot.x, spot.y);
+}
+
+/** Clicks a tray piece and waits until it has glided to the deck. */
+export async function give(page: Page, pieceId: string): Promise<void> {
+  const c = await pieceCentre(page, pieceId);
+  await clickScene(page, c.x, c.y);
+  await expect.poll(() => onDeck(page)).toBe(pieceId);
+  await waitForGlidesToEnd(page);
+}
+
+export async function onDeck(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const deck = window.Game.item('onDeck');
+    return deck?.children[0]?.name ?? undefined;
+  });
+}
+
+/** Clicks a free space (press and release on it) and waits until the piece stands there. */
+export async function place(page: Page, pointId: string): Promise<void> {
+  const p = await pointOnSpace(page, pointId);
+  await page.mouse.click(p.x, p.y);
+  await expect.poll(async () => (await boardOnPage(page))[pointId]).toBeTruthy();
+  await waitForGlidesToEnd(page);
+}
+
+/** The visible mini pieces of the newest win screen, with the bottom centre of each. */
+export async function visibleMinis(page: Page): Promise<{ name: string; x: number; y: number }[]> {
+  return page.evaluate(() => {
+    const projects = window.Game.paper.projects;
+    const mini = projects[projects.length - 1];
+    if (!mini || mini === window.Game.project()) return [];
+    const layer = mini.layers.find((l) => l.name === 'minipieces');
+    if (!layer) return [];
+    return layer.children
+      .filter((c) => c.visible)
+      .map((c) => ({ name: c.name, x: c.bounds.bottomCenter.x, y: c.bounds.bottomCenter.y }))
+      .sort((a, b) => a.x - b.x);
+  });
+}
+
+export const winHeading = (page: Page) => page.locator('#win-screen .inner:not(.hidden) h1');
+
+export async function leaveByFlyout(page: Page): Promise<void> {
+  await page.locator('#js-flyout-menu-rendered .menutoggle').click();
+  await expect(page.locator('.flyout')).toHaveClass(/flyout-visible/);
+  await page.locator('.flyout-menu a', { hasText: 'Main Menu' }).click();
+  await expect(page.locator('#menu')).toBeVisible();
+  await expect(page.locator('#js-flyout-menu-rendered')).toHaveCount(0);
+}
+
+export async function gameHidden(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.Game.project().layers.every((l) => !l.visible));
+}
+
+/** Live registrations, which must be the same however many games have been played. */
+export async function liveCounts(page: Page): Promise<{ board: number; tray: boolean; frames: number }> {
+  return page.evaluate(() => ({
+    board: window.Game.Board.listenerCount(),
+    tray: window.Game.AvailablePieces.hasListener(),
+    frames: window.Game.Animation.frameHandlers.length,
+  }));
+}
+
+/** From now on, keeps every text the message line is given, also those replaced at once. */
+export async function recordMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const text = window.Game.AvailablePieces.parts.anytext;
+    if (!text) throw new Error('no message line');
+    const w = window as unknown as { shownMessages: string[] };
+    w.shownMessages = [];
+    const proto = Object.getPrototypeOf(text) as object;
+    let owner: object | null = proto;
+    let desc: PropertyDescriptor | undefined;
+    while (owner && !(desc = Object.getOwnPropertyDescriptor(owner, 'content')))
+      owner = Object.getPrototypeOf(owner);
+    if (!desc?.set || !desc.get) throw new Error('no content accessor');
+    const { get, set } = desc;
+    Object.defineProperty(text, 'content', {
+      configurable: true,
+      get() {
+        return get.call(this);
+      },
+      set(v: string) {
+        w.shownMessages.push(v);
+        set.call(this, v);
+      },
+    });
+  });
+}
+
+export async function shownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages);
+}
