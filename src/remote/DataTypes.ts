@@ -72,183 +72,20 @@ export const encodeGive = (pieceId: string): string => encodeProtocol(PGive(piec
 export const encodePlay = (pointId: string): string => encodeProtocol(PPlay(pointId));
 
 // ---------------------------------------------------------------------------------------------------------
-// JSON reading. Objects become Maps: entry order is kept exactly as received, and keys such as
-// "__proto__" are plain data.
+// JSON reading: the platform's own parser. It defines keys such as "__proto__" as plain own data, so
+// reading own keys only is safe; its failure (bad text, nesting too deep) becomes an error value.
 
-export type Json = null | boolean | number | string | readonly Json[] | JsonObject;
-export type JsonObject = ReadonlyMap<string, Json>;
-
-// Deeper than any message ever is; stops a hostile text from exhausting the stack.
-const MAX_DEPTH = 64;
-
-class JsonError {
-  constructor(readonly message: string) {}
-}
-
-const numberPattern = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-const escapes: Readonly<Record<string, string>> = {
-  '"': '"',
-  '\\': '\\',
-  '/': '/',
-  b: '\b',
-  f: '\f',
-  n: '\n',
-  r: '\r',
-  t: '\t',
-};
-
-class Reader {
-  private at = 0;
-  constructor(private readonly src: string) {}
-
-  document(): Json {
-    const value = this.value(0);
-    this.blanks();
-    if (this.at < this.src.length) this.fail('trailing text');
-    return value;
-  }
-
-  private fail(what: string): never {
-    throw new JsonError(`Not valid JSON: ${what} at offset ${this.at}.`);
-  }
-
-  private blanks(): void {
-    const s = this.src;
-    while (this.at < s.length) {
-      const c = s.charCodeAt(this.at);
-      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
-      this.at++;
-    }
-  }
-
-  private value(depth: number): Json {
-    this.blanks();
-    const c = this.src[this.at];
-    switch (c) {
-      case '{':
-        return this.object(depth + 1);
-      case '[':
-        return this.array(depth + 1);
-      case '"':
-        return this.string();
-      case 't':
-        return this.literal('true', true);
-      case 'f':
-        return this.literal('false', false);
-      case 'n':
-        return this.literal('null', null);
-      default:
-        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
-        return this.fail(c === undefined ? 'unexpected end' : 'unexpected character');
-    }
-  }
-
-  private literal<T extends Json>(word: string, value: T): T {
-    if (!this.src.startsWith(word, this.at)) this.fail('unknown word');
-    this.at += word.length;
-    return value;
-  }
-
-  private number(): number {
-    numberPattern.lastIndex = this.at;
-    const m = numberPattern.exec(this.src);
-    if (m === null) return this.fail('bad number');
-    this.at += m[0].length;
-    return Number(m[0]);
-  }
-
-  private string(): string {
-    const s = this.src;
-    this.at++;
-    let out = '';
-    let from = this.at;
-    for (;;) {
-      if (this.at >= s.length) this.fail('unterminated text');
-      const c = s.charCodeAt(this.at);
-      if (c === 0x22) {
-        out += s.slice(from, this.at);
-        this.at++;
-        return out;
-      }
-      if (c < 0x20) this.fail('control character in text');
-      if (c !== 0x5c) {
-        this.at++;
-        continue;
-      }
-      out += s.slice(from, this.at);
-      const e = s[this.at + 1];
-      if (e === 'u') {
-        const hex = s.slice(this.at + 2, this.at + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad escape');
-        out += String.fromCharCode(parseInt(hex, 16));
-        this.at += 6;
-      } else {
-        const plain = e === undefined ? undefined : escapes[e];
-        if (plain === undefined) this.fail('bad escape');
-        out += plain;
-        this.at += 2;
-      }
-      from = this.at;
-    }
-  }
-
-  private array(depth: number): Json[] {
-    if (depth > MAX_DEPTH) this.fail('nested too deeply');
-    this.at++;
-    const out: Json[] = [];
-    this.blanks();
-    if (this.src[this.at] === ']') {
-      this.at++;
-      return out;
-    }
-    for (;;) {
-      out.push(this.value(depth));
-      this.blanks();
-      const c = this.src[this.at++];
-      if (c === ']') return out;
-      if (c !== ',') this.fail('expected , or ]');
-    }
-  }
-
-  private object(depth: number): JsonObject {
-    if (depth > MAX_DEPTH) this.fail('nested too deeply');
-    this.at++;
-    const out = new Map<string, Json>();
-    this.blanks();
-    if (this.src[this.at] === '}') {
-      this.at++;
-      return out;
-    }
-    for (;;) {
-      this.blanks();
-      if (this.src[this.at] !== '"') this.fail('expected a key');
-      const key = this.string();
-      this.blanks();
-      if (this.src[this.at++] !== ':') this.fail('expected :');
-      // A repeated key keeps its first place and takes the last value, as JSON.parse does.
-      out.set(key, this.value(depth));
-      this.blanks();
-      const c = this.src[this.at++];
-      if (c === '}') return out;
-      if (c !== ',') this.fail('expected , or }');
-    }
-  }
-}
-
-export function parseJson(source: string): Result<Json> {
+export function parseJson(source: string): Result<unknown> {
   if (typeof source !== 'string') return err('A message must be a text.');
   try {
-    return ok(new Reader(source).document());
+    return ok(JSON.parse(source) as unknown);
   } catch (e) {
-    if (e instanceof JsonError) return err(e.message);
-    // Only resource exhaustion gets here (a text too large to hold); still an answer, not a throw.
-    return err('The message could not be read.');
+    return err(e instanceof Error ? e.message : 'The message could not be read.');
   }
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Decoding. Values may come from parseJson (Maps) or from JSON.parse (plain objects); both are read
-// through own keys only.
+// Decoding. Values may be Maps or plain objects; both are read through own keys only.
 
 const isObject = (v: unknown): boolean =>
   v instanceof Map || (typeof v === 'object' && v !== null && !Array.isArray(v));
