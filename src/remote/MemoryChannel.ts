@@ -5,6 +5,8 @@ import { abortable, type PeerChannel } from './DataChannel.ts';
 
 export interface MemoryOptions {
   readonly manual?: boolean;
+  /** Every text sent on either side, in order, each after the name of its side ("A" or "B"). */
+  readonly log?: string[];
 }
 
 export class MemoryChannel implements PeerChannel {
@@ -19,7 +21,11 @@ export class MemoryChannel implements PeerChannel {
   private closeHandlers: Array<() => void> = [];
   private closed = false;
 
-  constructor(private readonly manual: boolean) {}
+  constructor(
+    private readonly manual: boolean,
+    readonly side: string,
+    private readonly log: string[] | undefined,
+  ) {}
 
   isOpen(): boolean {
     return !this.closed;
@@ -28,6 +34,7 @@ export class MemoryChannel implements PeerChannel {
   send(text: string): void {
     if (this.closed) return;
     this.sent.push(text);
+    this.log?.push(`${this.side} ${text}`);
     const to = this.peer;
     if (this.manual) to.inbound.push(text);
     else queueMicrotask(() => to.arrive(text));
@@ -103,8 +110,8 @@ export class MemoryChannel implements PeerChannel {
 }
 
 export function memoryChannelPair(options: MemoryOptions = {}): [MemoryChannel, MemoryChannel] {
-  const a = new MemoryChannel(options.manual ?? false);
-  const b = new MemoryChannel(options.manual ?? false);
+  const a = new MemoryChannel(options.manual ?? false, 'A', options.log);
+  const b = new MemoryChannel(options.manual ?? false, 'B', options.log);
   a.peer = b;
   b.peer = a;
   return [a, b];

@@ -331,8 +331,8 @@ export function makeHandler(deps: NetworkDeps) {
 function twoLineButton(label: string, second: string, onClick: () => void, disabled = false): ComponentChild {
   return (
     <button type="button" class="primary" onClick={onClick} disabled={disabled}>
-      <span>{label}</span>
-      <small>{second}</small>
+      <span class="label">{label}</span>
+      <small class="description">{second}</small>
     </button>
   );
 }

@@ -1,0 +1,158 @@
+// Two devices for unit tests of the remote game: each with its own scene, record and win screen,
+// joined by an in-memory channel. The page's scene modules are replaced by the tests that use this.
+import { cell, PlayFirst, PlaySecond, type GameDriver } from '../flow/DataTypes.ts';
+import { basicWinHandler, initialTwoPlayerState } from '../flow/GameLogic.ts';
+import {
+  allWinners,
+  makePieces,
+  pieceId,
+  placePieceS,
+  isDraw,
+  emptyBoard,
+  type Board,
+} from '../rules/State.ts';
+import { mount } from '../screens/Component.ts';
+import { winMenu, type WinHandle, type WinOutput } from '../screens/WinScreen.tsx';
+import { FakeScene } from './FakeScene.ts';
+import { memoryChannelPair, type MemoryChannel, type MemoryOptions } from './MemoryChannel.ts';
+import { disconnectedText } from './NetworkMenu.tsx';
+import { networkOutputHandler } from './RemoteGameLoop.ts';
+
+export interface Device {
+  readonly name: string;
+  readonly scene: FakeScene;
+  readonly driver: GameDriver;
+  readonly win: WinHandle;
+  readonly winHost: HTMLElement;
+  readonly channel: MemoryChannel;
+  readonly handler: ReturnType<typeof networkOutputHandler>;
+  readonly outputs: WinOutput[];
+}
+
+/** Lets every continuation that is due run, messages in memory included. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+export async function flushAll(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flush();
+}
+
+export function device(name: string, channel: MemoryChannel): Device {
+  const winHost = document.createElement('div');
+  winHost.dataset.device = name;
+  document.body.appendChild(winHost);
+  const win = mount(winMenu, winHost);
+  const scene = new FakeScene();
+  const outputs: WinOutput[] = [];
+  // First subscriber: the scene reset that the win screen asks for happens before the game restarts.
+  win.subscribe((o) => {
+    outputs.push(o);
+    if (o.kind === 'PlayAgain' || o.kind === 'MainMenu') scene.newGame();
+  });
+  const driver = basicWinHandler(win, undefined, cell(initialTwoPlayerState));
+  const handler = networkOutputHandler(driver, scene);
+  return { name, scene, driver, win, winHost, channel, handler, outputs };
+}
+
+export async function connectPair(
+  options: MemoryOptions = {},
+): Promise<{ c: Device; j: Device; log: string[] }> {
+  const log: string[] = [];
+  const [a, b] = memoryChannelPair({ ...options, log });
+  const c = device('creator', a);
+  const j = device('joiner', b);
+  // What the set-up screen does: one Disconnected when the channel is gone.
+  a.onClose(() => void c.handler({ kind: 'Disconnected', reason: disconnectedText }));
+  b.onClose(() => void j.handler({ kind: 'Disconnected', reason: disconnectedText }));
+  await c.handler({ kind: 'Connected', connection: undefined as never, channel: a, playOrder: PlayFirst });
+  await j.handler({ kind: 'Connected', connection: undefined as never, channel: b, playOrder: PlaySecond });
+  await flushAll();
+  return { c, j, log };
+}
+
+export const panel = (d: Device) => d.winHost.querySelector('div[aria-hidden]') as HTMLElement;
+export const winVisible = (d: Device) => panel(d).getAttribute('aria-hidden') === 'false';
+export const winText = (d: Device) => panel(d).textContent ?? '';
+
+export function pressPlayAgain(d: Device): void {
+  const b = d.winHost.querySelector('button.play-again') as HTMLButtonElement | null;
+  if (!b) throw new Error(`${d.name} shows no Play Again: ${winText(d)}`);
+  b.click();
+}
+
+export function pressMainMenu(d: Device): void {
+  (d.winHost.querySelector('button.main-menu') as HTMLButtonElement).click();
+}
+
+export const canGive = (d: Device) => d.scene.pieceListeners > 0 && d.scene.trayEnabled;
+export const canPlay = (d: Device) =>
+  d.scene.boardListeners > 0 && d.scene.boardEnabled && d.scene.deck !== undefined;
+
+export async function until(what: string, test: () => boolean, rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (test()) return;
+    await flush();
+  }
+  throw new Error(`waited in vain for ${what}`);
+}
+
+export interface Turn {
+  readonly piece: string;
+  readonly point: string;
+}
+
+/** Plays the turns: the creator gives the first piece, the joiner places it, and so on. */
+export async function playTurns(c: Device, j: Device, turns: readonly Turn[]): Promise<void> {
+  for (const [i, t] of turns.entries()) {
+    const giver = i % 2 === 0 ? c : j;
+    const placer = i % 2 === 0 ? j : c;
+    await until(`${giver.name} to give`, () => canGive(giver));
+    giver.scene.clickPiece(t.piece);
+    await until(`${placer.name} to place`, () => canPlay(placer));
+    placer.scene.releaseOn(t.point);
+    await flushAll(2);
+  }
+}
+
+const ids = makePieces.map(pieceId);
+const line0 = allWinners[0] as readonly string[];
+
+/** Turns whose `placements`-th placement completes the first line with four Dark pieces. */
+export function winningTurns(placements: number): Turn[] {
+  const dark = ids.filter((id) => id.includes('Dark'));
+  const light = ids.filter((id) => id.includes('Light'));
+  const otherPoints = emptyPoints().filter((p) => !line0.includes(p));
+  const turns: Turn[] = [];
+  for (let i = 0; i < placements - 4; i++) turns.push({ piece: light[i]!, point: otherPoints[i]! });
+  for (let i = 0; i < 4; i++) turns.push({ piece: dark[i]!, point: line0[i]! });
+  return turns;
+}
+
+function emptyPoints(): string[] {
+  return [...emptyBoard.keys()];
+}
+
+/** A deterministic order of all sixteen pieces and spaces that fills the board without a line. */
+export function drawingTurns(): Turn[] {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const shuffle = <T>(xs: readonly T[]): T[] => {
+    const a = [...xs];
+    for (let i = a.length - 1; i > 0; i--) {
+      const k = Math.floor(random() * (i + 1));
+      [a[i], a[k]] = [a[k]!, a[i]!];
+    }
+    return a;
+  };
+  for (;;) {
+    const pieces = shuffle(ids);
+    const points = shuffle(emptyPoints());
+    let board: Board = emptyBoard;
+    for (let i = 0; i < 16; i++) board = placePieceS(board, pieces[i]!, points[i]!);
+    if (isDraw(board)) return pieces.map((piece, i) => ({ piece, point: points[i]! }));
+  }
+}

@@ -1,0 +1,423 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeGive, encodePlay } from './DataTypes.ts';
+import { allPieceIds } from './FakeScene.ts';
+import {
+  canGive,
+  canPlay,
+  connectPair,
+  drawingTurns,
+  flushAll,
+  playTurns,
+  pressMainMenu,
+  pressPlayAgain,
+  until,
+  winningTurns,
+  winText,
+  winVisible,
+  type Device,
+} from './LoopHarness.ts';
+
+vi.mock('../scene/GameGraphics.ts', () => {
+  const nothing = async () => undefined;
+  return {
+    newGame: nothing,
+    hideMessage: nothing,
+    showMessage: nothing,
+    showGivePieceText: nothing,
+    hideGivePieceText: nothing,
+    showPlayPieceText: nothing,
+    hidePlayPieceText: nothing,
+    itemName: () => '',
+    listenToBoard: async () => () => undefined,
+    listenToAvailablePieces: async () => () => undefined,
+    addMiniPiecesTo: nothing,
+    getSceneItem: () => undefined,
+    getSceneProject: () => undefined,
+    hideSceneItem: nothing,
+    showSceneItem: nothing,
+    moveSceneItemPivot: nothing,
+  };
+});
+vi.mock('../scene/Control.ts', () => {
+  const nothing = async () => undefined;
+  return {
+    enableBoard: nothing,
+    disableBoard: nothing,
+    enableAvailablePieces: nothing,
+    disableAvailablePieces: nothing,
+  };
+});
+vi.mock('../scene/Actions.ts', () => ({
+  givePiece: async () => undefined,
+  playPiece: async () => undefined,
+  playPiecePrime: async () => undefined,
+}));
+vi.mock('../scene/Animation.ts', () => ({
+  animatePieceToHome: async () => undefined,
+  animatePieceToDeck: async () => undefined,
+  animatePieceToPosition: async () => undefined,
+}));
+vi.mock('../flow/Menus.ts', () => {
+  const nothing = async () => undefined;
+  return {
+    showMainMenu: nothing,
+    hideMainMenu: nothing,
+    createMainMenu: nothing,
+    showGame: nothing,
+    hideGame: nothing,
+  };
+});
+
+const give = 'Choose a piece to give your opponent.';
+const waitGive = 'Wait for your opponent to give you a piece.';
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** The channel's texts in the order sent, the creator's marked C and the joiner's J. */
+const transcript = (log: string[]) => log.map((l) => l.replace(/^A/, 'C').replace(/^B/, 'J'));
+
+function expectedTranscript(turns: { piece: string; point: string }[]): string[] {
+  // C gives, J plays, J gives, C plays, ...
+  const out: string[] = [];
+  for (const [i, t] of turns.entries()) {
+    const giver = i % 2 === 0 ? 'C' : 'J';
+    const placer = i % 2 === 0 ? 'J' : 'C';
+    out.push(`${giver} ${encodeGive(t.piece)}`, `${placer} ${encodePlay(t.point)}`);
+  }
+  return out;
+}
+
+function pairs(xs: string[]): string[][] {
+  const out: string[][] = [];
+  for (let i = 0; i < xs.length; i += 2) out.push(xs.slice(i, i + 2));
+  return out;
+}
+
+describe('a remote game', () => {
+  it('starts with the creator giving and the joiner waiting with the tray disabled', async () => {
+    const { c, j } = await connectPair();
+    expect(c.scene.message).toBe(give);
+    expect(canGive(c)).toBe(true);
+    expect(j.scene.message).toBe(waitGive);
+    expect(j.scene.trayEnabled).toBe(false);
+    expect(c.scene.shown && j.scene.shown).toBe(true);
+    expect([c.scene.flyouts, j.scene.flyouts]).toEqual([1, 1]);
+    expect(c.driver.state.value.gameinprogress && j.driver.state.value.gameinprogress).toBe(true);
+    expect(c.driver.state.value.channel).toBe(c.channel);
+  });
+
+  it.each([
+    ['the creator', 4, 'c'],
+    ['the joiner', 5, 'j'],
+  ])('%s wins by the deciding placement; the other loses; nothing is sent after it', async (_, n, winner) => {
+    const { c, j, log } = await connectPair();
+    const turns = winningTurns(n);
+    await playTurns(c, j, turns);
+    await flushAll();
+    const [w, l] = winner === 'c' ? [c, j] : [j, c];
+    expect(w.scene.message).toBe('You win!');
+    expect(l.scene.message).toBe('You lose!');
+    expect(winVisible(c) && winVisible(j)).toBe(true);
+    expect(c.outputs.map((o) => o.kind)).toEqual(['Winner']);
+    expect(c.driver.state.value.gameinprogress || j.driver.state.value.gameinprogress).toBe(false);
+    expect(transcript(log)).toEqual(expectedTranscript(turns));
+    expect([c.channel.waiting, j.channel.waiting]).toEqual([false, false]);
+    expect(c.scene.violations.concat(j.scene.violations)).toEqual([]);
+  });
+
+  it('fills the board to a draw on both devices, the creator placing last', async () => {
+    const { c, j, log } = await connectPair();
+    const turns = drawingTurns();
+    await playTurns(c, j, turns);
+    await flushAll();
+    for (const d of [c, j]) {
+      expect(winText(d)).toContain('Draw!');
+      expect(d.driver.state.value.board.size).toBe(16);
+      expect(d.scene.agreesWith(d.driver.state.value)).toBe(true);
+    }
+    const sent = transcript(log);
+    expect(sent).toEqual(expectedTranscript(turns));
+    expect(sent.at(-1)).toBe(`C ${encodePlay(turns[15]!.point)}`);
+    expect(pairs(sent).filter(([g]) => g?.startsWith('C')).length).toBe(8);
+  });
+
+  it('gives a piece only once it has reached the deck, and opens the board only after it has arrived', async () => {
+    const { c, j } = await connectPair();
+    c.scene.holdGlides = true;
+    j.scene.holdGlides = true;
+    c.scene.clickPiece(allPieceIds[0]!);
+    await flushAll();
+    expect(c.channel.sent).toEqual([]);
+    c.scene.releaseGlides();
+    await flushAll();
+    expect(c.channel.sent).toEqual([encodeGive(allPieceIds[0]!)]);
+    expect(j.scene.deck).toBe(allPieceIds[0]);
+    expect(j.scene.boardEnabled).toBe(false);
+    j.scene.releaseGlides();
+    await flushAll();
+    expect(canPlay(j)).toBe(true);
+    j.scene.releaseOn('1,1');
+    await flushAll();
+    expect(j.scene.trayEnabled).toBe(false);
+    j.scene.releaseGlides();
+    await flushAll();
+    // The tray is open again right after the own placement.
+    expect(j.scene.trayEnabled).toBe(true);
+    expect(j.channel.sent).toEqual([encodePlay('1,1')]);
+  });
+
+  it('keeps a give that arrives while this device still moves the piece of the last play', async () => {
+    const { c, j } = await connectPair();
+    const [t1, t2] = winningTurns(6);
+    c.scene.clickPiece(t1!.piece);
+    await until('joiner to place', () => canPlay(j));
+    // The creator's glide of the joiner's play is slow; meanwhile the joiner gives.
+    c.scene.holdGlides = true;
+    j.scene.releaseOn(t1!.point);
+    await until('joiner to give', () => canGive(j));
+    j.scene.clickPiece(t2!.piece);
+    await flushAll();
+    expect(c.channel.waiting).toBe(false);
+    expect(c.handler.session()?.link.keptCount).toBe(1);
+    c.scene.holdGlides = false;
+    c.scene.releaseGlides();
+    await until('creator to place', () => canPlay(c));
+    expect(c.scene.deck).toBe(t2!.piece);
+  });
+});
+
+describe('play again', () => {
+  async function finishedGame() {
+    const pair = await connectPair();
+    await playTurns(pair.c, pair.j, winningTurns(4));
+    await flushAll();
+    return pair;
+  }
+
+  it.each([
+    ['creator first', ['c', 'j']],
+    ['joiner first', ['j', 'c']],
+    ['both at once', ['cj']],
+  ])(
+    'starts the next game on both devices when pressed %s; the creator gives first again',
+    async (_, order) => {
+      const { c, j } = await finishedGame();
+      for (const who of order) {
+        if (who.includes('c')) pressPlayAgain(c);
+        if (who.includes('j')) pressPlayAgain(j);
+        await flushAll();
+        if (who.length === 1 && who !== order.at(-1)) {
+          const first = who === 'c' ? c : j;
+          expect(winText(first)).toContain('Waiting for opponent to click Play Again');
+        }
+      }
+      await flushAll();
+      expect(winVisible(c) || winVisible(j)).toBe(false);
+      expect(c.scene.message).toBe(give);
+      expect(j.scene.message).toBe(waitGive);
+      expect(c.driver.state.value.board.get('1,1')).toBeUndefined();
+      // A whole second game runs; a spare OK from pressing at once is waited past.
+      const turns = winningTurns(5);
+      await playTurns(c, j, turns);
+      await flushAll();
+      expect(j.scene.message).toBe('You win!');
+      expect(c.scene.message).toBe('You lose!');
+    },
+  );
+
+  it('keeps waiting when the other device leaves instead; Main Menu still leaves', async () => {
+    const { c, j } = await finishedGame();
+    pressPlayAgain(c);
+    await flushAll();
+    pressMainMenu(j);
+    await flushAll();
+    expect(winText(c)).toContain('Waiting for opponent to click Play Again');
+    expect(winText(c)).not.toContain('forfeited');
+    pressMainMenu(c);
+    await flushAll();
+    expect(winVisible(c)).toBe(false);
+    expect(c.outputs.at(-1)?.kind).toBe('MainMenu');
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['in the first game', false],
+    ['in a game started by Play Again', true],
+  ])('mid-game %s: the leaver cleans up, the other is told of the forfeit', async (_, replay) => {
+    const { c, j } = await connectPair();
+    if (replay) {
+      await playTurns(c, j, winningTurns(4));
+      await flushAll();
+      pressPlayAgain(c);
+      pressPlayAgain(j);
+      await flushAll();
+    }
+    await playTurns(c, j, winningTurns(6).slice(0, 2));
+    await until('creator to give', () => canGive(c));
+    c.scene.chooseMainMenu();
+    await flushAll();
+    expect(c.scene.flyouts).toBe(0);
+    expect([...c.driver.state.value.board.values()].every((s) => s === undefined)).toBe(true);
+    expect(c.driver.state.value.ondeck).toBeUndefined();
+    expect(c.channel.isOpen()).toBe(false);
+    expect(winVisible(c)).toBe(false);
+    expect(c.scene.pieceListeners + c.scene.boardListeners + c.scene.menuListeners).toBe(0);
+    expect(winVisible(j)).toBe(true);
+    expect(winText(j)).toContain('You win!');
+    expect(winText(j)).toContain('Your cowardly opponent has forfeited.');
+    expect(j.scene.pieceListeners + j.scene.boardListeners).toBe(0);
+    expect(j.channel.waiting).toBe(false);
+  });
+
+  it('after the end of a game shows nothing on the other device', async () => {
+    const { c, j } = await connectPair();
+    await playTurns(c, j, winningTurns(4));
+    await flushAll();
+    const before = winText(j);
+    pressMainMenu(c);
+    await flushAll();
+    expect(c.channel.isOpen()).toBe(false);
+    expect(winText(j)).toBe(before);
+    expect(winText(j)).not.toContain('forfeited');
+  });
+
+  it('a loop left waiting for the local player does not act on a later game', async () => {
+    const { c, j } = await connectPair();
+    await playTurns(c, j, winningTurns(6).slice(0, 1));
+    await until('creator', () => canGive(j));
+    j.scene.clickPiece(allPieceIds[15]!);
+    await until('creator to place', () => canPlay(c));
+    c.scene.chooseMainMenu();
+    await flushAll();
+    // A later game on this scene: the old loop's listeners are gone and its record stays as left.
+    expect(c.scene.boardListeners).toBe(0);
+    c.scene.boardEnabled = true;
+    c.scene.releaseOn('4,4');
+    await flushAll();
+    expect(c.driver.state.value.board.get('4,4')).toBeUndefined();
+    expect(c.scene.spaces.has('4,4')).toBe(false);
+  });
+
+  it('the peer dropping off mid-game gives the forfeit once and ends the waits', async () => {
+    const { c, j } = await connectPair();
+    await playTurns(c, j, winningTurns(6).slice(0, 1));
+    c.channel.drop();
+    await flushAll();
+    for (const d of [c, j]) {
+      expect(winText(d)).toContain('Your cowardly opponent has forfeited.');
+      expect(d.channel.waiting).toBe(false);
+    }
+    pressMainMenu(j);
+    await flushAll();
+    expect(winVisible(j)).toBe(false);
+  });
+});
+
+describe('messages from the peer', () => {
+  async function joinerWaitingForGive() {
+    const pair = await connectPair({ manual: true });
+    return pair;
+  }
+
+  it.each([
+    ['a text that does not read', 'hello'],
+    ['a very long text', 'x'.repeat(200_000)],
+    ['another kind', '{"action":"ok"}'],
+    ['a play instead of a give', encodePlay('1,1')],
+    ['a state', '{"state":{"gameinprogress":true,"board":{},"ondeck":{}}}'],
+    ['an unknown piece', encodeGive('id-Dark-Tall-Square-Bright')],
+    ['a piece id in another spelling', encodeGive(' ' + allPieceIds[0]!)],
+  ])('%s during a give wait is skipped; the wait goes on', async (_, text) => {
+    const { c, j } = await joinerWaitingForGive();
+    c.channel.send(text);
+    j.channel.deliverNext();
+    await flushAll();
+    expect(j.driver.state.value.ondeck).toBeUndefined();
+    expect(j.scene.deck).toBeUndefined();
+    expect(j.channel.waiting).toBe(true);
+    c.channel.send(encodeGive(allPieceIds[3]!));
+    j.channel.deliverNext();
+    await flushAll();
+    expect(j.scene.deck).toBe(allPieceIds[3]);
+    expect(canPlay(j)).toBe(true);
+  });
+
+  it.each([
+    ['an occupied space', (taken: string) => encodePlay(taken)],
+    ['a space off the board', () => encodePlay('5,1')],
+    ['a space in another spelling', () => encodePlay('2, 2')],
+    ['a give instead of a play', () => encodeGive(allPieceIds[9]!)],
+    ['a second give of the piece on deck', () => encodeGive(allPieceIds[1]!)],
+  ])('%s during a play wait changes neither record nor scene', async (_, make) => {
+    const { c, j } = await connectPair({ manual: true });
+    // Turn 1: creator gives piece 0, joiner places it on 1,1; joiner gives piece 1.
+    c.scene.clickPiece(allPieceIds[0]!);
+    await flushAll();
+    j.channel.deliverNext();
+    await flushAll();
+    j.scene.releaseOn('1,1');
+    await flushAll();
+    c.channel.deliverNext();
+    await flushAll();
+    j.scene.clickPiece(allPieceIds[1]!);
+    await flushAll();
+    c.channel.deliverNext();
+    await flushAll();
+    c.scene.releaseOn('2,2');
+    await flushAll();
+    // The joiner now waits for the creator's play of piece 1 on 2,2; a hostile text comes first.
+    expect(j.channel.waiting).toBe(true);
+    const record = j.driver.state.value;
+    c.channel.inbound.length = 0;
+    j.channel.inbound.splice(0, j.channel.inbound.length, make('1,1'));
+    j.channel.deliverNext();
+    await flushAll();
+    expect(j.driver.state.value).toBe(record);
+    expect(j.scene.spaces.size).toBe(1);
+    c.channel.send(encodePlay('2,2'));
+    j.channel.deliverNext();
+    await flushAll();
+    expect(j.scene.spaces.get('2,2')).toBe(allPieceIds[1]);
+    expect(j.scene.agreesWith(j.driver.state.value)).toBe(true);
+    expect(j.scene.violations).toEqual([]);
+  });
+
+  it('a repeated play is refused once the piece on deck is placed', async () => {
+    const { c, j } = await connectPair({ manual: true });
+    c.scene.clickPiece(allPieceIds[0]!);
+    await flushAll();
+    j.channel.deliverNext();
+    await flushAll();
+    j.scene.releaseOn('1,1');
+    await flushAll();
+    c.channel.deliverNext();
+    await flushAll();
+    // The creator now waits for a give; a copy of the play arrives instead, then a real give.
+    c.channel.inbound.push(encodePlay('1,2'), encodeGive(allPieceIds[0]!), encodeGive(allPieceIds[2]!));
+    for (let i = 0; i < 3; i++) {
+      c.channel.deliverNext();
+      await flushAll();
+    }
+    expect(c.scene.spaces.size).toBe(1);
+    expect(c.scene.deck).toBe(allPieceIds[2]);
+  });
+
+  it('while nothing waits, a give is kept and a StartNewGame or OK dropped', async () => {
+    const { c, j } = await connectPair({ manual: true });
+    j.scene.holdGlides = true;
+    c.scene.clickPiece(allPieceIds[0]!);
+    await flushAll();
+    j.channel.deliverNext();
+    await flushAll();
+    expect(j.channel.waiting).toBe(false); // the piece still glides to the deck
+    j.channel.inbound.push('{"action":"startnewgame"}', '{"action":"ok"}', encodePlay('3,3'));
+    while (j.channel.deliverNext()) await flushAll();
+    expect(j.handler.session()?.link.keptCount).toBe(1);
+  });
+});
