@@ -2,15 +2,22 @@
 
 export type RandomSource = () => number;
 
-/** A small fast generator (mulberry32); the same seed always gives the same sequence. */
+/** One step of a small fast generator (mulberry32): the value and the state after it. */
+export function nextRandom(state: number): { readonly value: number; readonly state: number } {
+  const a = (state + 0x6d2b79f5) >>> 0;
+  let t = a;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return { value: ((t ^ (t >>> 14)) >>> 0) / 4294967296, state: a };
+}
+
+/** The same seed always gives the same sequence. */
 export function seededRandom(seed: number): RandomSource {
-  let a = seed >>> 0;
+  let state = seed >>> 0;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    const step = nextRandom(state);
+    state = step.state;
+    return step.value;
   };
 }
 
