@@ -15,7 +15,6 @@ import {
   winningTurns,
   winText,
   winVisible,
-  type Device,
 } from './LoopHarness.ts';
 
 vi.mock('../scene/GameGraphics.ts', () => {
