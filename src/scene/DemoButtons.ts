@@ -1,15 +1,67 @@
-import type paper from 'paper/dist/paper-core';
+// The walkthrough's NEXT and PREV buttons: an orange triangle and a label, drawn into the working layer.
+import paper from 'paper/dist/paper-core';
+import { annotationFace, arrow, text } from './Drawing.ts';
+import { project } from './Scene.ts';
 
-export function nextButton(
-  _name: string,
-  _x: number,
-  _y: number,
-  _label: string | undefined,
-  _action: () => void,
-): paper.Group {
-  throw new Error('not yet');
+const orange = '#ffa500';
+
+function setCursor(cursor: string): void {
+  const canvas = project().view.element as HTMLElement | null;
+  const target = canvas ?? document.body;
+  target.style.cursor = cursor;
 }
 
-export function prevButton(_name: string, _x: number, _y: number, _action: () => void): paper.Group {
-  throw new Error('not yet');
+/** A triangle pointing left, 8 wide and 15 high, its upright side from (x, y) to (x, y + 15). */
+function triangle(name: string, x: number, y: number, mirrored: boolean): paper.Path {
+  const t = arrow(`${name}arrow`, x, y, 0);
+  t.fillColor = new paper.Color(orange);
+  t.strokeColor = new paper.Color('#fff');
+  t.strokeWidth = 0;
+  const about = new paper.Point(x, y);
+  if (mirrored) t.scale(-1, 1, about);
+  t.scale(0.8, 1, about);
+  t.scale(0.5, about);
+  return t;
+}
+
+function label(name: string, x: number, y: number, content: string): paper.Raster {
+  return text({ name: `${name}text`, x, y, fillColor: orange, fontFamily: annotationFace, content });
+}
+
+function wire(group: paper.Group, action: () => void): paper.Group {
+  group.on('mouseenter', () => setCursor('pointer'));
+  group.on('mouseleave', () => setCursor('default'));
+  let fired = false;
+  group.on('click', (event: paper.MouseEvent) => {
+    event.stop();
+    if (fired) return;
+    fired = true;
+    group.remove();
+    action();
+  });
+  return group;
+}
+
+/** The label, then a triangle pointing right after it. */
+export function nextButton(
+  name: string,
+  x: number,
+  y: number,
+  labelText: string | undefined,
+  action: () => void,
+): paper.Group {
+  const t = label(name, x, y - 4, labelText ?? 'NEXT');
+  const tw = t.bounds.width;
+  const tri = triangle(name, x, y, true);
+  tri.translate(new paper.Point(x + tw + 4 - tri.bounds.left, y - tri.bounds.top));
+  return wire(new paper.Group({ name, children: [tri, t] }), action);
+}
+
+/** A triangle pointing left, then the label "PREV". */
+export function prevButton(name: string, x: number, y: number, action: () => void): paper.Group {
+  const tri = triangle(name, x, y, false);
+  // Its upright side is its right edge: at x + 8, so the tip lands on (x, y + 7.5).
+  tri.translate(new paper.Point(x + 8 - tri.bounds.right, y - tri.bounds.top));
+  const t = label(name, x + 10, y - 4, 'PREV');
+  return wire(new paper.Group({ name, children: [tri, t] }), action);
 }

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import {
+  boardToScene,
+  clipWindow,
+  diagonals,
+  homePosition,
+  layerIndexForPoint,
+  sceneToCanvas,
+  spaceCentreInBoard,
+  spaceDiameter,
+  spaceNames,
+} from './BoardConstants.ts';
+
+const centre = (name: string) => {
+  const k = spaceNames.indexOf(name);
+  const c = spaceCentreInBoard(k % 4, Math.floor(k / 4));
+  return boardToScene(c);
+};
+
+describe('board geometry', () => {
+  it('spaces the sixteen spaces 82.8 apart with gaps of 18.8', () => {
+    expect(spaceCentreInBoard(0, 0)).toEqual({ x: 50.8, y: 50.8 });
+    const last = spaceCentreInBoard(3, 3);
+    expect(last.x).toBeCloseTo(299.2, 9);
+    expect(last.y).toBeCloseTo(299.2, 9);
+  });
+
+  it('names spaces row by row', () => {
+    expect(spaceNames.slice(0, 5)).toEqual(['1,1', '2,1', '3,1', '4,1', '1,2']);
+    expect(spaceNames[15]).toBe('4,4');
+  });
+
+  it.each([
+    ['1,1', 703.1, 266.2],
+    ['2,1', 633.6, 311.3],
+    ['3,1', 564.2, 356.4],
+    ['4,1', 494.8, 401.5],
+    ['1,2', 637.1, 210.3],
+    ['2,2', 567.7, 255.4],
+    ['3,2', 498.3, 300.5],
+    ['4,2', 428.8, 345.6],
+    ['1,3', 571.2, 154.4],
+    ['2,3', 501.7, 199.5],
+    ['3,3', 432.3, 244.6],
+    ['4,3', 362.9, 289.7],
+    ['1,4', 505.2, 98.5],
+    ['2,4', 435.8, 143.6],
+    ['3,4', 366.4, 188.7],
+    ['4,4', 296.9, 233.8],
+  ])('space %s lies at (%d, %d) in the scene', (name, x, y) => {
+    const c = centre(name);
+    expect(Math.abs(c.x - x)).toBeLessThan(0.06);
+    expect(Math.abs(c.y - y)).toBeLessThan(0.06);
+  });
+
+  it('puts the base corners where the placed board has them', () => {
+    const corners = [
+      [0, 0, 786.12, 272.76],
+      [350, 0, 492.65, 463.49],
+      [350, 350, 213.88, 227.24],
+      [0, 350, 507.35, 36.51],
+    ] as const;
+    for (const [x, y, sx, sy] of corners) {
+      const p = boardToScene({ x, y });
+      expect(p.x).toBeCloseTo(sx, 1);
+      expect(p.y).toBeCloseTo(sy, 1);
+    }
+  });
+
+  it('maps scene points to canvas pixels by the view', () => {
+    expect(sceneToCanvas({ x: 0, y: 0 })).toEqual({ x: expect.closeTo(19.8, 9), y: expect.closeTo(1.4, 9) });
+    const p = sceneToCanvas({ x: 703.1, y: 266.2 });
+    expect(p.x).toBeCloseTo(1.18 * 703.1 + 19.8, 9);
+    expect(p.y).toBeCloseTo(1.18 * 266.2 + 1.4, 9);
+  });
+});
+
+describe('space size', () => {
+  it.each([
+    [false, false, 0.5, 64],
+    [true, true, 0.5, 78],
+    [true, false, 0.5, 71],
+    [true, false, 1, 64],
+    [false, true, 0.5, 64],
+  ])('over %s, down %s at %d s: diameter %d', (over, down, t, d) => {
+    expect(spaceDiameter(over, down, t)).toBeCloseTo(d, 9);
+  });
+});
+
+describe('depth diagonals', () => {
+  it('give every space the layer x - y + 3', () => {
+    for (let x = 1; x <= 4; x++)
+      for (let y = 1; y <= 4; y++) expect(layerIndexForPoint(x, y)).toBe(x - y + 3);
+    expect(diagonals.flat()).toHaveLength(16);
+  });
+
+  it('give no layer off the board', () => {
+    expect(layerIndexForPoint(0, 7)).toBeUndefined();
+    expect(layerIndexForPoint(5, 5)).toBeUndefined();
+  });
+});
+
+describe('tray', () => {
+  it.each([
+    [0, 40, 130],
+    [3, 190, 130],
+    [4, 40, 223],
+    [9, 90, 316],
+    [15, 190, 409],
+  ])('piece %d is at home at (%d, %d)', (n, x, y) => {
+    expect(homePosition(n)).toEqual({ x, y });
+  });
+
+  it('cuts short and tall pictures to their windows', () => {
+    expect(clipWindow('id-Dark-Short-Square-Hollow')).toEqual({ x: 0, y: 54, width: 64, height: 62 });
+    expect(clipWindow('id-Dark-Tall-Square-Hollow')).toEqual({ x: 0, y: 10, width: 64, height: 108 });
+  });
+});
