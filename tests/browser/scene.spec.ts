@@ -79,12 +79,13 @@ test.describe('geometry read back from the scene', () => {
     const mapped = await page.evaluate(() => {
       const G = window.Game;
       const view = G.project().view;
-      return [
+      const points: [number, number][] = [
         [0, 0],
         [703.1, 266.2],
         [-16.8, -1.2],
         [796.8, 541.2],
-      ].map(([x, y]) => {
+      ];
+      return points.map(([x, y]) => {
         const v = view.projectToView(new G.paper.Point(x, y));
         return [v.x, v.y];
       });
