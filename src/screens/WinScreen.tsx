@@ -16,6 +16,7 @@ import {
 } from '../scene/GameGraphics.ts';
 import type { Channel } from '../flow/Channel.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
+import { decodeProtocol, encodeProtocol, OK, StartNewGame } from '../remote/DataTypes.ts';
 import {
   mount,
   type Handle,
@@ -108,32 +109,6 @@ const miniSpots: readonly (readonly [number, number])[] = [
   [160, 70],
 ];
 
-const startNewGameText = '{"action":"startnewgame"}';
-const okText = '{"action":"ok"}';
-
-type AgreementReply = 'OK' | 'StartNewGame' | 'Other' | 'Unreadable';
-
-// The other device's answer while Play Again waits; any well-formed game message that is neither
-// answer counts as another message.
-function readReply(text: string): AgreementReply {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return 'Unreadable';
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'Unreadable';
-  const record = value as Record<string, unknown>;
-  const state = record['state'];
-  if (typeof state === 'object' && state !== null && !Array.isArray(state)) return 'Other';
-  const action = record['action'];
-  if (action === 'ok') return 'OK';
-  if (action === 'startnewgame') return 'StartNewGame';
-  if (action === 'give' && typeof record['piece'] === 'string') return 'Other';
-  if (action === 'play' && typeof record['position'] === 'string') return 'Other';
-  return 'Unreadable';
-}
-
 export function wrapperProps(state: State): Record<string, string> {
   return state.visible
     ? { 'aria-hidden': 'false', class: 'inner' }
@@ -224,27 +199,22 @@ async function playAgain(self: WinSelf): Promise<void> {
 async function awaitAgreement(self: WinSelf): Promise<void> {
   const channel = self.state.channel;
   if (!channel) return;
-  channel.send(startNewGameText);
+  channel.send(encodeProtocol(StartNewGame));
   self.modify((s) => ({ ...s, awaitNewGameAgreement: true }));
-  const reply = readReply(await channel.receiveOnce());
+  const reply = decodeProtocol(await channel.receiveOnce());
   // Once the player has left through Main Menu, a late answer must not start a game here.
   if (self.state.channel !== channel) {
     self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
     return;
   }
-  switch (reply) {
-    case 'StartNewGame':
-    case 'OK':
-      if (reply === 'StartNewGame') channel.send(okText);
-      self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
-      await playAgain(self);
-      return;
-    case 'Unreadable':
-      self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
-      return;
-    case 'Other':
-      return;
+  if (!reply.ok) {
+    self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
+    return;
   }
+  if (reply.value.kind === 'StartNewGame') channel.send(encodeProtocol(OK));
+  else if (reply.value.kind !== 'OK') return;
+  self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
+  await playAgain(self);
 }
 
 const unlessLeft =

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  componentId,
+  mountFlyoutMenu,
+  mountedFlyoutCount,
+  removeSelf,
+  type FlyoutOutput,
+} from './FlyoutMenu.tsx';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function host(): HTMLElement {
+  const el = document.createElement('div');
+  el.id = 'js-flyout-menu';
+  document.body.appendChild(el);
+  return el;
+}
+
+const click = (el: Element | null) => (el as HTMLElement).click();
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('flyout menu', () => {
+  it('renders the toggle, the veil and the panel with its one entry', () => {
+    mountFlyoutMenu(host());
+    const root = document.getElementById(componentId)!;
+    expect(root.querySelector('button.menutoggle img')?.getAttribute('src')).toBe('images/bars.png');
+    const veil = root.querySelector('.flyout')!;
+    expect(veil.className).toBe('flyout');
+    expect(veil.querySelector('.anim-left.flyout-menu ul li a')?.textContent).toBe('Main Menu');
+  });
+
+  it('the toggle opens, the veil closes, a click inside the panel changes nothing', async () => {
+    mountFlyoutMenu(host());
+    const veil = () => document.querySelector('.flyout')!;
+    click(document.querySelector('.menutoggle'));
+    await settle();
+    expect(veil().classList.contains('flyout-visible')).toBe(true);
+    click(document.querySelector('.menutoggle'));
+    await settle();
+    expect(veil().classList.contains('flyout-visible')).toBe(true);
+    click(document.querySelector('.flyout-menu'));
+    await settle();
+    expect(veil().classList.contains('flyout-visible')).toBe(true);
+    click(veil());
+    await settle();
+    expect(veil().classList.contains('flyout-visible')).toBe(false);
+  });
+
+  it('the entry raises one ItemClicked per subscriber and leaves the panel open', async () => {
+    const menu = mountFlyoutMenu(host());
+    const a: FlyoutOutput[] = [];
+    const b: FlyoutOutput[] = [];
+    menu.subscribe((o) => void a.push(o));
+    menu.subscribe((o) => void b.push(o));
+    click(document.querySelector('.menutoggle'));
+    await settle();
+    click(document.querySelector('.flyout-menu a'));
+    await settle();
+    const expected = [{ kind: 'ItemClicked', item: { kind: 'MainMenu', label: 'Main Menu' } }];
+    expect(a).toEqual(expected);
+    expect(b).toEqual(expected);
+    expect(document.querySelector('.flyout')!.classList.contains('flyout-visible')).toBe(true);
+  });
+
+  it('removeSelf removes the first rendered menu only, takes down its screen, and is harmless with none', async () => {
+    await removeSelf();
+    const h = host();
+    const first = mountFlyoutMenu(h);
+    const second = mountFlyoutMenu(h);
+    first.subscribe(() => {});
+    second.subscribe(() => {});
+    const before = mountedFlyoutCount();
+    const [el1, el2] = [...document.querySelectorAll(`#${componentId}`)];
+    await removeSelf();
+    expect(el1!.isConnected).toBe(false);
+    expect(el2!.isConnected).toBe(true);
+    expect(first.subscriberCount).toBe(0);
+    expect(second.subscriberCount).toBe(1);
+    expect(mountedFlyoutCount()).toBe(before - 1);
+    await removeSelf();
+    expect(document.querySelectorAll(`#${componentId}`)).toHaveLength(0);
+    await removeSelf();
+  });
+});

@@ -1,0 +1,249 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePieces, miniPieceId, type Piece } from '../rules/State.ts';
+import type { Channel } from '../flow/Channel.ts';
+import type { WinOutput, WinQuery } from './WinScreen.tsx';
+
+// The screen's own scene, faked: items found by name, shown, hidden and placed.
+const fake = vi.hoisted(() => {
+  type Mini = { name: string; visible: boolean; at?: [string, number, number] };
+  const calls: string[] = [];
+  const state = { minis: [] as Mini[], removed: 0 };
+  return { calls, state };
+});
+
+vi.mock('../scene/GameGraphics.ts', () => ({
+  getSceneProject: () => ({ remove: () => void (fake.state.removed += 1) }),
+  addMiniPiecesTo: async () => void fake.calls.push('addMiniPiecesTo'),
+  getSceneItem: (_scene: unknown, name: string) => fake.state.minis.find((m) => m.name === name),
+  showSceneItem: async (m: { visible: boolean }) => void (m.visible = true),
+  hideSceneItem: async (m: { visible: boolean }) => void (m.visible = false),
+  moveSceneItemPivot: async (pivot: string, x: number, y: number, m: { at?: unknown }) => {
+    m.at = [pivot, x, y];
+    return m;
+  },
+  newGame: async () => void fake.calls.push('newGame'),
+  hideMessage: async () => void fake.calls.push('hideMessage'),
+}));
+vi.mock('../flow/Menus.ts', () => ({
+  showMainMenu: async () => void fake.calls.push('showMainMenu'),
+  hideGame: async () => void fake.calls.push('hideGame'),
+}));
+
+const W = await import('./WinScreen.tsx');
+const { mount } = await import('./Component.ts');
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function open(config = W.defaultConfig) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const handle = mount(W.winMenuCustom(config), host);
+  const outputs: WinOutput[] = [];
+  handle.subscribe((o) => void outputs.push(o));
+  const panel = () => host.querySelector('div.inner')!;
+  return { host, handle, outputs, panel, heading: () => panel().querySelector('h1')!.textContent };
+}
+
+function memoryChannel() {
+  const sent: string[] = [];
+  let deliver: (text: string) => void = () => {};
+  const channel: Channel = {
+    send: (t) => void sent.push(t),
+    receiveOnce: () => new Promise<string>((r) => (deliver = r)),
+  };
+  return { channel, sent, reply: (t: string) => deliver(t) };
+}
+
+const line = makePieces.slice(0, 4);
+
+beforeEach(() => {
+  fake.calls.length = 0;
+  fake.state.removed = 0;
+  fake.state.minis = makePieces.map((p) => ({ name: miniPieceId(p), visible: false }));
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('win screen', () => {
+  it('mounts hidden with an empty heading, both buttons and its own canvas', async () => {
+    const s = open();
+    await settle();
+    expect(s.panel().getAttribute('aria-hidden')).toBe('true');
+    expect(s.panel().className).toBe('hidden inner');
+    expect(s.heading()).toBe('');
+    expect(
+      [...s.panel().querySelectorAll('ul.vertical-button-list > li > button')].map((b) => b.className),
+    ).toEqual(['play-again primary primary-small', 'main-menu primary primary-small']);
+    const canvas = s.panel().querySelector('canvas.win-screen-canvas')!;
+    expect([canvas.getAttribute('width'), canvas.getAttribute('height')]).toEqual(['300', '300']);
+    expect(fake.calls).toEqual(['addMiniPiecesTo']);
+  });
+
+  it.each<[string, WinQuery[], string, string | undefined]>([
+    ['a line', [W.QShow, W.QSetWinner(line)], 'Morvel!', undefined],
+    ['a draw', [W.QSetDraw], 'Draw!', undefined],
+    ['a forfeit won', [W.QSetForfeitWin], 'You win!', 'Your cowardly opponent has forfeited.'],
+    ['a forfeit lost', [W.QSetForfeitLose], 'You lose.', 'Only cowards forfeit in morvel!'],
+  ])('shows %s', async (_name, queries, heading, paragraph) => {
+    const s = open();
+    for (const q of queries) await s.handle.query(q);
+    expect(s.panel().getAttribute('aria-hidden')).toBe('false');
+    expect(s.panel().className).toBe('inner');
+    expect(s.heading()).toBe(heading);
+    expect(s.panel().querySelector('p')?.textContent).toBe(paragraph);
+  });
+
+  it('draws the first four pieces of the list at their spots and raises Winner with the whole list', async () => {
+    const s = open();
+    const eight = makePieces.slice(4, 12);
+    await s.handle.query(W.QSetWinner(eight));
+    await settle();
+    const shown = fake.state.minis.filter((m) => m.visible);
+    expect(shown.map((m) => m.name)).toEqual(eight.slice(0, 4).map(miniPieceId));
+    expect(shown.map((m) => m.at)).toEqual([
+      ['BottomCenter', 40, 70],
+      ['BottomCenter', 80, 70],
+      ['BottomCenter', 120, 70],
+      ['BottomCenter', 160, 70],
+    ]);
+    expect(s.outputs).toEqual([{ kind: 'Winner', pieces: eight }]);
+  });
+
+  it.each<[string, () => Piece[]]>([
+    ['three pieces', () => line.slice(0, 3)],
+    [
+      'four pieces of which one has no mini',
+      () => {
+        fake.state.minis = fake.state.minis.filter((m) => m.name !== miniPieceId(line[2]!));
+        return line;
+      },
+    ],
+  ])('with %s the ending stays empty and Winner is still raised', async (_name, pieces) => {
+    const s = open();
+    const list = pieces();
+    await s.handle.query(W.QShow);
+    await s.handle.query(W.QSetWinner(list));
+    await settle();
+    expect(s.heading()).toBe('');
+    expect(fake.state.minis.some((m) => m.visible)).toBe(false);
+    expect(s.outputs).toEqual([{ kind: 'Winner', pieces: list }]);
+  });
+
+  it('after Main Menu the draw and forfeits change nothing, but a line still shows', async () => {
+    const s = open();
+    await settle();
+    (s.panel().querySelector('button.main-menu') as HTMLElement).click();
+    await settle();
+    expect(fake.calls.slice(1)).toEqual(['newGame', 'hideMessage', 'showMainMenu', 'hideGame']);
+    expect(s.outputs).toEqual([{ kind: 'MainMenu' }]);
+    for (const q of [W.QSetDraw, W.QSetForfeitWin, W.QSetForfeitLose]) await s.handle.query(q);
+    expect(s.panel().className).toBe('hidden inner');
+    expect(s.heading()).toBe('');
+    await s.handle.query(W.QSetWinner(line));
+    expect(s.heading()).toBe('Morvel!');
+    await settle();
+    expect(s.outputs.at(-1)).toEqual({ kind: 'Winner', pieces: line });
+  });
+
+  it('Play Again hides the line, resets the scene and raises PlayAgain to every subscriber in order', async () => {
+    const s = open();
+    const second: string[] = [];
+    s.handle.subscribe(async (o) => {
+      await settle();
+      second.push(o.kind);
+    });
+    await s.handle.query(W.QShow);
+    await s.handle.query(W.QSetWinner(line));
+    (s.panel().querySelector('button.play-again') as HTMLElement).click();
+    await settle();
+    await settle();
+    expect(fake.state.minis.some((m) => m.visible)).toBe(false);
+    expect(fake.calls.slice(1)).toEqual(['newGame', 'hideMessage']);
+    expect(s.panel().className).toBe('hidden inner');
+    expect(s.heading()).toBe('');
+    expect(s.outputs.map((o) => o.kind)).toEqual(['Winner', 'PlayAgain']);
+    expect(second).toEqual(['Winner', 'PlayAgain']);
+  });
+
+  it('without the Main Menu button the list holds only Play Again', async () => {
+    const s = open({ hideMainMenuButton: true });
+    await settle();
+    expect(
+      [...s.panel().querySelectorAll('ul.vertical-button-list > li')].map((li) => li.textContent),
+    ).toEqual(['Play Again']);
+  });
+
+  it('takes its own scene down with it', async () => {
+    const s = open();
+    await settle();
+    s.handle.unmount();
+    await settle();
+    expect(fake.state.removed).toBe(1);
+  });
+});
+
+describe('play again with the other device', () => {
+  async function waiting() {
+    const s = open();
+    const m = memoryChannel();
+    await s.handle.query(W.QSetDataChannel(m.channel));
+    await s.handle.query(W.QSetDraw);
+    (s.panel().querySelector('button.play-again') as HTMLElement).click();
+    await settle();
+    expect(m.sent).toEqual(['{"action":"startnewgame"}']);
+    expect(s.panel().querySelector('button.play-again')).toBeNull();
+    expect(s.panel().querySelector('ul p')?.textContent).toBe('Waiting for opponent to click Play Again');
+    return { ...s, ...m };
+  }
+
+  it.each<[string, string, string[], boolean, boolean]>([
+    ['OK plays again', '{"action":"ok"}', [], true, false],
+    [
+      'a request is answered and plays again',
+      '{ "action" : "startnewgame" }',
+      ['{"action":"ok"}'],
+      true,
+      false,
+    ],
+    [
+      'another message keeps waiting',
+      '{"piece":"id-Dark-Tall-Square-Hollow","action":"give"}',
+      [],
+      false,
+      true,
+    ],
+    ['an unreadable text brings the button back', 'hello', [], false, false],
+    ['an unknown action brings the button back', '{"action":"hello"}', [], false, false],
+  ])('%s', async (_name, reply, answers, plays, stillWaiting) => {
+    const s = await waiting();
+    s.reply(reply);
+    await settle();
+    await settle();
+    expect(s.sent.slice(1)).toEqual(answers);
+    expect(s.outputs.some((o) => o.kind === 'PlayAgain')).toBe(plays);
+    expect(s.panel().querySelector('button.play-again') === null).toBe(stillWaiting);
+    if (plays) expect(fake.calls).toContain('newGame');
+  });
+
+  it('Main Menu still works while waiting, and a late answer then starts nothing', async () => {
+    const s = await waiting();
+    (s.panel().querySelector('button.main-menu') as HTMLElement).click();
+    await settle();
+    expect(s.outputs.map((o) => o.kind)).toEqual(['MainMenu']);
+    s.reply('{"action":"startnewgame"}');
+    await settle();
+    await settle();
+    expect(s.sent).toEqual(['{"action":"startnewgame"}']);
+    expect(s.outputs.map((o) => o.kind)).toEqual(['MainMenu']);
+  });
+
+  it('a local game has no channel: Play Again plays again at once', async () => {
+    const s = open();
+    await s.handle.query(W.QSetDraw);
+    (s.panel().querySelector('button.play-again') as HTMLElement).click();
+    await settle();
+    expect(s.outputs.map((o) => o.kind)).toEqual(['PlayAgain']);
+  });
+});
