@@ -5,10 +5,12 @@ import { clickScene, pieceCentre, scenePoint, spaceCentre, waitForGlidesToEnd } 
 export const givePrompt = 'Choose a piece to give your opponent.';
 export const playPrompt = 'Play your piece.';
 
-/** Console lines as the page writes them, in order. */
+/** The lines the program writes to the console log, in order (not the browser's own reports). */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() === 'log') lines.push(m.text());
+  });
   return lines;
 }
 

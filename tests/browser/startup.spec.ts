@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { openGame } from './helpers.ts';
+import { collectConsole, gameHidden } from './local-steps.ts';
+
+test.describe('start-up', () => {
+  test('ends with the main menu over the drawn, hidden scene, and writes nothing', async ({ page }) => {
+    const lines = collectConsole(page);
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') failures.push(m.text());
+    });
+    await openGame(page);
+    await expect(page.locator('#menu')).toBeVisible();
+    await expect(page.locator('#menu')).toHaveAttribute('aria-hidden', 'false');
+    await expect(page.locator('#menu button.primary .label')).toHaveText([
+      'Single Player',
+      'Local Two Player',
+      'How To Play',
+    ]);
+    await expect.poll(() => gameHidden(page)).toBe(true);
+    const drawn = await page.evaluate(() => ({
+      spaces: window.Game.Board.parts.spaces.length,
+      pieces: window.Game.AvailablePieces.parts.pieces.length,
+    }));
+    expect(drawn).toEqual({ spaces: 16, pieces: 16 });
+    await expect(page.locator('#win-screen *')).toHaveCount(0);
+    await expect(page.locator('#js-flyout-menu *')).toHaveCount(0);
+    expect(lines).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
+  for (const failing of [
+    ['piece (Light Short Circle Solid).png'],
+    ['piece (Dark Tall Square Hollow).png', 'piece (Light Tall Circle Solid).png'],
+  ]) {
+    test(`a picture that cannot load stops it: ${failing.length} failing, one line each, no menu`, async ({
+      page,
+    }) => {
+      const lines = collectConsole(page);
+      const encoded = failing.map((f) => encodeURI(f));
+      await page.route(
+        (url) => encoded.some((f) => url.pathname.endsWith(`/images/${f}`)),
+        (route) => route.abort(),
+      );
+      await page.goto('/');
+      await expect.poll(() => lines.length).toBe(failing.length);
+      for (const name of failing) expect(lines.filter((l) => l.includes(name))).toHaveLength(1);
+      await expect(page.locator('#menu')).toBeHidden();
+      // Nothing after the failing step happens: no scene is built.
+      expect(await page.evaluate(() => window.Game.AvailablePieces.piecesDrawn)).toBe(false);
+      await expect(page.locator('#js-flyout-menu *')).toHaveCount(0);
+      expect(lines).toHaveLength(failing.length);
+    });
+  }
+});
