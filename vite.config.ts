@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
-const pageDir = resolve(__dirname, 'src/page');
+const pageDir = resolve(import.meta.dirname, 'src/page');
 const imagesDir = resolve(pageDir, 'images');
 
 // The pictures are loaded by URL at run time, never imported, so the build copies them as they are.
@@ -33,11 +33,11 @@ export default defineConfig({
   publicDir: false,
   plugins: [copyImages()],
   build: {
-    outDir: resolve(__dirname, 'dist'),
+    outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: { input: pages },
   },
-  server: { host: '127.0.0.1', fs: { allow: [__dirname] } },
+  server: { host: '127.0.0.1', fs: { allow: [import.meta.dirname] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });
