@@ -215,10 +215,18 @@ test.describe('paging through the walkthrough', () => {
     }
   });
 
-  test('PREV on slide 1, by its triangle, leaves at once', async ({ page }) => {
+  test('PREV on slide 1, by its triangle, leaves at once; a second visit starts afresh', async ({ page }) => {
     const baseCount = await openWalkthrough(page);
     const tri = await bounds(page, 'pb1arrow');
     await clickScene(page, tri.x + 5, tri.y + tri.height / 2);
+    await expectLeftCleanly(page, baseCount);
+    // A second visit starts again from slide 1.
+    await page.locator('#menu button', { hasText: 'How To Play' }).click();
+    await waitForItem(page, 'slide1');
+    await press(page, 'nb1');
+    await waitForItem(page, 'nb2');
+    await press(page, 'pb2');
+    await press(page, 'pb1');
     await expectLeftCleanly(page, baseCount);
   });
 
@@ -404,6 +412,11 @@ test.describe('the drawn buttons', () => {
     const tri = await bounds(page, 'pb1arrow');
     await hoverScene(page, tri.x + 5, tri.y + tri.height / 2);
     await expect.poll(() => cursor(page)).toBe('pointer');
+    await hoverScene(page, 700, 450);
+    await expect.poll(() => cursor(page)).toBe('default');
+    // The click leaves the cursor alone; the next move away from the vanished button resets it.
+    await press(page, 'nb1');
+    expect(await cursor(page)).toBe('pointer');
     await hoverScene(page, 700, 450);
     await expect.poll(() => cursor(page)).toBe('default');
   });
