@@ -12,6 +12,7 @@ import {
   spaceRadius,
 } from './BoardConstants.ts';
 import { onFrame, type FrameRecord } from './Frames.ts';
+import { trackedChange } from './Scene.ts';
 
 export type SceneEvent = { readonly type: string };
 export type BoardListener = (item: paper.Item, event: SceneEvent) => void;
@@ -54,7 +55,9 @@ function sizeSpace(space: Space, diameter: number): void {
   if (space.diameter === diameter) return;
   space.diameter = diameter;
   const c = space.centreInBoard;
-  space.matrix = shear.clone().append(new paper.Matrix().scale(diameter / (2 * spaceRadius), c));
+  trackedChange([space], () => {
+    space.matrix = shear.clone().append(new paper.Matrix().scale(diameter / (2 * spaceRadius), c));
+  });
 }
 
 function wire(space: Space): void {

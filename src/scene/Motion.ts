@@ -3,7 +3,7 @@ import * as Board from './Board.ts';
 import { landingOffset, layerIndexForPoint } from './BoardConstants.ts';
 import { frameHandlers, type FrameHandler } from './Frames.ts';
 import { glideStep, removeAll } from './Points.ts';
-import { item, layer } from './Scene.ts';
+import { item, layer, trackedChange } from './Scene.ts';
 import * as Tray from './Tray.ts';
 
 export { frameHandlers };
@@ -49,7 +49,9 @@ export function animatePieceToAbsPosition(
       if (m.ended) return;
       const p = it.position;
       const { step, done: last } = glideStep(p, target);
-      it.position = new paper.Point(p.x + step.x, p.y + step.y);
+      trackedChange([it], () => {
+        it.position = new paper.Point(p.x + step.x, p.y + step.y);
+      });
       if (last) end(name, m);
     },
   };

@@ -3,7 +3,132 @@ import { canvasHeight, canvasWidth, viewScale, viewShift } from './BoardConstant
 import { runFrameHandlers, type FrameRecord } from './Frames.ts';
 
 /** Frame and draw counts, so tools can tell idle frames from drawn ones. */
-export const stats = { frames: 0, draws: 0, firstDrawAt: -1 };
+export const stats = { frames: 0, draws: 0, partialDraws: 0, firstDrawAt: -1 };
+
+// Changes that the scene makes every frame (glides, the pulse) say where they happen, so the frame redraws
+// only those places. Any other change redraws the whole view.
+const dirty: paper.Rectangle[] = [];
+let tracking = 0;
+let fullDraw = true;
+
+type ViewInternals = { _needsUpdate: boolean; _matrix: paper.Matrix };
+
+/** The area an item covers in scene coordinates. */
+function sceneBounds(it: paper.Item): paper.Rectangle {
+  // Given a matrix, Paper uses it instead of the item's own, so it must be the whole global one.
+  const withMatrix = it as unknown as {
+    getStrokeBounds(m: paper.Matrix): paper.Rectangle;
+    globalMatrix: paper.Matrix;
+  };
+  return withMatrix.getStrokeBounds(withMatrix.globalMatrix);
+}
+
+/** Runs a change of the given items, noting the places they covered before and after it. */
+export function trackedChange(items: readonly paper.Item[], change: () => void): void {
+  for (const it of items) if (it.visible) dirty.push(sceneBounds(it));
+  tracking += 1;
+  try {
+    change();
+  } finally {
+    tracking -= 1;
+  }
+  for (const it of items) if (it.visible) dirty.push(sceneBounds(it));
+}
+
+function watchChanges(p: paper.Project): void {
+  const internals = p as unknown as { _changed: (flags: number, item?: paper.Item) => void };
+  const changed = internals._changed.bind(p);
+  internals._changed = (flags, item) => {
+    if (tracking === 0 && flags & 1) fullDraw = true;
+    changed(flags, item);
+  };
+}
+
+/** Clears and redraws only the noted places, snapped to device pixels. */
+function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void {
+  const internals = view as unknown as ViewInternals & { getContext(): CanvasRenderingContext2D };
+  const ctx = internals.getContext();
+  const ratio = view.pixelRatio;
+  const snap = (v: number, up: boolean) =>
+    (up ? Math.ceil(v * ratio + 1) : Math.floor(v * ratio - 1)) / ratio;
+  const boxes = rects.map((r) => {
+    const a = view.projectToView(r.topLeft);
+    const b = view.projectToView(r.bottomRight);
+    const x = snap(Math.min(a.x, b.x), false);
+    const y = snap(Math.min(a.y, b.y), false);
+    return [x, y, snap(Math.max(a.x, b.x), true) - x, snap(Math.max(a.y, b.y), true) - y] as const;
+  });
+  const hidden = cull(view.project, rects);
+  ctx.save();
+  ctx.beginPath();
+  for (const [x, y, w, h] of boxes) ctx.rect(x, y, w, h);
+  ctx.clip();
+  for (const [x, y, w, h] of boxes) ctx.clearRect(x, y, w, h);
+  const draw = view.project as unknown as {
+    draw(c: CanvasRenderingContext2D, m: paper.Matrix, r: number, v: paper.View): void;
+  };
+  try {
+    draw.draw(ctx, internals._matrix, ratio, view);
+  } finally {
+    for (const it of hidden) (it as unknown as { _visible: boolean })._visible = true;
+    ctx.restore();
+  }
+  internals._needsUpdate = false;
+}
+
+type Drawable = paper.Item & { _visible: boolean; isIsolated?(): boolean; buffered?: boolean };
+
+/** A group that draws its children straight onto the canvas, so they can be skipped one by one. */
+function drawsDirectly(it: paper.Item): boolean {
+  const d = it as Drawable;
+  return (
+    it instanceof paper.Group &&
+    it.opacity === 1 &&
+    it.blendMode === 'normal' &&
+    !it.clipped &&
+    !(d.isIsolated?.() ?? false)
+  );
+}
+
+/**
+ * Hides, for this one drawing and without telling Paper, every item that lies outside the places to redraw;
+ * the caller shows them again.
+ */
+function cull(p: paper.Project, rects: readonly paper.Rectangle[]): paper.Item[] {
+  const hidden: paper.Item[] = [];
+  const visit = (it: paper.Item) => {
+    if (!it.visible) return;
+    if (drawsDirectly(it)) {
+      for (const child of it.children) visit(child);
+      return;
+    }
+    const b = sceneBounds(it).expand(2);
+    if (!rects.some((r) => r.intersects(b))) {
+      (it as Drawable)._visible = false;
+      hidden.push(it);
+    }
+  };
+  for (const l of p.layers) visit(l);
+  return hidden;
+}
+
+/** Draws the frame if anything in it changed; only where it changed, when that is known. */
+function drawFrame(view: paper.View): boolean {
+  const internals = view as unknown as ViewInternals;
+  let drawn = false;
+  if (internals._needsUpdate) {
+    if (fullDraw || dirty.length === 0) {
+      drawn = view.update();
+    } else {
+      drawPartial(view, dirty);
+      stats.partialDraws += 1;
+      drawn = true;
+    }
+  }
+  dirty.length = 0;
+  fullDraw = false;
+  return drawn;
+}
 
 let mainProject: paper.Project | undefined;
 let ready = false;
@@ -45,10 +170,11 @@ function bind(canvas: HTMLCanvasElement): void {
   view.autoUpdate = false;
   view.scale(viewScale, new paper.Point(canvasWidth / 2, canvasHeight / 2));
   view.translate(new paper.Point(viewShift.x, viewShift.y));
+  watchChanges(p);
   view.onFrame = (event: FrameRecord) => {
     stats.frames += 1;
     runFrameHandlers(event);
-    if (view.update()) {
+    if (drawFrame(view)) {
       stats.draws += 1;
       if (stats.firstDrawAt < 0) stats.firstDrawAt = performance.now();
     }
