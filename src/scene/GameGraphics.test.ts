@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import paper from 'paper/dist/paper-core';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import * as Board from './Board.ts';
+import * as GameGraphics from './GameGraphics.ts';
+import * as Tray from './Tray.ts';
+
+// A scene without a canvas: enough for items, bounds and item events.
+beforeAll(() => {
+  paper.setup(new paper.Size(960, 640));
+  new paper.Layer({ name: 'baseLayer' });
+});
+
+const emit = (name: string, type: string) => {
+  const space = Board.parts.spaces.find((s) => s.name === name)!;
+  space.emit(type, { type });
+};
+
+describe('board listeners', () => {
+  it('hear every event in order of registration until withdrawn, one registration at a time', async () => {
+    const heard: string[] = [];
+    const a = async (item: paper.Item, e: GameGraphics.SceneEvent) =>
+      void heard.push(`a ${item.name} ${e.type}`);
+    const b = async (item: paper.Item, e: GameGraphics.SceneEvent) =>
+      void heard.push(`b ${item.name} ${e.type}`);
+    const before = Board.listenerCount();
+    const withdrawA = await GameGraphics.listenToBoard(a);
+    const withdrawB = await GameGraphics.listenToBoard(b);
+    const withdrawA2 = await GameGraphics.listenToBoard(a);
+    expect(Board.listenerCount()).toBe(before + 3);
+    Board.enable();
+    emit('2,3', 'mousedown');
+    expect(heard).toEqual(['a 2,3 mousedown', 'b 2,3 mousedown', 'a 2,3 mousedown']);
+    withdrawA();
+    withdrawA();
+    expect(Board.listenerCount()).toBe(before + 2);
+    heard.length = 0;
+    emit('2,3', 'click');
+    expect(heard).toEqual(['b 2,3 click', 'a 2,3 click']);
+    withdrawB();
+    withdrawA2();
+    expect(Board.listenerCount()).toBe(before);
+  });
+
+  it('start a failing listener task without letting its failure out', async () => {
+    const failing = vi.fn(async () => {
+      throw new Error('boom');
+    });
+    const throwing = vi.fn((): Promise<unknown> => {
+      throw new Error('before the task');
+    });
+    const w1 = await GameGraphics.listenToBoard(failing);
+    const w2 = await GameGraphics.listenToBoard(throwing);
+    Board.enable();
+    expect(() => emit('1,1', 'click')).not.toThrow();
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(throwing).toHaveBeenCalledTimes(1);
+    w1();
+    w2();
+  });
+
+  it('ignore disabled and played spaces', async () => {
+    const heard: string[] = [];
+    const withdraw = await GameGraphics.listenToBoard(
+      async (item, e) => void heard.push(`${item.name} ${e.type}`),
+    );
+    Board.disable();
+    emit('1,1', 'mouseenter');
+    Board.enable();
+    Board.space('1,2')!.played = 'id-Dark-Tall-Square-Hollow';
+    emit('1,2', 'mouseenter');
+    emit('1,1', 'mouseup');
+    expect(heard).toEqual(['1,1 mouseup']);
+    Board.resetSpaces();
+    emit('1,2', 'mouseenter');
+    expect(heard).toEqual(['1,1 mouseup', '1,2 mouseenter']);
+    expect(Board.space('1,2')!.mouseover).toBe(true);
+    Board.disable();
+    expect(Board.space('1,2')!.mouseover).toBe(false);
+    withdraw();
+  });
+});
+
+describe('tray listener slot', () => {
+  it('is emptied by a withdrawal only while it still holds that listener', async () => {
+    const first = await GameGraphics.listenToAvailablePieces(async () => {});
+    expect(Tray.hasListener()).toBe(true);
+    const second = await GameGraphics.listenToAvailablePieces(async () => {});
+    first();
+    expect(Tray.hasListener()).toBe(true);
+    second();
+    expect(Tray.hasListener()).toBe(false);
+    second();
+    expect(Tray.hasListener()).toBe(false);
+  });
+});
+
+describe('scene items', () => {
+  it('moves an item by a named point of its bounds', async () => {
+    const item = new paper.Path.Rectangle({ point: [0, 0], size: [38.4, 64.8] });
+    await expect(GameGraphics.moveSceneItemPivot('BottomCenter', 40, 70, item)).resolves.toBe(item);
+    expect(item.bounds.center.x).toBeCloseTo(40, 9);
+    expect(item.bounds.center.y).toBeCloseTo(37.6, 9);
+    await GameGraphics.moveSceneItemPivot('TopLeft', 10, 20, item);
+    expect([item.bounds.left, item.bounds.top]).toEqual([expect.closeTo(10, 9), expect.closeTo(20, 9)]);
+    await GameGraphics.moveSceneItemPivot('nowhere', 0, 0, item);
+    expect([item.bounds.center.x, item.bounds.center.y]).toEqual([
+      expect.closeTo(0, 9),
+      expect.closeTo(0, 9),
+    ]);
+  });
+
+  it('logs each hiding and finds names only in the scene asked', async () => {
+    const main = paper.project;
+    const item = new paper.Path.Circle({ center: [5, 5], radius: 3, name: 'only-main' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await GameGraphics.hideSceneItem(item);
+    await GameGraphics.hideSceneItem(item);
+    expect(log.mock.calls).toEqual([['hiding'], ['hiding']]);
+    log.mockRestore();
+    expect(item.visible).toBe(false);
+    await GameGraphics.showSceneItem(item);
+    expect(item.visible).toBe(true);
+    const other = new paper.Project(new paper.Size(300, 300) as unknown as HTMLCanvasElement);
+    main.activate();
+    expect(GameGraphics.getSceneItem(main, 'only-main')).toBe(item);
+    expect(GameGraphics.getSceneItem(other, 'only-main')).toBeUndefined();
+  });
+
+  it('names the sixteen pictures in piece order', () => {
+    const paths = GameGraphics.pieceAssetsFrom('images');
+    expect(paths).toHaveLength(16);
+    expect(paths[0]).toBe('images/piece (Dark Tall Square Hollow).png');
+    expect(paths[4]).toBe('images/piece (Dark Short Square Hollow).png');
+    expect(paths[15]).toBe('images/piece (Light Short Circle Solid).png');
+  });
+});
+
+describe('loading the pictures', () => {
+  /** An image that loads or fails on its own, in a shuffled order. */
+  function fakeImages(failing: (src: string) => boolean) {
+    const pending: (() => void)[] = [];
+    class FakeImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(value: string) {
+        pending.push(() => (failing(value) ? this.onerror?.() : this.onload?.()));
+      }
+    }
+    vi.stubGlobal('Image', FakeImage);
+    return () => {
+      for (let k = pending.length - 1; k >= 0; k--) pending[(k * 7) % pending.length]?.();
+    };
+  }
+
+  it('gives every picture by id, in piece order, whatever order they load in', async () => {
+    const settle = fakeImages(() => false);
+    const loading = GameGraphics.loadPieceAssets();
+    settle();
+    const assets = await loading;
+    expect(assets.ids).toHaveLength(16);
+    expect(assets.ids[0]).toBe('id-Dark-Tall-Square-Hollow');
+    expect(assets.ids[15]).toBe('id-Light-Short-Circle-Solid');
+    expect(Object.keys(assets.images).sort()).toEqual([...assets.ids].sort());
+    vi.unstubAllGlobals();
+  });
+
+  it('fails once all have settled, with one error per failing picture naming its path', async () => {
+    const settle = fakeImages((src) => src.includes('Short Circle'));
+    const loading = GameGraphics.loadPieceAssets();
+    settle();
+    const error = (await loading.catch((e: unknown) => e)) as Error & { errors: Error[] };
+    expect(error).toBeInstanceOf(Error);
+    expect(error.errors).toHaveLength(4);
+    for (const e of error.errors)
+      expect(e.message).toMatch(/images\/piece \((Dark|Light) Short Circle (Hollow|Solid)\)\.png/);
+    vi.unstubAllGlobals();
+  });
+});
