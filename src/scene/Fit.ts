@@ -8,6 +8,14 @@ export function fitScale(w: number, h: number): number {
 let scale = 1;
 export const currentScale = (): number => scale;
 
+const rescaled: ((scale: number) => void)[] = [];
+
+/** Calls back now and on every change of the game area's scale. */
+export function onRescale(callback: (scale: number) => void): void {
+  rescaled.push(callback);
+  callback(scale);
+}
+
 function fit(): void {
   const area = document.getElementById('game-area');
   if (!area) return;
@@ -16,6 +24,7 @@ function fit(): void {
   const h = viewport ? viewport.height : window.innerHeight;
   scale = fitScale(w, h);
   area.style.transform = `translate(-50%, -50%) scale(${scale})`;
+  for (const callback of rescaled) callback(scale);
 }
 
 /** Keeps the game area fitted to the window in either orientation. */

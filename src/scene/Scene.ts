@@ -1,5 +1,6 @@
 import paper from 'paper/dist/paper-core';
 import { canvasHeight, canvasWidth, viewScale, viewShift } from './BoardConstants.ts';
+import { onRescale } from './Fit.ts';
 import { runFrameHandlers, type FrameRecord } from './Frames.ts';
 
 /** Frame and draw counts, so tools can tell idle frames from drawn ones. */
@@ -171,6 +172,7 @@ function bind(canvas: HTMLCanvasElement): void {
   view.scale(viewScale, new paper.Point(canvasWidth / 2, canvasHeight / 2));
   view.translate(new paper.Point(viewShift.x, viewShift.y));
   watchChanges(p);
+  onRescale((scale) => setResolution(view, (window.devicePixelRatio || 1) * scale));
   view.onFrame = (event: FrameRecord) => {
     stats.frames += 1;
     runFrameHandlers(event);
@@ -179,6 +181,23 @@ function bind(canvas: HTMLCanvasElement): void {
       if (stats.firstDrawAt < 0) stats.firstDrawAt = performance.now();
     }
   };
+}
+
+/**
+ * Gives the canvas as many pixels as it covers on the screen, so the scaled game area stays crisp and a small
+ * one costs no more than it shows. The ratio is kept to steps that give whole canvas sizes.
+ */
+function setResolution(view: paper.View, ratio: number): void {
+  const r = Math.max(1, Math.round(ratio * 320)) / 320;
+  const internals = view as unknown as ViewInternals & {
+    _pixelRatio: number;
+    _setElementSize(w: number, h: number): void;
+  };
+  if (internals._pixelRatio === r) return;
+  internals._pixelRatio = r;
+  internals._setElementSize(canvasWidth, canvasHeight);
+  internals._needsUpdate = true;
+  fullDraw = true;
 }
 
 /** Builds the layer stack: the working layer, then the played pieces with their depth layers and the deck. */

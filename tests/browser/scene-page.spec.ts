@@ -182,7 +182,9 @@ test.describe('phone-sized windows', () => {
         ).toBeCloseTo(1, 2);
         expect(fit.scrollW).toBeLessThanOrEqual(viewport.width);
         expect(fit.scrollH).toBeLessThanOrEqual(viewport.height);
-        expect(fit.backing).toEqual([1920, 1280]);
+        // The canvas has as many pixels as it covers on the screen.
+        expect(fit.backing[0]! / ((fit.r[2]! - fit.r[0]!) * 2)).toBeCloseTo(1, 2);
+        expect(fit.backing[1]! / ((fit.r[3]! - fit.r[1]!) * 2)).toBeCloseTo(1, 2);
         for (const [id, x, y] of spaces) {
           const p = await scenePoint(page, x, y);
           await page.mouse.click(p.x, p.y);
