@@ -1,0 +1,209 @@
+// Remote set-up on loopback, two Chromium processes: how long candidate gathering takes after the
+// local description is set, how long from the creator's "Ok, I entered it." until both channels are
+// open, and how soon the invitation is ready when the STUN server never answers.
+// Runs itself inside a fresh network namespace with only loopback (needs root, as npm test does).
+/* global window, document, performance, RTCPeerConnection, Element */
+import { spawnSync } from 'node:child_process';
+import { createSocket } from 'node:dgram';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { networkInterfaces } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { findChromium, root } from '../ensure.mjs';
+
+const self = fileURLToPath(import.meta.url);
+const runs = 10;
+const goals = { gathering: 150, connecting: 50 };
+
+if (process.env.BRENNIX_NETNS !== 'loopback') {
+  if (process.getuid?.() !== 0 || process.platform !== 'linux') {
+    console.log('40-remote: needs root on Linux to make a loopback-only network namespace (unshare -n).');
+    process.exit(1);
+  }
+  const inner = `ip link set lo up && exec node '${self}'`;
+  const r = spawnSync('unshare', ['-n', 'sh', '-c', inner], {
+    stdio: 'inherit',
+    env: { ...process.env, BRENNIX_NETNS: 'loopback' },
+  });
+  process.exit(r.status ?? 1);
+}
+
+const outside = Object.entries(networkInterfaces()).filter(([, a]) => a?.some((x) => !x.internal));
+if (outside.length) {
+  console.log(`40-remote: not loopback-only (${outside.map(([n]) => n).join(', ')}); stopping.`);
+  process.exit(1);
+}
+
+const { chromium } = await import('playwright-core');
+
+const site = join(root, '.cache', 'site-bench-40');
+const built = spawnSync(
+  'npx',
+  ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', site, '--emptyOutDir'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
+if (built.status !== 0) process.exit(1);
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+const server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
+  const file = join(site, path === '/' ? 'index.html' : path);
+  if (!file.startsWith(site) || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const base = `http://127.0.0.1:${server.address().port}`;
+
+// A STUN server that takes every request and answers none.
+const silent = createSocket('udp4');
+let swallowed = 0;
+silent.on('message', () => (swallowed += 1));
+await new Promise((resolve) => silent.bind(0, '127.0.0.1', resolve));
+const silentUrl = `stun:127.0.0.1:${silent.address().port}`;
+
+// Page-side probes: absolute times (shared by both processes) of the events measured.
+const probe = () => {
+  const now = () => performance.timeOrigin + performance.now();
+  const w = window;
+  w.__bench = { gathering: [], opened: [], clicks: [], localSet: [] };
+  const Native = RTCPeerConnection;
+  const setLocal = Native.prototype.setLocalDescription;
+  Native.prototype.setLocalDescription = function (...args) {
+    const start = now();
+    w.__bench.localSet.push(start);
+    this.addEventListener('icegatheringstatechange', (e) => {
+      if (e.target.iceGatheringState === 'complete') w.__bench.gathering.push(now() - start);
+    });
+    return setLocal.apply(this, args);
+  };
+  const createChannel = Native.prototype.createDataChannel;
+  Native.prototype.createDataChannel = function (...args) {
+    const channel = createChannel.apply(this, args);
+    channel.addEventListener('open', () => w.__bench.opened.push(now()));
+    return channel;
+  };
+  window.RTCPeerConnection = function (...args) {
+    const pc = new Native(...args);
+    pc.addEventListener('datachannel', () => w.__bench.opened.push(now()));
+    return pc;
+  };
+  window.RTCPeerConnection.prototype = Native.prototype;
+  document.addEventListener(
+    'click',
+    (e) => {
+      const b = e.target instanceof Element ? e.target.closest('button') : null;
+      if (b) w.__bench.clicks.push({ text: b.textContent ?? '', at: now() });
+    },
+    true,
+  );
+};
+
+const args = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--allow-loopback-in-peer-connection',
+  '--use-fake-ui-for-media-stream',
+];
+const launch = () => chromium.launch({ executablePath: findChromium(), args });
+const [b1, b2] = await Promise.all([launch(), launch()]);
+
+async function open(browser, query = '') {
+  const context = await browser.newContext({ viewport: { width: 960, height: 640 } });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await page.goto(`${base}/remote.html${query}`);
+  await page.locator('#menu button.new-game-remote').click();
+  await page.locator('#remote-setup-menu').waitFor();
+  return { context, page };
+}
+
+const button = (page, name) => page.locator('#remote-setup-menu button', { hasText: name });
+const bench = (page) => page.evaluate(() => window.__bench);
+
+async function oneRun() {
+  const c = await open(b1);
+  const j = await open(b2);
+  await button(c.page, 'Create Room').click();
+  const invitation = await c.page.locator('.copy-text-box textarea').inputValue();
+  await button(c.page, 'Ok, I sent it.').click();
+  await button(j.page, 'Join Room').click();
+  await j.page.locator('textarea.network-menu-textarea').fill(invitation);
+  await button(j.page, 'Ok, I entered it.').click();
+  const reply = await j.page.locator('.copy-text-box textarea').inputValue();
+  await button(j.page, 'Ok, I sent it.').click();
+  await c.page.locator('textarea.network-menu-textarea').fill(reply);
+  await button(c.page, 'Ok, I entered it.').click();
+  await Promise.all([c.page, j.page].map((p) => p.waitForFunction(() => window.__bench.opened.length > 0)));
+  const [bc, bj] = await Promise.all([bench(c.page), bench(j.page)]);
+  const click = bc.clicks.filter((k) => k.text.includes('Ok, I entered it.')).at(-1).at;
+  const connecting = Math.max(bc.opened[0], bj.opened[0]) - click;
+  await Promise.all([c.context.close(), j.context.close()]);
+  return { gathering: [...bc.gathering, ...bj.gathering], connecting };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+try {
+  const gathering = [];
+  const connecting = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await oneRun();
+    gathering.push(...r.gathering);
+    connecting.push(r.connecting);
+  }
+  const g = median(gathering);
+  const k = median(connecting);
+  console.log(
+    `gathering after setLocalDescription: median ${g.toFixed(1)} ms over ${gathering.length} (goal ${goals.gathering} ms)`,
+  );
+  console.log(
+    `"Ok, I entered it." to both channels open: median ${k.toFixed(1)} ms over ${connecting.length} runs (goal ${goals.connecting} ms)`,
+  );
+
+  // A STUN server that never answers: the invitation must still come within the gathering bound.
+  const c = await open(b1, `?stun=${encodeURIComponent(silentUrl)}`);
+  const started = Date.now();
+  await button(c.page, 'Create Room').click();
+  const shownAt = await c.page.waitForFunction(
+    () => document.querySelector('.copy-text-box textarea') && performance.timeOrigin + performance.now(),
+    undefined,
+    { timeout: 15_000, polling: 'raf' },
+  );
+  const ready = Date.now() - started;
+  const fromLocal = (await shownAt.jsonValue()) - (await bench(c.page)).localSet[0];
+  const invitation = await c.page.locator('.copy-text-box textarea').inputValue();
+  const gatheredYet = (await bench(c.page)).gathering.length > 0;
+  console.log(
+    `silent STUN server (${swallowed} requests swallowed): invitation ready ${fromLocal.toFixed(0)} ms after setLocalDescription (${ready} ms after the click), ` +
+      `gathering ${gatheredYet ? 'had ended' : 'still running'}, candidates in it: ${(invitation.match(/a=candidate/g) ?? []).length}`,
+  );
+  await c.context.close();
+  const ok = g <= goals.gathering && k <= goals.connecting && ready < 3000;
+  console.log(ok ? 'all goals met' : 'a goal was missed');
+} finally {
+  await Promise.all([b1.close(), b2.close()]);
+  server.close();
+  silent.close();
+}
