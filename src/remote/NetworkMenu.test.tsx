@@ -259,6 +259,13 @@ describe('network set-up screen', () => {
     else expect(failure(d)).toMatch(reason);
   });
 
+  it('shows a pasted text in its error as text, never as markup', async () => {
+    const d = device(new FakeNetwork());
+    await join(d, '<b id="pasted">bold</b>');
+    expect(failure(d)).toContain('"<b id="pas');
+    expect(d.host.querySelector('#pasted')).toBeNull();
+  });
+
   it('fails with the service message when the offer cannot be made', async () => {
     const d = device(new FakeNetwork({ failOffer: 'createOffer exploded' }));
     await createRoom(d);

@@ -312,9 +312,13 @@ describe('leaving', () => {
       expect(winText(d)).toContain('Your cowardly opponent has forfeited.');
       expect(d.channel.waiting).toBe(false);
     }
-    pressMainMenu(j);
+    // The flyout still leaves too, once.
+    j.scene.chooseMainMenu();
     await flushAll();
     expect(winVisible(j)).toBe(false);
+    expect(j.outputs.filter((o) => o.kind === 'MainMenu')).toHaveLength(1);
+    expect(j.scene.flyouts).toBe(0);
+    expect(j.scene.menuListeners).toBe(0);
   });
 });
 

@@ -286,8 +286,9 @@ const ignore = () => undefined;
 export class RemoteSession {
   readonly link: Link;
   private left = false;
+  // The flyout's Main Menu stays usable after the peer has gone, until this device leaves.
+  private readonly leaving = new AbortController();
   private flyout: FlyoutHandle | undefined;
-  private game: Promise<void> = Promise.resolve();
 
   constructor(
     readonly driver: GameDriver,
@@ -297,11 +298,6 @@ export class RemoteSession {
     scene: RemoteScene = pageScene,
   ) {
     this.link = new Link(channel, scene);
-  }
-
-  /** The game now running, if any; settles when it has ended. */
-  get running(): Promise<void> {
-    return this.game;
   }
 
   async start(): Promise<void> {
@@ -327,7 +323,7 @@ export class RemoteSession {
 
   private runGame(): void {
     // In the background, so that this connection's Main Menu is taken in every game, replayed or not.
-    this.game = this.loop(this.driver, this.link).then(ignore, ignore);
+    void this.loop(this.driver, this.link).then(ignore, ignore);
   }
 
   private async watchMenu(): Promise<void> {
@@ -336,7 +332,7 @@ export class RemoteSession {
       await pull(
         menu,
         async (item) => (item.kind === 'MenuEvent' ? finish(undefined) : more),
-        this.link.signal,
+        this.leaving.signal,
       );
     } catch {
       return;
@@ -357,6 +353,7 @@ export class RemoteSession {
       case 'MainMenu':
         this.left = true;
         this.link.end();
+        this.leaving.abort();
         await this.link.scene.removeSelf();
         await resetBoard(cell);
         await this.channel.close();

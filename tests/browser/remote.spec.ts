@@ -234,6 +234,17 @@ test.describe('remote two player', () => {
     await expect(j.page.locator('#win-screen')).not.toContainText(forfeitText);
   });
 
+  test("the peer's browser going away mid-game gives the forfeit", async ({ baseURL }) => {
+    test.setTimeout(120_000);
+    const [c, j] = await twoPlayers(baseURL);
+    await connect(c, j);
+    await playMoves(c, j, winningMoves.slice(0, 1));
+    await j.browser.close();
+    // A closed page ends its channel at once; a killed or frozen one only fails the connection later.
+    await expect(winHeading(c.page)).toHaveText('You win!', { timeout: 40_000 });
+    await expect(c.page.locator('#win-screen .inner:not(.hidden) p')).toHaveText(forfeitText);
+  });
+
   test('a pasted text that does not read leads to Failed with its reading error', async ({ baseURL }) => {
     const [c, j] = await twoPlayers(baseURL);
     const parserMessage = await j.page.evaluate(() => {
