@@ -272,4 +272,26 @@ test.describe('remote two player', () => {
     await expect(setup(c)).toBeHidden();
     await expect(c.page.locator('#menu')).toBeVisible();
   });
+
+  test("texts the service refuses, and one's own invitation pasted back, lead to Failed", async ({
+    baseURL,
+  }) => {
+    const [c, j] = await twoPlayers(baseURL);
+    await button(j, 'Join Room').click();
+    await setup(j).locator('textarea.network-menu-textarea').fill('{"type":"offer","sdp":"garbage"}');
+    await button(j, 'Ok, I entered it.').click();
+    await expect(setup(j).locator('.network-failure blockquote')).toContainText(
+      'Failed to parse SessionDescription',
+    );
+
+    await button(c, 'Create Room').click();
+    const invitation = await copiedText(c);
+    await button(c, 'Ok, I sent it.').click();
+    await setup(c).locator('textarea.network-menu-textarea').fill(invitation);
+    await button(c, 'Ok, I entered it.').click();
+    await expect(setup(c).locator('.network-failure blockquote')).toContainText(
+      'This is not the reply to your invitation: its "type" is "offer"',
+    );
+    for (const p of [c, j]) expect(p.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
 });
