@@ -80,17 +80,13 @@ export class RtcChannel implements PeerChannel {
   receiveOnce(signal?: AbortSignal): Promise<string> {
     const ticket = ++this.receiving;
     const message = RTC.onmessageChannelOnce(this.channel, (text) => this.unclaimed?.(text));
-    if (signal) {
-      signal.addEventListener(
-        'abort',
-        () => {
-          // Give the slot back, so that later messages are not swallowed by a wait nobody holds.
-          if (ticket === this.receiving) this.routeToUnclaimed();
-        },
-        { once: true },
-      );
-    }
-    return abortable(message, signal);
+    if (!signal) return message;
+    // Give the slot back, so that later messages are not swallowed by a wait nobody holds.
+    const onAbort = () => {
+      if (ticket === this.receiving) this.routeToUnclaimed();
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    return abortable(message, signal).finally(() => signal.removeEventListener('abort', onAbort));
   }
 
   onUnclaimed(handler: ((text: string) => void) | undefined): void {

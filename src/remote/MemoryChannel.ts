@@ -54,21 +54,20 @@ export class MemoryChannel implements PeerChannel {
   }
 
   receiveOnce(signal?: AbortSignal): Promise<string> {
+    let mine: ((text: string) => void) | undefined;
     const message = new Promise<string>((resolve) => {
-      const mine = (text: string) => {
+      mine = (text: string) => {
         this.waiter = undefined;
         resolve(text);
       };
       this.waiter = mine;
-      signal?.addEventListener(
-        'abort',
-        () => {
-          if (this.waiter === mine) this.waiter = undefined;
-        },
-        { once: true },
-      );
     });
-    return abortable(message, signal);
+    if (!signal) return message;
+    const onAbort = () => {
+      if (this.waiter === mine) this.waiter = undefined;
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    return abortable(message, signal).finally(() => signal.removeEventListener('abort', onAbort));
   }
 
   onUnclaimed(handler: ((text: string) => void) | undefined): void {
