@@ -166,20 +166,36 @@ describe('network set-up screen', () => {
     expect(joiner.outputs).toEqual([j, { kind: 'Disconnected', reason: disconnectedText }]);
   });
 
-  it('ticks every 500 ms up to the total and then stays full', async () => {
-    const d = device(new FakeNetwork({ holdGathering: true }), 60_000);
+  async function creatingRoom(d: Device) {
     await click(d, 'Create Room');
-    expect(heading(d)).toBe(createRoomHeading);
-    expect(progress(d)?.max).toBe(10000);
+  }
+
+  async function connectingAsJoiner(d: Device, net: FakeNetwork) {
+    const offer = await createRoom(device(net));
+    await join(d, offer);
+    await click(d, 'Ok, I sent it.');
+  }
+
+  it.each([
+    ['creating the room', createRoomHeading, 10000, creatingRoom],
+    ['connecting to the opponent', connectHeading, 20000, connectingAsJoiner],
+  ])('ticks every 500 ms while %s, up to the total, and then stays full', async (_, title, total, start) => {
+    const net = new FakeNetwork({ holdGathering: title === createRoomHeading });
+    const d = device(net, 60_000);
+    await start(d, net);
+    expect(heading(d)).toBe(title);
+    expect(progress(d)?.max).toBe(total);
     expect(progress(d)?.value).toBe(0);
     const seen: number[] = [];
-    for (let t = 0; t < 12_000; t += 250) {
+    for (let t = 0; t < total + 2000; t += 250) {
       await clock.advance(250);
       const v = progress(d)?.value ?? -1;
       if (seen.at(-1) !== v) seen.push(v);
     }
-    expect(seen).toEqual(Array.from({ length: 21 }, (_, i) => i * 500));
-    expect(clock.pending).toBe(1); // only the gathering bound waits now
+    expect(seen).toEqual(Array.from({ length: total / 500 + 1 }, (_, i) => i * 500));
+    expect(heading(d)).toBe(title);
+    // No tick is left waiting; when creating, only the gathering bound still does.
+    expect(clock.pending).toBe(title === createRoomHeading ? 1 : 0);
   });
 
   it('makes the invitation from what is gathered once gathering outlasts its bound', async () => {
