@@ -123,8 +123,10 @@ export function forEveryUntil(
   });
 }
 
+// Once connected the screen is hidden for good, so its progress display has nothing left to show.
 function isCurrentLoading(self: Me, run: number): boolean {
-  return self.state.stage.kind === 'Loading' && self.state.loadingRun === run;
+  const s = self.state;
+  return s.stage.kind === 'Loading' && s.loadingRun === run && !s.connected;
 }
 
 /** Shows the progress display and starts its ticks. */
