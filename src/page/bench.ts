@@ -35,14 +35,9 @@ async function runScene(): Promise<void> {
   await GameGraphics.drawAvailablePiecesLayout();
   await GameGraphics.drawAvailablePieces(assets);
   Game.showGame();
-  const view = Game.project().view;
-  const frame = view.onFrame as (e: unknown) => void;
-  view.onFrame = (e: unknown) => {
-    const t0 = performance.now();
-    frame(e);
-    bench.js.push(performance.now() - t0);
-    if (bench.firstDraw < 0 && Game.stats.draws > 0) bench.firstDraw = Game.stats.firstDrawAt;
-  };
+  const record: number[] = [];
+  Game.stats.record = record;
+  bench.js = record;
   if (scenario === 'pulse') {
     Game.Board.enable();
     const space = Game.Board.parts.spaces[5] as unknown as { mouseover: boolean };

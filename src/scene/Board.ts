@@ -53,11 +53,23 @@ export function drawBoardBase(): paper.Path {
 
 function sizeSpace(space: Space, diameter: number): void {
   if (space.diameter === diameter) return;
+  const k = diameter / space.diameter;
   space.diameter = diameter;
   const c = space.centreInBoard;
-  trackedChange([space], () => {
-    space.matrix = shear.clone().append(new paper.Matrix().scale(diameter / (2 * spaceRadius), c));
-  });
+  // Scaling about its centre scales the drawn ellipse's box about the box's centre.
+  trackedChange(
+    [space],
+    () => {
+      space.matrix = shear.clone().append(new paper.Matrix().scale(diameter / (2 * spaceRadius), c));
+    },
+    (r) =>
+      new paper.Rectangle(
+        r.center.x - (r.width * k) / 2,
+        r.center.y - (r.height * k) / 2,
+        r.width * k,
+        r.height * k,
+      ),
+  );
 }
 
 function wire(space: Space): void {

@@ -49,9 +49,13 @@ export function animatePieceToAbsPosition(
       if (m.ended) return;
       const p = it.position;
       const { step, done: last } = glideStep(p, target);
-      trackedChange([it], () => {
-        it.position = new paper.Point(p.x + step.x, p.y + step.y);
-      });
+      trackedChange(
+        [it],
+        () => {
+          it.position = new paper.Point(p.x + step.x, p.y + step.y);
+        },
+        (r) => new paper.Rectangle(r.x + step.x, r.y + step.y, r.width, r.height),
+      );
       if (last) end(name, m);
     },
   };

@@ -4,7 +4,14 @@ import { onRescale } from './Fit.ts';
 import { runFrameHandlers, type FrameRecord } from './Frames.ts';
 
 /** Frame and draw counts, so tools can tell idle frames from drawn ones. */
-export const stats = { frames: 0, draws: 0, partialDraws: 0, firstDrawAt: -1 };
+export const stats: {
+  frames: number;
+  draws: number;
+  partialDraws: number;
+  firstDrawAt: number;
+  /** When set, each frame's own time in milliseconds (handlers and drawing) is appended. */
+  record: number[] | undefined;
+} = { frames: 0, draws: 0, partialDraws: 0, firstDrawAt: -1, record: undefined };
 
 // Changes that the scene makes every frame (glides, the pulse) say where they happen, so the frame redraws
 // only those places. Any other change redraws the whole view.
@@ -16,31 +23,54 @@ type ViewInternals = { _needsUpdate: boolean; _matrix: paper.Matrix };
 
 /** The area an item covers in scene coordinates. */
 function sceneBounds(it: paper.Item): paper.Rectangle {
-  // Given a matrix, Paper uses it instead of the item's own, so it must be the whole global one.
-  const withMatrix = it as unknown as {
-    getStrokeBounds(m: paper.Matrix): paper.Rectangle;
-    globalMatrix: paper.Matrix;
-  };
-  return withMatrix.getStrokeBounds(withMatrix.globalMatrix);
+  // Where every frame above the item is the scene's own, Paper's cached bounds are already scene bounds.
+  for (let p = it.parent; p; p = p.parent) {
+    if (!(p as unknown as { _matrix: paper.Matrix })._matrix.isIdentity()) {
+      // Given a matrix, Paper uses it instead of the item's own, so it must be the whole global one.
+      const own = it as unknown as {
+        getStrokeBounds(m: paper.Matrix): paper.Rectangle;
+        globalMatrix: paper.Matrix;
+      };
+      return own.getStrokeBounds(own.globalMatrix);
+    }
+  }
+  return it.strokeBounds;
 }
 
-/** Runs a change of the given items, noting the places they covered before and after it. */
-export function trackedChange(items: readonly paper.Item[], change: () => void): void {
-  for (const it of items) if (it.visible) dirty.push(sceneBounds(it));
+// Where the tracked items are now, from their last tracked change; forgotten at any other change.
+const known = new Map<paper.Item, paper.Rectangle>();
+
+/**
+ * Runs a change of the given items, noting the places they covered before and after it. `moved`, when given,
+ * says where a place goes by the change, which spares measuring the items again.
+ */
+export function trackedChange(
+  items: readonly paper.Item[],
+  change: () => void,
+  moved?: (r: paper.Rectangle) => paper.Rectangle,
+): void {
+  const before = items.map((it) => known.get(it) ?? sceneBounds(it));
   tracking += 1;
   try {
     change();
   } finally {
     tracking -= 1;
   }
-  for (const it of items) if (it.visible) dirty.push(sceneBounds(it));
+  items.forEach((it, k) => {
+    const after = moved ? moved(before[k]!) : sceneBounds(it);
+    known.set(it, after);
+    if (it.visible) dirty.push(before[k]!, after);
+  });
 }
 
 function watchChanges(p: paper.Project): void {
   const internals = p as unknown as { _changed: (flags: number, item?: paper.Item) => void };
   const changed = internals._changed.bind(p);
   internals._changed = (flags, item) => {
-    if (tracking === 0 && flags & 1) fullDraw = true;
+    if (tracking === 0 && flags & 1) {
+      fullDraw = true;
+      known.clear();
+    }
     changed(flags, item);
   };
 }
@@ -103,7 +133,7 @@ function cull(p: paper.Project, rects: readonly paper.Rectangle[]): paper.Item[]
       for (const child of it.children) visit(child);
       return;
     }
-    const b = sceneBounds(it).expand(2);
+    const b = (known.get(it) ?? sceneBounds(it)).expand(2);
     if (!rects.some((r) => r.intersects(b))) {
       (it as Drawable)._visible = false;
       hidden.push(it);
@@ -173,14 +203,26 @@ function bind(canvas: HTMLCanvasElement): void {
   view.translate(new paper.Point(viewShift.x, viewShift.y));
   watchChanges(p);
   onRescale((scale) => setResolution(view, (window.devicePixelRatio || 1) * scale));
-  view.onFrame = (event: FrameRecord) => {
+  // The frame loop is our own: Paper's would measure the canvas's place on the page every frame.
+  let start = -1;
+  let last = 0;
+  let count = 0;
+  const tick = (now: number) => {
+    requestAnimationFrame(tick);
+    const t0 = performance.now();
+    if (start < 0) start = last = now;
+    const frame: FrameRecord = { time: (now - start) / 1000, delta: (now - last) / 1000, count };
+    last = now;
+    count += 1;
     stats.frames += 1;
-    runFrameHandlers(event);
+    runFrameHandlers(frame);
     if (drawFrame(view)) {
       stats.draws += 1;
       if (stats.firstDrawAt < 0) stats.firstDrawAt = performance.now();
     }
+    stats.record?.push(performance.now() - t0);
   };
+  requestAnimationFrame(tick);
 }
 
 /**

@@ -57,14 +57,15 @@ function mainThreadPerFrame(events) {
       end = t.ts + t.dur;
     }
   }
-  // Each frame owns the busy time between its animation-frame callback and the next one.
-  const sums = frames.slice(0, -1).map((f, i) => {
-    const next = frames[i + 1];
+  // A frame is the task that runs its animation-frame callback (with the drawing and commit after it), plus
+  // every task up to the next such task.
+  const starts = frames
+    .map((ts) => tasks.find((t) => t.ts <= ts && ts <= t.ts + t.dur)?.ts)
+    .filter((ts, i, all) => ts !== undefined && ts !== all[i - 1]);
+  const sums = starts.slice(0, -1).map((from, i) => {
+    const next = starts[i + 1];
     let busy = 0;
-    for (const t of tasks) {
-      const o = Math.min(next, t.ts + t.dur) - Math.max(f, t.ts);
-      if (o > 0) busy += o;
-    }
+    for (const t of tasks) if (t.ts >= from && t.ts < next) busy += t.dur;
     return busy / 1000;
   });
   return sums;
@@ -117,8 +118,8 @@ async function firstScene(browser, url) {
     const context = await browser.newContext({ viewport: { width: 960, height: 640 } });
     const page = await context.newPage();
     await page.goto(`${url}bench.html?mode=scene&scenario=idle`);
-    await page.waitForFunction(() => window.bench?.firstDraw > 0);
-    times.push(await page.evaluate(() => window.bench.firstDraw));
+    await page.waitForFunction(() => window.Game?.stats?.firstDrawAt > 0);
+    times.push(await page.evaluate(() => window.Game.stats.firstDrawAt));
     await context.close();
   }
   return times;
