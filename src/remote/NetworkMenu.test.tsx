@@ -156,6 +156,8 @@ describe('network set-up screen', () => {
     expect(j.playOrder).toBe('PlaySecond');
     expect(root(creator).className).toBe('hidden inner');
     expect(root(joiner).className).toBe('hidden inner');
+    await clock.advance(500);
+    expect(clock.pending).toBe(0); // the hidden screens' progress displays have stopped
 
     const got = j.channel.receiveOnce();
     c.channel.send('{"action":"ok"}');
