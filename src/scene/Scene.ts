@@ -22,19 +22,30 @@ let fullDraw = true;
 type ViewInternals = { _needsUpdate: boolean; _matrix: paper.Matrix };
 
 /** The area an item covers in scene coordinates. */
+const framedBounds = new WeakMap<paper.Item, { key: string; rect: paper.Rectangle }>();
+
 function sceneBounds(it: paper.Item): paper.Rectangle {
   // Where every frame above the item is the scene's own, Paper's cached bounds are already scene bounds.
   for (let p = it.parent; p; p = p.parent) {
-    if (!(p as unknown as { _matrix: paper.Matrix })._matrix.isIdentity()) {
-      // Given a matrix, Paper uses it instead of the item's own, so it must be the whole global one.
-      const own = it as unknown as {
-        getStrokeBounds(m: paper.Matrix): paper.Rectangle;
-        globalMatrix: paper.Matrix;
-      };
-      return own.getStrokeBounds(own.globalMatrix);
-    }
+    if (!(p as unknown as { _matrix: paper.Matrix })._matrix.isIdentity()) return framedSceneBounds(it);
   }
   return it.strokeBounds;
+}
+
+/** Bounds under a frame of its own (the board's items), measured again only when the item's place changes. */
+function framedSceneBounds(it: paper.Item): paper.Rectangle {
+  const own = it as unknown as {
+    getStrokeBounds(m: paper.Matrix): paper.Rectangle;
+    globalMatrix: paper.Matrix;
+  };
+  const m = own.globalMatrix;
+  const key = `${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}`;
+  const hit = framedBounds.get(it);
+  if (hit && hit.key === key) return hit.rect;
+  // Given a matrix, Paper uses it instead of the item's own, so it must be the whole global one.
+  const rect = own.getStrokeBounds(m);
+  framedBounds.set(it, { key, rect });
+  return rect;
 }
 
 // Where the tracked items are now, from their last tracked change; forgotten at any other change.
