@@ -101,6 +101,10 @@ function drawPiece({ color, height, shape, filling }) {
     g.fillStyle = sideGradient(cx - rx, cx + rx);
     body();
     g.fill();
+    // A thin edge keeps the silhouette clear against the board's brown.
+    g.strokeStyle = wood.edge;
+    g.lineWidth = 1;
+    g.stroke();
     grain(body, cx - rx, cx + rx, yTop, bottom);
     // Edge shading towards the bottom rim.
     const fade = g.createLinearGradient(0, yBot - 6, 0, bottom);
@@ -163,6 +167,17 @@ function drawPiece({ color, height, shape, filling }) {
     lg.addColorStop(0, wood.mid);
     lg.addColorStop(0.6, wood.lit);
     lg.addColorStop(1, wood.mid);
+    g.strokeStyle = wood.edge;
+    g.lineWidth = 1;
+    g.beginPath();
+    g.moveTo(cx, yTop - hh);
+    g.lineTo(cx + hw, yTop);
+    g.lineTo(cx + hw, yBot);
+    g.lineTo(cx, bottom);
+    g.lineTo(cx - hw, yBot);
+    g.lineTo(cx - hw, yTop);
+    g.closePath();
+    g.stroke();
     g.fillStyle = lg;
     left();
     g.fill();

@@ -10,7 +10,9 @@ import { serveStatic } from './static.lib.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const site = join(root, '.cache', 'bench-scene-site');
-const FRAMES = 120;
+const FRAMES = 90;
+// Scene and baseline take turns this many times, so a busy machine weighs on both alike.
+const ROUNDS = 3;
 const WARMUP = 30;
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', site, '--emptyOutDir'], {
@@ -167,8 +169,20 @@ try {
   const summary = {};
   for (const ratio of [1, 2]) {
     for (const scenario of ['idle', 'pulse', 'glide']) {
-      const s = await measure(browser, server.url, ratio, 'scene', scenario);
-      const b = await measure(browser, server.url, ratio, 'baseline', scenario);
+      const s = { js: [], main: [], draws: 0, partial: 0 };
+      const b = { js: [], main: [], draws: 0, partial: 0 };
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [into, mode] of [
+          [s, 'scene'],
+          [b, 'baseline'],
+        ]) {
+          const m = await measure(browser, server.url, ratio, mode, scenario);
+          into.js.push(...m.js);
+          into.main.push(...m.main);
+          into.draws += m.draws;
+          into.partial += m.partial;
+        }
+      }
       summary[`${ratio}-${scenario}`] = { s, b };
       for (const [what, sv, bv] of [
         ['JavaScript per frame', s.js, b.js],
