@@ -34,7 +34,10 @@ export const Game = {
     hasListener: Tray.hasListener,
     enable: Tray.enable,
     disable: Tray.disable,
-    resetPieces: Tray.resetPieces,
+    resetPieces: (): void => {
+      Motion.endMovements();
+      Tray.resetPieces();
+    },
     enableAllPieceEvents: Tray.enableAllPieceEvents,
     getDefaultPositions: Tray.getDefaultPositions,
     setDefaultPositions: Tray.setDefaultPositions,
@@ -81,7 +84,11 @@ export const Game = {
   setup: Scene.setup,
   onFrame,
   itemName: (item: paper.Item): string => item.name ?? '',
-  newGame: Tray.newGame,
+  // A piece still gliding would otherwise carry on to its old place after being put back home.
+  newGame: (): void => {
+    Motion.endMovements();
+    Tray.newGame();
+  },
   showGame: (): void => Scene.setGameVisible(true),
   hideGame: (): void => Scene.setGameVisible(false),
   showMainMenu,
