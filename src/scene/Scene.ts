@@ -21,9 +21,9 @@ let fullDraw = true;
 
 type ViewInternals = { _needsUpdate: boolean; _matrix: paper.Matrix };
 
-/** The area an item covers in scene coordinates. */
 const framedBounds = new WeakMap<paper.Item, { key: string; rect: paper.Rectangle }>();
 
+/** The area an item covers in scene coordinates. */
 function sceneBounds(it: paper.Item): paper.Rectangle {
   // Where every frame above the item is the scene's own, Paper's cached bounds are already scene bounds.
   for (let p = it.parent; p; p = p.parent) {

@@ -161,7 +161,7 @@ try {
     return v;
   })();
   console.log(
-    `cross-origin isolated: ${isolated}; ${FRAMES} frames per figure after ${WARMUP} warm-up frames`,
+    `cross-origin isolated: ${isolated}; ${ROUNDS} x ${FRAMES} frames per figure, each after ${WARMUP} warm-up frames`,
   );
   console.log(
     'ratio  scenario  what                    scene median / p95 (ms)   baseline median / p95 (ms)   ratio median / p95   scene draws',
