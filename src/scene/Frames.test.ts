@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { frameHandlers, onFrame, runFrameHandlers } from './Frames.ts';
+import { removeAll } from './Points.ts';
+
+const frame = (time: number) => ({ time, delta: 0, count: 0 });
+
+describe('frame handlers', () => {
+  it('call every handler present at the start of a frame once, in order, whatever they remove or add', () => {
+    frameHandlers.length = 0;
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    const first = () => {
+      calls.push('first');
+      removeAll(frameHandlers, first);
+      onFrame(late);
+    };
+    const second = () => calls.push('second');
+    onFrame(first);
+    onFrame(second);
+    runFrameHandlers(frame(0));
+    expect(calls).toEqual(['first', 'second']);
+    runFrameHandlers(frame(0.016));
+    expect(calls).toEqual(['first', 'second', 'second', 'late']);
+  });
+
+  it('hand each handler the frame record', () => {
+    frameHandlers.length = 0;
+    const times: number[] = [];
+    onFrame((f) => times.push(f.time));
+    runFrameHandlers(frame(0.5));
+    runFrameHandlers(frame(1));
+    expect(times).toEqual([0.5, 1]);
+    frameHandlers.length = 0;
+  });
+});
