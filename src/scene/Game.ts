@@ -34,10 +34,7 @@ export const Game = {
     hasListener: Tray.hasListener,
     enable: Tray.enable,
     disable: Tray.disable,
-    resetPieces: (): void => {
-      Motion.endMovements();
-      Tray.resetPieces();
-    },
+    resetPieces: Tray.resetPieces,
     enableAllPieceEvents: Tray.enableAllPieceEvents,
     getDefaultPositions: Tray.getDefaultPositions,
     setDefaultPositions: Tray.setDefaultPositions,
@@ -84,11 +81,7 @@ export const Game = {
   setup: Scene.setup,
   onFrame,
   itemName: (item: paper.Item): string => item.name ?? '',
-  // A piece still gliding would otherwise carry on to its old place after being put back home.
-  newGame: (): void => {
-    Motion.endMovements();
-    Tray.newGame();
-  },
+  newGame: Tray.newGame,
   showGame: (): void => Scene.setGameVisible(true),
   hideGame: (): void => Scene.setGameVisible(false),
   showMainMenu,

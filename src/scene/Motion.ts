@@ -25,11 +25,6 @@ function end(name: string, m: Movement): void {
   m.done();
 }
 
-/** Ends every running movement where its piece stands now; whoever awaits one goes on. */
-export function endMovements(): void {
-  for (const [name, m] of [...moving]) end(name, m);
-}
-
 /** Glides the named item's reference point towards the target, optionally first re-anchoring it. */
 export function animatePieceToAbsPosition(
   name: string,

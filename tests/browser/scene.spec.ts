@@ -486,30 +486,6 @@ test.describe('moves', () => {
     });
   });
 
-  test('a new game during a glide ends the glide and leaves the piece at home', async ({ page }) => {
-    const result = await page.evaluate(
-      () =>
-        new Promise<{ ended: boolean; moving: number }>((resolve) => {
-          const G = window.Game;
-          let ended = false;
-          G.Actions.givePiece('id-Dark-Tall-Square-Hollow', () => (ended = true));
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              G.newGame();
-              resolve({ ended, moving: G.Animation.movingCount() });
-            }),
-          );
-        }),
-    );
-    expect(result).toEqual({ ended: true, moving: 0 });
-    const frames = await page.evaluate(() => window.Game.stats.frames);
-    await page.waitForFunction((f) => window.Game.stats.frames > f + 5, frames);
-    expect(await pieceCentre(page, 'id-Dark-Tall-Square-Hollow')).toEqual({
-      x: expect.closeTo(40, 6),
-      y: expect.closeTo(130, 6),
-    });
-  });
-
   test('idle frames draw nothing; only the pulse remains a frame handler', async ({ page }) => {
     await hoverScene(page, 900, 600);
     await waitForGlidesToEnd(page);
