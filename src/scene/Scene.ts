@@ -120,11 +120,15 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
 
 type Drawable = paper.Item & { _visible: boolean; isIsolated?(): boolean; buffered?: boolean };
 
-/** A group that draws its children straight onto the canvas, so they can be skipped one by one. */
+/**
+ * A group worth looking into: it draws its children straight onto the canvas, and has several of them (a piece
+ * is a group around one picture, cheaper to skip whole).
+ */
 function drawsDirectly(it: paper.Item): boolean {
   const d = it as Drawable;
   return (
     it instanceof paper.Group &&
+    (it instanceof paper.Layer || it.children.length > 1) &&
     it.opacity === 1 &&
     it.blendMode === 'normal' &&
     !it.clipped &&
@@ -140,6 +144,11 @@ function cull(p: paper.Project, rects: readonly paper.Rectangle[]): paper.Item[]
   const hidden: paper.Item[] = [];
   const visit = (it: paper.Item) => {
     if (!it.visible) return;
+    if (it instanceof paper.Layer && it.children.length === 0) {
+      (it as unknown as Drawable)._visible = false;
+      hidden.push(it);
+      return;
+    }
     if (drawsDirectly(it)) {
       for (const child of it.children) visit(child);
       return;
