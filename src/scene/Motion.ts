@@ -52,7 +52,7 @@ export function animatePieceToAbsPosition(
       trackedChange(
         [it],
         () => {
-          it.position = new paper.Point(p.x + step.x, p.y + step.y);
+          it.translate(new paper.Point(step.x, step.y));
         },
         (r) => new paper.Rectangle(r.x + step.x, r.y + step.y, r.width, r.height),
       );

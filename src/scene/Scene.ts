@@ -153,7 +153,13 @@ function cull(p: paper.Project, rects: readonly paper.Rectangle[]): paper.Item[]
       for (const child of it.children) visit(child);
       return;
     }
-    const b = (known.get(it) ?? sceneBounds(it)).expand(2);
+    let place = known.get(it);
+    if (!place) {
+      place = sceneBounds(it);
+      // A leaf keeps its place until a change says otherwise; a group's place follows its children.
+      if (!it.children || it.children.length <= 1) known.set(it, place);
+    }
+    const b = place.expand(2);
     if (!rects.some((r) => r.intersects(b))) {
       (it as Drawable)._visible = false;
       hidden.push(it);
