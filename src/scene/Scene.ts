@@ -70,7 +70,12 @@ export function trackedChange(
   items.forEach((it, k) => {
     const after = moved ? moved(before[k]!) : sceneBounds(it);
     known.set(it, after);
-    if (it.visible) dirty.push(before[k]!, after);
+    const b = before[k]!;
+    // A small step's two places overlap: one box around both is one clip rectangle instead of two.
+    if (it.visible) {
+      if (b.intersects(after)) dirty.push(b.unite(after));
+      else dirty.push(b, after);
+    }
   });
 }
 
