@@ -11,7 +11,12 @@ import {
   showPlayPieceText,
 } from '../scene/GameGraphics.ts';
 import { setupRemoteMenu } from '../remote/RemoteGameLoop.ts';
-import { removeSelf, type FlyoutHandle } from '../screens/FlyoutMenu.tsx';
+import {
+  flyoutSubscriberCount,
+  mountedFlyoutCount,
+  removeSelf,
+  type FlyoutHandle,
+} from '../screens/FlyoutMenu.tsx';
 import { mountWinMenu, QMainMenu, type WinHandle } from '../screens/WinScreen.tsx';
 import { runDemo } from '../walkthrough/Demo.ts';
 import {
@@ -60,23 +65,32 @@ interface Session {
   readonly driver: GameDriver;
   readonly over: AbortController;
   current: AbortController | undefined;
+  /** The newest game's run, which ends soon after its controller is aborted. */
+  running: Promise<void>;
 }
 
-async function runGame(session: Session, loop: Loop): Promise<void> {
+function runGame(session: Session, loop: Loop): Promise<void> {
   session.current?.abort(new GameOver('replaced'));
-  if (session.over.signal.aborted) return;
+  if (session.over.signal.aborted) return session.running;
   const game = new AbortController();
   session.current = game;
-  try {
-    await loop(session.driver, game.signal);
-  } catch {
-    // Every game ends by failing: a win, a draw or leaving.
-  } finally {
-    if (session.current === game) session.current = undefined;
-  }
+  session.running = (async () => {
+    try {
+      await loop(session.driver, game.signal);
+    } catch {
+      // Every game ends by failing: a win, a draw or leaving.
+    } finally {
+      if (session.current === game) session.current = undefined;
+    }
+  })();
+  return session.running;
 }
 
+// Sessions whose player has not gone back to the menu yet, for leak checks.
+const sessions = new Set<Session>();
+
 function leave(session: Session): void {
+  sessions.delete(session);
   session.over.abort(new GameOver('left'));
   session.current?.abort(new GameOver('left'));
 }
@@ -102,7 +116,13 @@ interface Replay {
 }
 
 async function startSession(driver: GameDriver, loop: Loop, replay: Replay): Promise<Session> {
-  const session: Session = { driver, over: new AbortController(), current: undefined };
+  const session: Session = {
+    driver,
+    over: new AbortController(),
+    current: undefined,
+    running: Promise.resolve(),
+  };
+  sessions.add(session);
   void watchMenu(session).catch(() => {});
   const cell = driver.state;
   const subscription = driver.io.subscribe(async (output) => {
@@ -118,8 +138,11 @@ async function startSession(driver: GameDriver, loop: Loop, replay: Replay): Pro
       case 'MainMenu':
         leave(session);
         subscription.unsubscribe();
+        // Let the stopped game make its last step first, so that nothing it shows outlives it.
+        await session.running;
         await removeSelf();
         await resetBoard(cell);
+        await hideMessage();
         return;
       case 'Winner':
         await replay.onWinner();
@@ -309,4 +332,15 @@ export async function mainMenuHandler(action: string): Promise<void> {
     default:
       return;
   }
+}
+
+/** What the game flow holds alive, for leak checks in tools and tests. */
+export function flowStats(): Record<string, number> {
+  return {
+    sessions: sessions.size,
+    winScreens: winScreens.length,
+    winSubscribers: winScreens.reduce((n, w) => n + w.subscriberCount, 0),
+    flyouts: mountedFlyoutCount(),
+    flyoutSubscribers: flyoutSubscriberCount(),
+  };
 }

@@ -6,7 +6,7 @@ import {
   init,
   loadPieceAssets,
 } from '../scene/GameGraphics.ts';
-import { mainMenuHandler, useRandomSource } from './GameLoop.ts';
+import { flowStats, mainMenuHandler, useRandomSource } from './GameLoop.ts';
 import { createMainMenu, hideGame, showMainMenu } from './Menus.ts';
 import { seededRandom, seedFrom } from './Random.ts';
 
@@ -32,7 +32,14 @@ async function startUp(): Promise<void> {
   await createMainMenu(mainMenuHandler);
 }
 
+declare global {
+  interface Window {
+    brennixFlow?: { stats: typeof flowStats };
+  }
+}
+
 export async function main(): Promise<void> {
+  window.brennixFlow = { stats: flowStats };
   const seed = seedFrom(window.location.search);
   if (seed !== undefined) useRandomSource(seededRandom(seed));
   try {

@@ -120,6 +120,10 @@ export function mountFlyoutMenu(host: Element): FlyoutHandle {
 /** Number of flyout menus mounted and not yet removed, for leak checks. */
 export const mountedFlyoutCount = (): number => mounted.size;
 
+/** Live subscriptions to mounted flyout menus, for leak checks. */
+export const flyoutSubscriberCount = (): number =>
+  [...mounted.values()].reduce((n, handle) => n + handle.subscriberCount, 0);
+
 export async function removeSelf(): Promise<void> {
   const element = document.getElementById(componentId);
   const wrapper = element?.parentElement;

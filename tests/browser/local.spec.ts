@@ -202,6 +202,35 @@ test.describe('local two player', () => {
     await playFreshWin(page);
   });
 
+  test('a game started by Play Again is left wholly through the flyout, waiting or mid-glide', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openGame(page);
+    const before = await liveCounts(page);
+    for (const midGlide of [false, true]) {
+      await chooseMode(page, 'Local Two Player');
+      await playMoves(page, winningMoves);
+      await expect(winHeading(page)).toHaveText('Morvel!');
+      await page.locator('#win-screen button.play-again').click();
+      await expectMessage(page, givePrompt);
+      await give(page, winningMoves[0]![0]);
+      await place(page, winningMoves[0]![1]);
+      if (midGlide) {
+        await page.clock.pauseAt(Date.now() + 60_000);
+        const c = await pieceCentre(page, winningMoves[1]![0]);
+        await clickScene(page, c.x, c.y);
+        expect(await page.evaluate(() => window.Game.Animation.movingCount())).toBe(1);
+      }
+      await leaveByFlyout(page);
+      if (midGlide) await page.clock.resume();
+      await expectBackAtMenu(page);
+      await expectMessage(page, undefined);
+      await expect.poll(() => liveCounts(page)).toEqual(before);
+    }
+    await playFreshWin(page);
+  });
+
   test('a board click while a piece is to be given changes nothing', async ({ page }) => {
     await openGame(page);
     await chooseMode(page, 'Local Two Player');
