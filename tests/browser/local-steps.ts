@@ -1,6 +1,6 @@
 // Playing whole games the way a player does: menu buttons, clicks on the canvas, texts read back.
 import { expect, type ConsoleMessage, type Page } from '@playwright/test';
-import { clickScene, pieceCentre, scenePoint, spaceCentre, waitForGlidesToEnd } from './helpers.ts';
+import { clickScene, pieceCentre, scenePoint, spaceCentre, tapScene, waitForGlidesToEnd } from './helpers.ts';
 
 export const givePrompt = 'Choose a piece to give your opponent.';
 export const playPrompt = 'Play your piece.';
@@ -68,10 +68,11 @@ async function pointOnSpace(page: Page, pointId: string): Promise<{ x: number; y
   return scenePoint(page, spot.x, spot.y);
 }
 
-/** Clicks a tray piece and waits until it has glided to the deck. */
-export async function give(page: Page, pieceId: string): Promise<void> {
+/** Clicks (or taps) a tray piece and waits until it has glided to the deck. */
+export async function give(page: Page, pieceId: string, tap = false): Promise<void> {
   const c = await pieceCentre(page, pieceId);
-  await clickScene(page, c.x, c.y);
+  if (tap) await tapScene(page, c.x, c.y);
+  else await clickScene(page, c.x, c.y);
   await expect.poll(() => onDeck(page)).toBe(pieceId);
   await waitForGlidesToEnd(page);
 }
@@ -83,10 +84,11 @@ export async function onDeck(page: Page): Promise<string | undefined> {
   });
 }
 
-/** Clicks a free space (press and release on it) and waits until the piece stands there. */
-export async function place(page: Page, pointId: string): Promise<void> {
+/** Clicks (or taps) a free space and waits until the piece stands there. */
+export async function place(page: Page, pointId: string, tap = false): Promise<void> {
   const p = await pointOnSpace(page, pointId);
-  await page.mouse.click(p.x, p.y);
+  if (tap) await page.touchscreen.tap(p.x, p.y);
+  else await page.mouse.click(p.x, p.y);
   await expect.poll(async () => (await boardOnPage(page))[pointId]).toBeTruthy();
   await waitForGlidesToEnd(page);
 }

@@ -276,3 +276,24 @@ test.describe('local two player', () => {
     expect(at.x).toBeGreaterThan(0);
   });
 });
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true, viewport: { width: 844, height: 390 } });
+
+  test('a local game played with taps reaches its win, and the flyout leaves it', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#menu button', { hasText: 'Local Two Player' }).tap();
+    await expect(page.locator('#js-flyout-menu-rendered')).toHaveCount(1);
+    for (const [piece, point] of winningMoves) {
+      await expectMessage(page, givePrompt);
+      await give(page, piece, true);
+      await expectMessage(page, playPrompt);
+      await place(page, point, true);
+    }
+    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expectMessage(page, 'We have a winner!');
+    await page.locator('#js-flyout-menu-rendered .menutoggle').tap();
+    await page.locator('.flyout-menu a', { hasText: 'Main Menu' }).tap();
+    await expectBackAtMenu(page);
+  });
+});
