@@ -32,6 +32,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [copyImages()],
+  // Paper.js ships a minified build that packs smaller than our minifier makes of its source.
+  resolve: { alias: [{ find: /^paper\/dist\/paper-core$/, replacement: 'paper/dist/paper-core.min.js' }] },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
