@@ -18,10 +18,13 @@ for (const filling of ['Hollow', 'Solid'])
 function drawPiece({ color, height, shape, filling }) {
   const W = 64;
   const H = 120;
+  // Drawn at twice the scene's size, so pieces stay sharp on high-density screens.
+  const S = 2;
   const canvas = document.createElement('canvas');
-  canvas.width = W;
-  canvas.height = H;
+  canvas.width = W * S;
+  canvas.height = H * S;
   const g = canvas.getContext('2d');
+  g.scale(S, S);
   const wood =
     color === 'Dark'
       ? {

@@ -67,11 +67,13 @@ async function runBaseline(): Promise<void> {
   const o = sceneToCanvas({ x: 0, y: 0 });
   const cut = ids.map((id) => {
     const w = clipWindow(id);
+    const image = assets.images[id]!;
+    const k = Math.max(1, image.width / w.width);
     const c = document.createElement('canvas');
-    c.width = w.width;
-    c.height = w.height;
-    c.getContext('2d')!.drawImage(assets.images[id]!, w.x, w.y, w.width, w.height, 0, 0, w.width, w.height);
-    return c;
+    c.width = Math.round(w.width * k);
+    c.height = Math.round(w.height * k);
+    c.getContext('2d')!.drawImage(image, w.x * k, w.y * k, c.width, c.height, 0, 0, c.width, c.height);
+    return { c, w };
   });
   const pos: { x: number; y: number }[] = ids.map((_, n) => ({ ...homePosition(n) }));
   const corner = (x: number, y: number) => boardToScene({ x, y });
@@ -142,9 +144,9 @@ async function runBaseline(): Promise<void> {
       ctx.fill();
     });
     ctx.restore();
-    cut.forEach((c, n) => {
+    cut.forEach(({ c, w }, n) => {
       const p = pos[n]!;
-      ctx.drawImage(c, p.x - c.width / 2, p.y - c.height / 2);
+      ctx.drawImage(c, p.x - w.width / 2, p.y - w.height / 2, w.width, w.height);
     });
     bench.js.push(performance.now() - t0);
     if (bench.firstDraw < 0) bench.firstDraw = performance.now();

@@ -82,12 +82,27 @@ export function drawLayout(): void {
 /** The visible part of a picture, cut once so no clip group is drawn every frame. */
 function cutPicture(image: HTMLImageElement | HTMLCanvasElement, pieceId: string): paper.Raster {
   const w = clipWindow(pieceId);
+  // A picture wider than the window is drawn at a higher density: keep its pixels, shrink the raster.
+  const density = Math.max(1, image.width / w.width);
   const canvas = document.createElement('canvas');
-  canvas.width = w.width;
-  canvas.height = w.height;
+  canvas.width = Math.round(w.width * density);
+  canvas.height = Math.round(w.height * density);
   const ctx = canvas.getContext('2d');
-  if (ctx) ctx.drawImage(image, w.x, w.y, w.width, w.height, 0, 0, w.width, w.height);
+  if (ctx) {
+    ctx.drawImage(
+      image,
+      w.x * density,
+      w.y * density,
+      canvas.width,
+      canvas.height,
+      0,
+      0,
+      canvas.width,
+      canvas.height,
+    );
+  }
   const raster = new paper.Raster({ image: canvas, insert: false });
+  if (density !== 1) raster.scale(1 / density);
   raster.position = new paper.Point(w.x + w.width / 2, w.y + w.height / 2);
   return raster;
 }
