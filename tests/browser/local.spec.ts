@@ -183,6 +183,19 @@ test.describe('local two player', () => {
     await expect.poll(() => liveCounts(page)).toEqual(before);
   });
 
+  test("after a win the flyout's Main Menu does what the win screen's does", async ({ page }) => {
+    await openGame(page);
+    const before = await liveCounts(page);
+    await chooseMode(page, 'Local Two Player');
+    await playMoves(page, winningMoves);
+    await expect(winHeading(page)).toHaveText('Morvel!');
+    await leaveByFlyout(page);
+    await expectBackAtMenu(page);
+    await expectMessage(page, undefined);
+    await expect.poll(() => liveCounts(page)).toEqual(before);
+    await playFreshWin(page);
+  });
+
   test('the flyout leaves while a piece glides, and nothing of that game reaches the next', async ({
     page,
   }) => {

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../scene/GameGraphics.ts', () => ({}));
+vi.mock('./GameLoop.ts', () => ({}));
+vi.mock('./Menus.ts', () => ({}));
+
+const { reportStartupFailure } = await import('./Main.ts');
+
+afterEach(() => vi.restoreAllMocks());
+
+function logged(error: unknown): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  reportStartupFailure(error);
+  return lines;
+}
+
+describe('reportStartupFailure', () => {
+  it('writes the stack trace of an error', () => {
+    const e = new Error('no canvas');
+    expect(logged(e)).toEqual([e.stack]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error without a stack', Object.assign(new Error('bare'), { stack: undefined }), 'Error: bare'],
+    ['a text', 'went wrong', 'went wrong'],
+    ['nothing at all', undefined, 'undefined'],
+  ])('writes the text form of %s', (_name, error, line) => {
+    expect(logged(error)).toEqual([line]);
+  });
+
+  it('writes one line per failing picture', () => {
+    const errors = [new Error('images/piece (a).png'), new Error('images/piece (b).png')];
+    const failure = Object.assign(new Error('two pictures'), { errors });
+    expect(logged(failure)).toEqual(errors.map((e) => e.stack));
+  });
+});
