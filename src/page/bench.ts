@@ -97,7 +97,7 @@ async function runBaseline(): Promise<void> {
     const time = (t0 - start) / 1000;
     if (scenario === 'glide') {
       for (const m of moving) {
-        const h = cut[m.n]!.height;
+        const h = cut[m.n]!.w.height;
         const p = pos[m.n]!;
         const ref = m.out ? { x: p.x, y: p.y + h / 2 } : p;
         const { step, done } = glideStep(ref, m.target);
