@@ -10,7 +10,6 @@ import {
   showMessage,
   showPlayPieceText,
 } from '../scene/GameGraphics.ts';
-import { setupRemoteMenu } from '../remote/RemoteGameLoop.ts';
 import {
   flyoutSubscriberCount,
   mountedFlyoutCount,
@@ -326,6 +325,8 @@ export async function mainMenuHandler(action: string): Promise<void> {
       await hideMainMenu();
       const record = cell(initialTwoPlayerState);
       const driver = basicWinHandler(W, undefined, record);
+      // Only the remote page offers this mode, so its code is loaded when it is first chosen.
+      const { setupRemoteMenu } = await import('../remote/RemoteGameLoop.ts');
       await setupRemoteMenu(driver);
       return;
     }
