@@ -4,62 +4,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayFirst, PlaySecond, type PlayerOrder, type SessionState } from '../flow/DataTypes.ts';
 import { pieceId, standardPointIds } from '../rules/State.ts';
+import { seededRandom } from '../flow/Random.ts';
 import { encodeGive, encodePlay } from './DataTypes.ts';
 import { allPieceIds } from './FakeScene.ts';
 import { canGive, canPlay, device, flush, pressPlayAgain, winVisible } from './LoopHarness.ts';
 import { memoryChannelPair, type MemoryChannel } from './MemoryChannel.ts';
 import { disconnectedText } from './NetworkMenu.tsx';
 
-vi.mock('../scene/GameGraphics.ts', () => {
-  const nothing = async () => undefined;
-  return {
-    newGame: nothing,
-    hideMessage: nothing,
-    showMessage: nothing,
-    showGivePieceText: nothing,
-    hideGivePieceText: nothing,
-    showPlayPieceText: nothing,
-    hidePlayPieceText: nothing,
-    itemName: () => '',
-    listenToBoard: async () => () => undefined,
-    listenToAvailablePieces: async () => () => undefined,
-    addMiniPiecesTo: nothing,
-    getSceneItem: () => undefined,
-    getSceneProject: () => undefined,
-    hideSceneItem: nothing,
-    showSceneItem: nothing,
-    moveSceneItemPivot: nothing,
-  };
-});
-vi.mock('../scene/Control.ts', () => {
-  const nothing = async () => undefined;
-  return {
-    enableBoard: nothing,
-    disableBoard: nothing,
-    enableAvailablePieces: nothing,
-    disableAvailablePieces: nothing,
-  };
-});
-vi.mock('../scene/Actions.ts', () => ({
-  givePiece: async () => undefined,
-  playPiece: async () => undefined,
-  playPiecePrime: async () => undefined,
-}));
-vi.mock('../scene/Animation.ts', () => ({
-  animatePieceToHome: async () => undefined,
-  animatePieceToDeck: async () => undefined,
-  animatePieceToPosition: async () => undefined,
-}));
-vi.mock('../flow/Menus.ts', () => {
-  const nothing = async () => undefined;
-  return {
-    showMainMenu: nothing,
-    hideMainMenu: nothing,
-    createMainMenu: nothing,
-    showGame: nothing,
-    hideGame: nothing,
-  };
-});
+vi.mock('../scene/GameGraphics.ts', () => import('./SceneMocks.ts').then((m) => m.gameGraphics));
+vi.mock('../scene/Control.ts', () => import('./SceneMocks.ts').then((m) => m.control));
+vi.mock('../scene/Actions.ts', () => import('./SceneMocks.ts').then((m) => m.actions));
+vi.mock('../scene/Animation.ts', () => import('./SceneMocks.ts').then((m) => m.animation));
+vi.mock('../flow/Menus.ts', () => import('./SceneMocks.ts').then((m) => m.menus));
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -68,14 +24,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function rng(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)] as T;
   return { next, int, pick };

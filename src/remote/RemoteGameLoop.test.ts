@@ -17,56 +17,11 @@ import {
   winVisible,
 } from './LoopHarness.ts';
 
-vi.mock('../scene/GameGraphics.ts', () => {
-  const nothing = async () => undefined;
-  return {
-    newGame: nothing,
-    hideMessage: nothing,
-    showMessage: nothing,
-    showGivePieceText: nothing,
-    hideGivePieceText: nothing,
-    showPlayPieceText: nothing,
-    hidePlayPieceText: nothing,
-    itemName: () => '',
-    listenToBoard: async () => () => undefined,
-    listenToAvailablePieces: async () => () => undefined,
-    addMiniPiecesTo: nothing,
-    getSceneItem: () => undefined,
-    getSceneProject: () => undefined,
-    hideSceneItem: nothing,
-    showSceneItem: nothing,
-    moveSceneItemPivot: nothing,
-  };
-});
-vi.mock('../scene/Control.ts', () => {
-  const nothing = async () => undefined;
-  return {
-    enableBoard: nothing,
-    disableBoard: nothing,
-    enableAvailablePieces: nothing,
-    disableAvailablePieces: nothing,
-  };
-});
-vi.mock('../scene/Actions.ts', () => ({
-  givePiece: async () => undefined,
-  playPiece: async () => undefined,
-  playPiecePrime: async () => undefined,
-}));
-vi.mock('../scene/Animation.ts', () => ({
-  animatePieceToHome: async () => undefined,
-  animatePieceToDeck: async () => undefined,
-  animatePieceToPosition: async () => undefined,
-}));
-vi.mock('../flow/Menus.ts', () => {
-  const nothing = async () => undefined;
-  return {
-    showMainMenu: nothing,
-    hideMainMenu: nothing,
-    createMainMenu: nothing,
-    showGame: nothing,
-    hideGame: nothing,
-  };
-});
+vi.mock('../scene/GameGraphics.ts', () => import('./SceneMocks.ts').then((m) => m.gameGraphics));
+vi.mock('../scene/Control.ts', () => import('./SceneMocks.ts').then((m) => m.control));
+vi.mock('../scene/Actions.ts', () => import('./SceneMocks.ts').then((m) => m.actions));
+vi.mock('../scene/Animation.ts', () => import('./SceneMocks.ts').then((m) => m.animation));
+vi.mock('../flow/Menus.ts', () => import('./SceneMocks.ts').then((m) => m.menus));
 
 const give = 'Choose a piece to give your opponent.';
 const waitGive = 'Wait for your opponent to give you a piece.';
