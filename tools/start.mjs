@@ -5,9 +5,9 @@ import { ensureDeps, root } from './ensure.mjs';
 ensureDeps();
 const { build, preview } = await import('vite');
 const lan = process.argv.includes('--lan');
-await build({ root, configFile: `${root}/vite.config.ts`, logLevel: 'warn' });
+// The config sets the page folder as Vite's root; only the config file is named here.
+await build({ configFile: `${root}/vite.config.ts`, logLevel: 'warn' });
 const server = await preview({
-  root,
   configFile: `${root}/vite.config.ts`,
   preview: { host: lan ? '0.0.0.0' : '127.0.0.1', port: Number(process.env.PORT ?? 4173) },
 });
