@@ -48,6 +48,19 @@ function framedSceneBounds(it: paper.Item): paper.Rectangle {
   return rect;
 }
 
+// Items changed by tracked changes since the last drawn frame.
+const changedNow = new Set<paper.Item>();
+
+/**
+ * What the items below the first changed one look like, kept while only items above it change: a partial frame
+ * then copies them instead of drawing them again.
+ */
+const under: { canvas: HTMLCanvasElement | undefined; count: number; key: string } = {
+  canvas: undefined,
+  count: 0,
+  key: '',
+};
+
 // Where the tracked items are now, from their last tracked change; forgotten at any other change.
 const known = new Map<paper.Item, paper.Rectangle>();
 
@@ -68,6 +81,7 @@ export function trackedChange(
     tracking -= 1;
   }
   items.forEach((it, k) => {
+    changedNow.add(it);
     const after = moved ? moved(before[k]!) : sceneBounds(it);
     known.set(it, after);
     const b = before[k]!;
@@ -105,7 +119,26 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
     const y = snap(Math.min(a.y, b.y), false);
     return [x, y, snap(Math.max(a.x, b.x), true) - x, snap(Math.max(a.y, b.y), true) - y] as const;
   });
-  const hidden = cull(view.project, rects);
+  const units = drawingUnits(view.project);
+  let first = units.findIndex((u) => u.changed);
+  if (first < 0) first = units.length;
+  const m = internals._matrix;
+  const key = `${ctx.canvas.width}x${ctx.canvas.height}@${ratio}:${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}`;
+  if (under.key !== key || under.count > first) {
+    under.count = 0;
+    under.key = key;
+    if (first > 0) fillUnder(view, ctx, units, first);
+  }
+  const copied = under.count > 0 && under.canvas ? under.canvas : undefined;
+  const hidden: paper.Item[] = [];
+  units.forEach((u, k) => {
+    const it = u.item as Drawable;
+    if (!it._visible) return;
+    if (u.empty || (copied && k < under.count) || !touches(it, rects)) {
+      it._visible = false;
+      hidden.push(it);
+    }
+  });
   ctx.save();
   ctx.beginPath();
   for (const [x, y, w, h] of boxes) ctx.rect(x, y, w, h);
@@ -115,12 +148,53 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
     draw(c: CanvasRenderingContext2D, m: paper.Matrix, r: number, v: paper.View): void;
   };
   try {
+    if (copied) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(copied, 0, 0);
+      ctx.restore();
+    }
     draw.draw(ctx, internals._matrix, ratio, view);
   } finally {
     for (const it of hidden) (it as unknown as { _visible: boolean })._visible = true;
     ctx.restore();
   }
   internals._needsUpdate = false;
+}
+
+/** Draws the first `count` units alone onto the copy kept for partial frames. */
+function fillUnder(
+  view: paper.View,
+  main: CanvasRenderingContext2D,
+  units: readonly Unit[],
+  count: number,
+): void {
+  const canvas = under.canvas ?? document.createElement('canvas');
+  under.canvas = canvas;
+  if (canvas.width !== main.canvas.width) canvas.width = main.canvas.width;
+  if (canvas.height !== main.canvas.height) canvas.height = main.canvas.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.setTransform(view.pixelRatio, 0, 0, view.pixelRatio, 0, 0);
+  const hidden: Drawable[] = [];
+  units.forEach((u, k) => {
+    const it = u.item as Drawable;
+    if (k >= count && it._visible) {
+      it._visible = false;
+      hidden.push(it);
+    }
+  });
+  const draw = view.project as unknown as {
+    draw(c: CanvasRenderingContext2D, m: paper.Matrix, r: number, v: paper.View): void;
+  };
+  try {
+    draw.draw(ctx, (view as unknown as ViewInternals)._matrix, view.pixelRatio, view);
+  } finally {
+    for (const it of hidden) it._visible = true;
+  }
+  under.count = count;
 }
 
 type Drawable = paper.Item & { _visible: boolean; isIsolated?(): boolean; buffered?: boolean };
@@ -141,37 +215,42 @@ function drawsDirectly(it: paper.Item): boolean {
   );
 }
 
+type Unit = { item: paper.Item; changed: boolean; empty: boolean };
+
 /**
- * Hides, for this one drawing and without telling Paper, every item that lies outside the places to redraw;
- * the caller shows them again.
+ * The items that a drawing draws or skips whole, in drawing order, each saying whether a tracked change touched
+ * it or anything inside it.
  */
-function cull(p: paper.Project, rects: readonly paper.Rectangle[]): paper.Item[] {
-  const hidden: paper.Item[] = [];
+function drawingUnits(p: paper.Project): Unit[] {
+  const touched = new Set<paper.Item>();
+  for (const it of changedNow) for (let q: paper.Item | null = it; q; q = q.parent) touched.add(q);
+  const units: Unit[] = [];
   const visit = (it: paper.Item) => {
     if (!it.visible) return;
     if (it instanceof paper.Layer && it.children.length === 0) {
-      (it as unknown as Drawable)._visible = false;
-      hidden.push(it);
+      units.push({ item: it, changed: false, empty: true });
       return;
     }
     if (drawsDirectly(it)) {
       for (const child of it.children) visit(child);
       return;
     }
-    let place = known.get(it);
-    if (!place) {
-      place = sceneBounds(it);
-      // A leaf keeps its place until a change says otherwise; a group's place follows its children.
-      if (!it.children || it.children.length <= 1) known.set(it, place);
-    }
-    const b = place.expand(2);
-    if (!rects.some((r) => r.intersects(b))) {
-      (it as Drawable)._visible = false;
-      hidden.push(it);
-    }
+    units.push({ item: it, changed: touched.has(it), empty: false });
   };
   for (const l of p.layers) visit(l);
-  return hidden;
+  return units;
+}
+
+/** Whether an item lies inside the places to redraw. */
+function touches(it: paper.Item, rects: readonly paper.Rectangle[]): boolean {
+  let place = known.get(it);
+  if (!place) {
+    place = sceneBounds(it);
+    // A leaf keeps its place until a change says otherwise; a group's place follows its children.
+    if (!it.children || it.children.length <= 1) known.set(it, place);
+  }
+  const b = place.expand(2);
+  return rects.some((r) => r.intersects(b));
 }
 
 /** Draws the frame if anything in it changed; only where it changed, when that is known. */
@@ -180,6 +259,7 @@ function drawFrame(view: paper.View): boolean {
   let drawn = false;
   if (internals._needsUpdate) {
     if (fullDraw || dirty.length === 0) {
+      under.key = '';
       drawn = view.update();
     } else {
       drawPartial(view, dirty);
@@ -188,6 +268,7 @@ function drawFrame(view: paper.View): boolean {
     }
   }
   dirty.length = 0;
+  changedNow.clear();
   fullDraw = false;
   return drawn;
 }
