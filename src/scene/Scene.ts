@@ -253,6 +253,69 @@ function touches(it: paper.Item, rects: readonly paper.Rectangle[]): boolean {
   return rects.some((r) => r.intersects(b));
 }
 
+type PlainItem = {
+  _visible: boolean;
+  _opacity: number;
+  _blendMode: string;
+  _matrix: paper.Matrix;
+  _updateVersion: number;
+  _project: { _updateVersion: number };
+  _style: { hasShadow(): boolean };
+  _hasEffects?(): boolean;
+  _children?: PlainItem[];
+  _clipMask?: boolean;
+  _smoothing?: string;
+  _size?: { width: number; height: number };
+  getElement?(): HTMLCanvasElement | HTMLImageElement | false | null | undefined;
+  responds(type: string): boolean;
+  isIsolated?(): boolean;
+};
+
+/** True when Paper would draw the item straight onto the canvas with nothing around its own matrix. */
+function plain(it: PlainItem): boolean {
+  return (
+    it._opacity === 1 &&
+    it._blendMode === 'normal' &&
+    !it._clipMask &&
+    !(it._hasEffects?.() ?? false) &&
+    !(it.isIsolated?.() ?? false) &&
+    !it.responds('draw') &&
+    !it._style.hasShadow()
+  );
+}
+
+/**
+ * Makes a group around one picture draw that picture itself, as Paper would but without its general
+ * machinery, which costs more than the picture when several pieces move. Anything unusual falls back to Paper.
+ */
+export function drawPictureDirectly(group: paper.Group): void {
+  const g = group as unknown as PlainItem & {
+    draw(ctx: CanvasRenderingContext2D, param: { clip?: boolean; dontStart?: boolean }): void;
+  };
+  const general = g.draw;
+  g.draw = (ctx, param) => {
+    const r = g._children?.length === 1 ? g._children[0] : undefined;
+    const element = r?.getElement?.();
+    if (!r || !element || !r._size || param.clip || param.dontStart || !plain(g) || !plain(r)) {
+      general.call(g, ctx, param);
+      return;
+    }
+    g._updateVersion = r._updateVersion = g._project._updateVersion;
+    if (!g._visible || !r._visible || element.width === 0 || element.height === 0) return;
+    const a = g._matrix;
+    const b = r._matrix;
+    if (!a.isInvertible() || !b.isInvertible()) return;
+    ctx.save();
+    ctx.transform(a.a, a.b, a.c, a.d, a.tx, a.ty);
+    ctx.transform(b.a, b.b, b.c, b.d, b.tx, b.ty);
+    ctx.globalAlpha = 1;
+    if (r._smoothing === 'off') ctx.imageSmoothingEnabled = false;
+    else ctx.imageSmoothingQuality = (r._smoothing ?? 'low') as ImageSmoothingQuality;
+    ctx.drawImage(element, -r._size.width / 2, -r._size.height / 2);
+    ctx.restore();
+  };
+}
+
 /** Draws the frame if anything in it changed; only where it changed, when that is known. */
 function drawFrame(view: paper.View): boolean {
   const internals = view as unknown as ViewInternals;

@@ -9,6 +9,7 @@ import {
   piecesText,
 } from './BoardConstants.ts';
 import type { SceneEvent } from './Board.ts';
+import { drawPictureDirectly } from './Scene.ts';
 import type { PieceAssets } from './Assets.ts';
 
 export type TrayListener = (item: paper.Item, event: SceneEvent) => void;
@@ -127,6 +128,7 @@ function buildPiece(image: HTMLImageElement | HTMLCanvasElement, pieceId: string
     },
   }) as PieceItem;
   piece.pivot = piece.bounds.center;
+  drawPictureDirectly(piece);
   return piece;
 }
 
