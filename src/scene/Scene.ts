@@ -119,7 +119,8 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
     const y = snap(Math.min(a.y, b.y), false);
     return [x, y, snap(Math.max(a.x, b.x), true) - x, snap(Math.max(a.y, b.y), true) - y] as const;
   });
-  const units = drawingUnits(view.project);
+  const groups: Span[] = [];
+  const units = drawingUnits(view.project, groups);
   let first = units.findIndex((u) => u.changed);
   if (first < 0) first = units.length;
   const m = internals._matrix;
@@ -131,14 +132,24 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
   }
   const copied = under.count > 0 && under.canvas ? under.canvas : undefined;
   const hidden: paper.Item[] = [];
-  units.forEach((u, k) => {
+  const skipped = units.map((u, k) => {
     const it = u.item as Drawable;
-    if (!it._visible) return;
+    if (!it._visible) return true;
     if (u.empty || (copied && k < under.count) || !touches(it, rects)) {
       it._visible = false;
       hidden.push(it);
+      return true;
     }
+    return false;
   });
+  // A group with nothing left to draw is skipped whole, sparing Paper its set-up.
+  for (const g of groups) {
+    const it = g.item as Drawable;
+    if (it._visible && skipped.slice(g.from, g.to).every(Boolean)) {
+      it._visible = false;
+      hidden.push(it);
+    }
+  }
   ctx.save();
   ctx.beginPath();
   for (const [x, y, w, h] of boxes) ctx.rect(x, y, w, h);
@@ -216,12 +227,14 @@ function drawsDirectly(it: paper.Item): boolean {
 }
 
 type Unit = { item: paper.Item; changed: boolean; empty: boolean };
+/** A group that draws its children itself, and the units inside it. */
+type Span = { item: paper.Item; from: number; to: number };
 
 /**
  * The items that a drawing draws or skips whole, in drawing order, each saying whether a tracked change touched
  * it or anything inside it.
  */
-function drawingUnits(p: paper.Project): Unit[] {
+function drawingUnits(p: paper.Project, groups: Span[]): Unit[] {
   const touched = new Set<paper.Item>();
   for (const it of changedNow) for (let q: paper.Item | null = it; q; q = q.parent) touched.add(q);
   const units: Unit[] = [];
@@ -232,7 +245,9 @@ function drawingUnits(p: paper.Project): Unit[] {
       return;
     }
     if (drawsDirectly(it)) {
+      const from = units.length;
       for (const child of it.children) visit(child);
+      groups.push({ item: it, from, to: units.length });
       return;
     }
     units.push({ item: it, changed: touched.has(it), empty: false });
