@@ -23,7 +23,8 @@ function copyImages(): Plugin {
   };
 }
 
-const pages = ['index.html', 'remote.html', 'bench.html']
+// The frame-cost page is built only for the benchmark, never into the site players get.
+const pages = ['index.html', 'remote.html', ...(process.env.BRENNIX_BENCH === '1' ? ['bench.html'] : [])]
   .map((name) => resolve(pageDir, name))
   .filter((path) => existsSync(path));
 

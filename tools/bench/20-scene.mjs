@@ -18,7 +18,7 @@ const WARMUP = 30;
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', site, '--emptyOutDir'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', BRENNIX_BENCH: '1' },
 });
 
 const quantile = (xs, q) => {
