@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { isDraw, makePieces, pieceId, winningBoard, type Board, type Piece } from '../../src/rules/State.ts';
 import {
   clickScene,
   hoverScene,
@@ -9,6 +8,7 @@ import {
   spaceCentre,
   waitForGlidesToEnd,
 } from './helpers.ts';
+import { drawArrangement, winningMoves } from './arrangements.ts';
 import {
   boardOnPage,
   chooseMode,
@@ -27,58 +27,6 @@ import {
   visibleMinis,
   winHeading,
 } from './local-steps.ts';
-
-// The four tall hollow pieces on the line x = 1, filled from the back so that no standing piece
-// covers a space still to be clicked.
-const winningMoves: readonly (readonly [string, string])[] = [
-  ['id-Dark-Tall-Square-Hollow', '1,4'],
-  ['id-Dark-Tall-Circle-Hollow', '1,3'],
-  ['id-Light-Tall-Square-Hollow', '1,2'],
-  ['id-Light-Tall-Circle-Hollow', '1,1'],
-];
-
-// Points from the back of the board (higher on screen) to the front.
-const backToFront = [
-  '1,4',
-  '2,4',
-  '1,3',
-  '3,4',
-  '2,3',
-  '1,2',
-  '4,4',
-  '3,3',
-  '2,2',
-  '1,1',
-  '4,3',
-  '3,2',
-  '2,1',
-  '4,2',
-  '3,1',
-  '4,1',
-];
-
-/** A full arrangement of the sixteen pieces with no line, found by search. */
-function drawArrangement(): (readonly [string, string])[] {
-  const placed = new Map<string, Piece | undefined>();
-  const used = new Set<number>();
-  const order = backToFront;
-  const search = (k: number): boolean => {
-    if (k === order.length) return isDraw(placed as Board);
-    for (let i = 0; i < makePieces.length; i++) {
-      if (used.has(i)) continue;
-      placed.set(order[k]!, makePieces[i]);
-      if (!winningBoard(placed as Board)) {
-        used.add(i);
-        if (search(k + 1)) return true;
-        used.delete(i);
-      }
-      placed.delete(order[k]!);
-    }
-    return false;
-  };
-  if (!search(0)) throw new Error('no drawn arrangement');
-  return order.map((p) => [pieceId(placed.get(p)!), p] as const);
-}
 
 async function playMoves(page: Page, moves: readonly (readonly [string, string])[]): Promise<void> {
   for (const [piece, point] of moves) {

@@ -1,9 +1,9 @@
 // Two separate Chromium processes play each other over a real data channel, on loopback only.
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { networkInterfaces } from 'node:os';
-import { isDraw, makePieces, pieceId, winningBoard, type Board, type Piece } from '../../src/rules/State.ts';
 import { findChromium } from '../../tools/ensure.mjs';
 import { openGame } from './helpers.ts';
+import { drawArrangement, winningMoves } from './arrangements.ts';
 import {
   expectMessage,
   give,
@@ -30,54 +30,6 @@ function notLoopbackOnly(): string | undefined {
 
 const waitGive = 'Wait for your opponent to give you a piece.';
 const waitPlay = 'Wait for your opponent to play.';
-
-// Line x = 1, filled from the back so that no standing piece covers a space still to be clicked.
-const winningMoves: readonly (readonly [string, string])[] = [
-  ['id-Dark-Tall-Square-Hollow', '1,4'],
-  ['id-Dark-Tall-Circle-Hollow', '1,3'],
-  ['id-Light-Tall-Square-Hollow', '1,2'],
-  ['id-Light-Tall-Circle-Hollow', '1,1'],
-];
-
-const backToFront = [
-  '1,4',
-  '2,4',
-  '1,3',
-  '3,4',
-  '2,3',
-  '1,2',
-  '4,4',
-  '3,3',
-  '2,2',
-  '1,1',
-  '4,3',
-  '3,2',
-  '2,1',
-  '4,2',
-  '3,1',
-  '4,1',
-];
-
-function drawMoves(): (readonly [string, string])[] {
-  const placed = new Map<string, Piece | undefined>();
-  const used = new Set<number>();
-  const search = (k: number): boolean => {
-    if (k === backToFront.length) return isDraw(placed as Board);
-    for (let i = 0; i < makePieces.length; i++) {
-      if (used.has(i)) continue;
-      placed.set(backToFront[k]!, makePieces[i]);
-      if (!winningBoard(placed as Board)) {
-        used.add(i);
-        if (search(k + 1)) return true;
-        used.delete(i);
-      }
-      placed.delete(backToFront[k]!);
-    }
-    return false;
-  };
-  if (!search(0)) throw new Error('no drawn arrangement');
-  return backToFront.map((p) => [pieceId(placed.get(p)!), p] as const);
-}
 
 interface Player {
   readonly browser: Browser;
@@ -204,7 +156,7 @@ test.describe('remote two player', () => {
     for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Morvel!');
 
     await playAgain(c, j);
-    await playMoves(c, j, drawMoves());
+    await playMoves(c, j, drawArrangement());
     for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Draw!');
 
     await playAgain(c, j);
