@@ -43,7 +43,7 @@ import {
   twoPlayerSameTerminalPlay,
 } from './GameLogic.ts';
 import { hideMainMenu, showGame } from './Menus.ts';
-import type { RandomSource } from './Random.ts';
+import type { RandomSource } from '../rules/Random.ts';
 import { finish, pull } from './Stream.ts';
 import { onClick, onEvent, Pass } from './UI.ts';
 

@@ -8,7 +8,7 @@ import {
 } from '../scene/GameGraphics.ts';
 import { flowStats, mainMenuHandler, useRandomSource } from './GameLoop.ts';
 import { createMainMenu, hideGame, showMainMenu } from './Menus.ts';
-import { seededRandom, seedFrom } from './Random.ts';
+import { seededRandom, seedFrom } from '../rules/Random.ts';
 
 function logError(error: unknown): void {
   console.log(error instanceof Error && error.stack ? error.stack : String(error));

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayFirst, PlaySecond, type PlayerOrder, type SessionState } from '../flow/DataTypes.ts';
 import { pieceId, standardPointIds } from '../rules/State.ts';
-import { seededRandom } from '../flow/Random.ts';
+import { seededRandom } from '../rules/Random.ts';
 import { encodeGive, encodePlay } from './DataTypes.ts';
 import { allPieceIds } from './FakeScene.ts';
 import { canGive, canPlay, device, flush, pressPlayAgain, winVisible } from './LoopHarness.ts';

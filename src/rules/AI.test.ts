@@ -29,17 +29,7 @@ import {
   type Board,
   type Piece,
 } from './State.ts';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './Random.ts';
 
 const boardOf = (entries: readonly (readonly [string, string])[]): Board =>
   entries.reduce((b, [p, id]) => placePieceS(b, id, p), emptyBoard);
@@ -109,7 +99,7 @@ describe('bestPlay', () => {
   const onDeck = unsafePieceIdToPiece('id-Dark-Tall-Circle-Hollow');
 
   it('always takes the first win in point order', () => {
-    const random = mulberry32(1);
+    const random = seededRandom(1);
     expect(canWin(board, onDeck) && getPointPrime(canWin(board, onDeck)!)).toBe('2,4');
     for (const r of [() => 0, () => 0.999999, random]) {
       const play = bestPlay(board, onDeck, r)!;
@@ -136,7 +126,7 @@ describe('bestPlay', () => {
   });
 
   it('agrees with the judge-driven search on random positions', () => {
-    const random = mulberry32(99);
+    const random = seededRandom(99);
     for (let round = 0; round < 2000; round++) {
       const board = randomPosition(random, Math.floor(random() * 15));
       const pieces = unplayedPieces(board);
@@ -155,7 +145,7 @@ describe('bestPlay', () => {
   });
 
   it('agrees with the judge-driven search on boards with absent or extra keys', () => {
-    const random = mulberry32(5);
+    const random = seededRandom(5);
     for (let round = 0; round < 300; round++) {
       const map = new Map(randomPosition(random, Math.floor(random() * 13)));
       for (const p of unplayedPoints(map)) if (random() < 0.3) map.delete(pointId(p));
@@ -183,7 +173,7 @@ describe('bestPlay', () => {
 
 describe('bestGive', () => {
   it('never hands over a winning piece while a safe one exists', () => {
-    const random = mulberry32(7);
+    const random = seededRandom(7);
     let checked = 0;
     for (let round = 0; round < 2000; round++) {
       const board = randomPosition(random, 3 + Math.floor(random() * 12));
@@ -200,7 +190,7 @@ describe('bestGive', () => {
   });
 
   it('chooses uniformly among the safe pieces, in set order', () => {
-    const random = mulberry32(3);
+    const random = seededRandom(3);
     for (let round = 0; round < 300; round++) {
       const board = randomPosition(random, 4 + Math.floor(random() * 8));
       const free = unplayedPieces(board);

@@ -24,6 +24,7 @@ import {
   type Point,
 } from './State.ts';
 import { randomElement } from './Util.ts';
+import type { RandomSource } from './Random.ts';
 
 /** One candidate placement and the board it leads to. */
 export type MorvelPlay = { readonly piece: Piece; readonly point: Point; readonly board: Board };
@@ -90,7 +91,7 @@ function firstWinIndex(board: Board, masks: number[], placed: Piece): number {
 export function randomPlay(
   board: Board,
   piece: Piece,
-  random: () => number = Math.random,
+  random: RandomSource = Math.random,
 ): MorvelPlay | undefined {
   const point = randomElement(unplayedPoints(board), random);
   return point === undefined ? undefined : mkPlay(board, piece, point);
@@ -100,7 +101,7 @@ export function randomPlay(
 export function bestPlay(
   board: Board,
   piece: Piece,
-  random: () => number = Math.random,
+  random: RandomSource = Math.random,
 ): MorvelPlay | undefined {
   const placed = placedForm(board, piece, false);
   if (placed !== undefined) {
@@ -111,7 +112,7 @@ export function bestPlay(
 }
 
 /** A random piece the opponent cannot win with at once; if there is none, any random unplayed piece. */
-export function bestGive(board: Board, random: () => number = Math.random): Piece | undefined {
+export function bestGive(board: Board, random: RandomSource = Math.random): Piece | undefined {
   const free = unplayedPieces(board);
   const masks = boardMasks(board);
   const safe = free.filter((piece) => {

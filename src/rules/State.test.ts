@@ -47,6 +47,8 @@ import {
   type Point,
   type Property,
 } from './State.ts';
+import { pieceSetIds as setIds } from '../../tests/fixtures.ts';
+import { seededRandom } from './Random.ts';
 
 const piece = (id: string): Piece => unsafePieceIdToPiece(id);
 const pt = (id: string): Point => {
@@ -64,37 +66,6 @@ function boardOf(entries: readonly (readonly [string, string])[], start: Board =
   }
   return board;
 }
-
-// A seeded generator so that failures can be replayed.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const setIds = [
-  'id-Dark-Tall-Square-Hollow',
-  'id-Dark-Tall-Circle-Hollow',
-  'id-Light-Tall-Square-Hollow',
-  'id-Light-Tall-Circle-Hollow',
-  'id-Dark-Short-Square-Hollow',
-  'id-Dark-Short-Circle-Hollow',
-  'id-Light-Short-Square-Hollow',
-  'id-Light-Short-Circle-Hollow',
-  'id-Dark-Tall-Square-Solid',
-  'id-Dark-Tall-Circle-Solid',
-  'id-Light-Tall-Square-Solid',
-  'id-Light-Tall-Circle-Solid',
-  'id-Dark-Short-Square-Solid',
-  'id-Dark-Short-Circle-Solid',
-  'id-Light-Short-Square-Solid',
-  'id-Light-Short-Circle-Solid',
-];
 
 describe('properties', () => {
   it('have their names and tags, and parse only by exact name', () => {
@@ -531,7 +502,7 @@ describe('cross-check against attribute bits', () => {
   ];
 
   it('agrees on thousands of random boards', () => {
-    const random = mulberry32(20261224);
+    const random = seededRandom(20261224);
     const idOf = (i: number) => `${Math.floor(i / 4) + 1},${(i % 4) + 1}`;
     for (let round = 0; round < 5000; round++) {
       // A random set of spaces holding random distinct pieces; sometimes keys are missing or extra.

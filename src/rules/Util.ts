@@ -1,7 +1,8 @@
 // Small helpers: a random choice, the first four of a list, and removing a page element.
+import type { RandomSource } from './Random.ts';
 
 /** One element chosen uniformly with the given source of reals in [0, 1); none for an empty list. */
-export function randomElement<T>(list: readonly T[], random: () => number = Math.random): T | undefined {
+export function randomElement<T>(list: readonly T[], random: RandomSource = Math.random): T | undefined {
   const n = list.length;
   if (n === 0) return undefined;
   const i = Math.floor(n * random());

@@ -12,7 +12,7 @@ import {
   winningBoard,
   type Board,
 } from '../../src/rules/State.ts';
-import { nextRandom } from '../../src/flow/Random.ts';
+import { nextRandom } from '../../src/rules/Random.ts';
 
 export type Ending = 'lose' | 'win' | 'draw';
 export interface Turn {

@@ -10,19 +10,9 @@ import {
   type Board,
   type Piece,
 } from '../../src/rules/State.ts';
+import { seededRandom } from '../../src/rules/Random.ts';
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = mulberry32(10);
+const random = seededRandom(10);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 
 function position(pieces: number): Board {

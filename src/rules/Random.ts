@@ -1,4 +1,4 @@
-// Sources of reals in [0, 1): the computer's own for play, a seeded one for repeatable runs.
+// Sources of reals in [0, 1) for the computer: the platform's for play, a seeded one for repeatable runs.
 
 export type RandomSource = () => number;
 
