@@ -10,6 +10,7 @@ import {
   spaceDiameter,
   spaceNames,
 } from './BoardConstants.ts';
+import { spaceCentreTable } from '../../tests/fixtures.ts';
 
 const centre = (name: string) => {
   const k = spaceNames.indexOf(name);
@@ -30,24 +31,7 @@ describe('board geometry', () => {
     expect(spaceNames[15]).toBe('4,4');
   });
 
-  it.each([
-    ['1,1', 703.1, 266.2],
-    ['2,1', 633.6, 311.3],
-    ['3,1', 564.2, 356.4],
-    ['4,1', 494.8, 401.5],
-    ['1,2', 637.1, 210.3],
-    ['2,2', 567.7, 255.4],
-    ['3,2', 498.3, 300.5],
-    ['4,2', 428.8, 345.6],
-    ['1,3', 571.2, 154.4],
-    ['2,3', 501.7, 199.5],
-    ['3,3', 432.3, 244.6],
-    ['4,3', 362.9, 289.7],
-    ['1,4', 505.2, 98.5],
-    ['2,4', 435.8, 143.6],
-    ['3,4', 366.4, 188.7],
-    ['4,4', 296.9, 233.8],
-  ])('space %s lies at (%d, %d) in the scene', (name, x, y) => {
+  it.each(spaceCentreTable)('space %s lies at (%d, %d) in the scene', (name, x, y) => {
     const c = centre(name);
     expect(Math.abs(c.x - x)).toBeLessThan(0.06);
     expect(Math.abs(c.y - y)).toBeLessThan(0.06);
