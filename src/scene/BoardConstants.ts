@@ -100,8 +100,6 @@ export function clipWindow(pieceId: string): { x: number; y: number; width: numb
   return isShort(pieceId) ? { x: 0, y: 54, width: 64, height: 62 } : { x: 0, y: 10, width: 64, height: 108 };
 }
 
-/** Offset from the board's top-right corner to the deck point. */
-export const deckOffset: XY = { x: pieceOffset.x - 50, y: pieceOffset.y - 20 };
 /** Where a standing piece's foot goes, relative to its space's centre on screen. */
 export const landingOffset: XY = { x: 0, y: 10 };
 

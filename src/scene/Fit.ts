@@ -6,7 +6,6 @@ export function fitScale(w: number, h: number): number {
 }
 
 let scale = 1;
-export const currentScale = (): number => scale;
 
 const rescaled: ((scale: number) => void)[] = [];
 

@@ -360,8 +360,6 @@ export function project(): paper.Project {
   return mainProject;
 }
 
-export const isReady = (): boolean => ready;
-
 /** Finds a layer or item of the main scene by name. */
 export function item(name: string): paper.Item | undefined {
   return findItem(project(), name);
@@ -478,9 +476,4 @@ export function getSceneProject(canvas: HTMLCanvasElement): paper.Project {
   const scene = new paper.Project(canvas);
   project().activate();
   return scene;
-}
-
-/** Marks the view for a redraw in the next frame (for changes Paper cannot see, such as a font load). */
-export function requestDraw(): void {
-  if (mainProject) (mainProject.view as unknown as { _needsUpdate: boolean })._needsUpdate = true;
 }
