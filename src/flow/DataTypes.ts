@@ -4,7 +4,7 @@ import type { Board, Piece } from '../rules/State.ts';
 import type { SceneEvent } from '../scene/GameGraphics.ts';
 import type { FlyoutHandle, FlyoutItem } from '../screens/FlyoutMenu.tsx';
 import type { WinHandle } from '../screens/WinScreen.tsx';
-import type { Channel } from './Channel.ts';
+import type { Channel } from '../lib/Channel.ts';
 
 export type GameType = 'SinglePlayer' | 'TwoPlayerSameTerminal' | 'TwoPlayerRemote';
 export const SinglePlayer: GameType = 'SinglePlayer';

@@ -72,7 +72,7 @@ vi.mock('../screens/FlyoutMenu.tsx', async (original) => ({
 
 const { cell } = await import('./DataTypes.ts');
 const GL = await import('./GameLogic.ts');
-const { pull, finish, more } = await import('./Stream.ts');
+const { pull, finish, more } = await import('../lib/Stream.ts');
 
 const fresh = () => cell(GL.initialState);
 

@@ -27,8 +27,8 @@ import {
   type WinHandler,
 } from './DataTypes.ts';
 import { hideGame, showMainMenu } from './Menus.ts';
-import { Queue } from './Queue.ts';
-import { merge, never, type Producer } from './Stream.ts';
+import { Queue } from '../lib/Queue.ts';
+import { merge, never, type Producer } from '../lib/Stream.ts';
 
 export const initialState: SessionState = {
   ondeck: undefined,

@@ -44,7 +44,7 @@ import {
 } from './GameLogic.ts';
 import { hideMainMenu, showGame } from './Menus.ts';
 import type { RandomSource } from '../rules/Random.ts';
-import { finish, pull } from './Stream.ts';
+import { finish, pull } from '../lib/Stream.ts';
 import { onClick, onEvent, Pass } from './UI.ts';
 
 let random: RandomSource = Math.random;

@@ -1,6 +1,6 @@
 // The filter that turns an event stream into one waiting step of a turn loop.
 import type { Cell, GameEvent, SessionState } from './DataTypes.ts';
-import { finish, more, type Consumer } from './Stream.ts';
+import { finish, more, type Consumer } from '../lib/Stream.ts';
 
 /** A step handler's answer for an item that is not its kind: the step waits on. */
 export const Pass: unique symbol = Symbol('Pass');

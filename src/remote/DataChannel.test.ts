@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RtcChannel } from './DataChannel.ts';
-import { FakeNetwork, FakeRawChannel, type FakePc } from './FakePeer.ts';
+import { FakeNetwork, FakeRawChannel, type FakePc } from '../../tests/doubles/FakePeer.ts';
 
 function openChannel() {
   const net = new FakeNetwork();

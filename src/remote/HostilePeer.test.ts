@@ -6,16 +6,25 @@ import { PlayFirst, PlaySecond, type PlayerOrder, type SessionState } from '../f
 import { pieceId, standardPointIds } from '../rules/State.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { encodeGive, encodePlay } from './DataTypes.ts';
-import { allPieceIds } from './FakeScene.ts';
-import { canGive, canPlay, device, flush, pressPlayAgain, winVisible } from './LoopHarness.ts';
+import { allPieceIds } from '../../tests/doubles/FakeScene.ts';
+import {
+  canGive,
+  canPlay,
+  device,
+  flush,
+  pressPlayAgain,
+  winVisible,
+} from '../../tests/doubles/LoopHarness.ts';
 import { memoryChannelPair, type MemoryChannel } from './MemoryChannel.ts';
 import { disconnectedText } from './NetworkMenu.tsx';
 
-vi.mock('../scene/GameGraphics.ts', () => import('./SceneMocks.ts').then((m) => m.gameGraphics));
-vi.mock('../scene/Control.ts', () => import('./SceneMocks.ts').then((m) => m.control));
-vi.mock('../scene/Actions.ts', () => import('./SceneMocks.ts').then((m) => m.actions));
-vi.mock('../scene/Animation.ts', () => import('./SceneMocks.ts').then((m) => m.animation));
-vi.mock('../flow/Menus.ts', () => import('./SceneMocks.ts').then((m) => m.menus));
+vi.mock('../scene/GameGraphics.ts', () =>
+  import('../../tests/doubles/SceneMocks.ts').then((m) => m.gameGraphics),
+);
+vi.mock('../scene/Control.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.control));
+vi.mock('../scene/Actions.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.actions));
+vi.mock('../scene/Animation.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.animation));
+vi.mock('../flow/Menus.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.menus));
 
 beforeEach(() => {
   document.body.innerHTML = '';

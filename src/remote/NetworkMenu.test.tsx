@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type Handle } from '../screens/Component.ts';
 import { copiedText, copyByHandText } from './ClickToCopy.tsx';
 import { FakeClock, settle } from './Clock.ts';
-import { FakeNetwork, installFakeSessionDescription, type FakePc } from './FakePeer.ts';
+import { FakeNetwork, installFakeSessionDescription, type FakePc } from '../../tests/doubles/FakePeer.ts';
 import {
   connectHeading,
   connectionFailedText,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeGive, encodePlay } from './DataTypes.ts';
-import { allPieceIds } from './FakeScene.ts';
+import { allPieceIds } from '../../tests/doubles/FakeScene.ts';
 import {
   canGive,
   canPlay,
@@ -15,13 +15,15 @@ import {
   winningTurns,
   winText,
   winVisible,
-} from './LoopHarness.ts';
+} from '../../tests/doubles/LoopHarness.ts';
 
-vi.mock('../scene/GameGraphics.ts', () => import('./SceneMocks.ts').then((m) => m.gameGraphics));
-vi.mock('../scene/Control.ts', () => import('./SceneMocks.ts').then((m) => m.control));
-vi.mock('../scene/Actions.ts', () => import('./SceneMocks.ts').then((m) => m.actions));
-vi.mock('../scene/Animation.ts', () => import('./SceneMocks.ts').then((m) => m.animation));
-vi.mock('../flow/Menus.ts', () => import('./SceneMocks.ts').then((m) => m.menus));
+vi.mock('../scene/GameGraphics.ts', () =>
+  import('../../tests/doubles/SceneMocks.ts').then((m) => m.gameGraphics),
+);
+vi.mock('../scene/Control.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.control));
+vi.mock('../scene/Actions.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.actions));
+vi.mock('../scene/Animation.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.animation));
+vi.mock('../flow/Menus.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.menus));
 
 const give = 'Choose a piece to give your opponent.';
 const waitGive = 'Wait for your opponent to give you a piece.';

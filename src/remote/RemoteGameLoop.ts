@@ -10,7 +10,7 @@ import {
 import * as Logic from '../flow/GameLogic.ts';
 import { GameOver, resetBoard, startGameState } from '../flow/GameLogic.ts';
 import { showGame } from '../flow/Menus.ts';
-import { finish, more, pull, type Producer } from '../flow/Stream.ts';
+import { finish, more, pull, type Producer } from '../lib/Stream.ts';
 import { onClick, onEvent, Pass } from '../flow/UI.ts';
 import type { Result } from '../rules/Result.ts';
 import {

@@ -3,7 +3,7 @@
 // Outputs reach every subscriber one at a time and in order: a subscriber's handler gets the next
 // output only when its task for the previous one has completed.
 import { Component as PreactComponent, h, render, type ComponentChild, type VNode } from 'preact';
-import { Queue } from '../flow/Queue.ts';
+import { Queue } from '../lib/Queue.ts';
 
 export type Lifecycle = { readonly kind: 'Initialize' } | { readonly kind: 'Finalize' };
 export const Initialize: Lifecycle = { kind: 'Initialize' };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePieces, miniPieceId, type Piece } from '../rules/State.ts';
-import type { Channel } from '../flow/Channel.ts';
+import type { Channel } from '../lib/Channel.ts';
 import type { WinOutput, WinQuery } from './WinScreen.tsx';
 
 // The screen's own scene, faked: items found by name, shown, hidden and placed.

@@ -14,7 +14,7 @@ import {
   newGame,
   showSceneItem,
 } from '../scene/GameGraphics.ts';
-import type { Channel } from '../flow/Channel.ts';
+import type { Channel } from '../lib/Channel.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { decodeProtocol, encodeProtocol, OK, StartNewGame } from '../remote/DataTypes.ts';
 import {

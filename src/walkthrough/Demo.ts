@@ -1,8 +1,8 @@
 // How To Play: five slides over the live scene, paged with NEXT and PREV, real pieces gliding.
 import type paper from 'paper/dist/paper-core';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
-import { Queue } from '../flow/Queue.ts';
-import { finish, merge, pull, type Producer } from '../flow/Stream.ts';
+import { Queue } from '../lib/Queue.ts';
+import { finish, merge, pull, type Producer } from '../lib/Stream.ts';
 import * as Animation from '../scene/Animation.ts';
 import { Game } from '../scene/Game.ts';
 import * as Shapes from '../scene/Shapes.ts';

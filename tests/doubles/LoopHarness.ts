@@ -1,7 +1,7 @@
 // Two devices for unit tests of the remote game: each with its own scene, record and win screen,
 // joined by an in-memory channel. The page's scene modules are replaced by the tests that use this.
-import { cell, PlayFirst, PlaySecond, type GameDriver } from '../flow/DataTypes.ts';
-import { basicWinHandler, initialTwoPlayerState } from '../flow/GameLogic.ts';
+import { cell, PlayFirst, PlaySecond, type GameDriver } from '../../src/flow/DataTypes.ts';
+import { basicWinHandler, initialTwoPlayerState } from '../../src/flow/GameLogic.ts';
 import {
   allWinners,
   makePieces,
@@ -10,13 +10,13 @@ import {
   isDraw,
   emptyBoard,
   type Board,
-} from '../rules/State.ts';
-import { mount } from '../screens/Component.ts';
-import { winMenu, type WinHandle, type WinOutput } from '../screens/WinScreen.tsx';
+} from '../../src/rules/State.ts';
+import { mount } from '../../src/screens/Component.ts';
+import { winMenu, type WinHandle, type WinOutput } from '../../src/screens/WinScreen.tsx';
 import { FakeScene } from './FakeScene.ts';
-import { memoryChannelPair, type MemoryChannel, type MemoryOptions } from './MemoryChannel.ts';
-import { disconnectedText } from './NetworkMenu.tsx';
-import { networkOutputHandler } from './RemoteGameLoop.ts';
+import { memoryChannelPair, type MemoryChannel, type MemoryOptions } from '../../src/remote/MemoryChannel.ts';
+import { disconnectedText } from '../../src/remote/NetworkMenu.tsx';
+import { networkOutputHandler } from '../../src/remote/RemoteGameLoop.ts';
 
 export interface Device {
   readonly name: string;

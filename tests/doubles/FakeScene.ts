@@ -8,13 +8,13 @@ import {
   type Cell,
   type GameEvent,
   type SessionState,
-} from '../flow/DataTypes.ts';
-import { Queue } from '../flow/Queue.ts';
-import type { Producer } from '../flow/Stream.ts';
-import { makePieces, pieceId, placePieceS, standardPointIds } from '../rules/State.ts';
-import type { FlyoutHandle } from '../screens/FlyoutMenu.tsx';
-import { MainMenu } from '../screens/FlyoutMenu.tsx';
-import type { RemoteScene } from './RemoteGameLoop.ts';
+} from '../../src/flow/DataTypes.ts';
+import { Queue } from '../../src/lib/Queue.ts';
+import type { Producer } from '../../src/lib/Stream.ts';
+import { makePieces, pieceId, placePieceS, standardPointIds } from '../../src/rules/State.ts';
+import type { FlyoutHandle } from '../../src/screens/FlyoutMenu.tsx';
+import { MainMenu } from '../../src/screens/FlyoutMenu.tsx';
+import type { RemoteScene } from '../../src/remote/RemoteGameLoop.ts';
 
 export const allPieceIds: readonly string[] = makePieces.map(pieceId);
 
