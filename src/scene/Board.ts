@@ -126,10 +126,10 @@ export function animateSpaces(frame: FrameRecord): void {
     sizeSpace(space, spaceDiameter(space.mouseover, space.mousedown, frame.time));
 }
 
-/** Adds the listener, if any; the first call also builds and places the board. */
-export function drawBoard(listener?: BoardListener): void {
-  if (listener) listeners.push(listener);
-  if (drawn) return;
+/** Adds the listener, if any, and returns its withdrawal; the first call also builds and places the board. */
+export function drawBoard(listener?: BoardListener): () => void {
+  const withdraw = listener ? listen(listener) : () => {};
+  if (drawn) return withdraw;
   drawn = true;
   const base = drawBoardBase();
   const spaces = drawBoardSpaces();
@@ -143,6 +143,17 @@ export function drawBoard(listener?: BoardListener): void {
   parts.board = board;
   onFrame(animateSpaces);
   disable();
+  return withdraw;
+}
+
+function listen(listener: BoardListener): () => void {
+  listeners.push(listener);
+  let withdrawn = false;
+  return () => {
+    if (withdrawn) return;
+    withdrawn = true;
+    removeListener(listener);
+  };
 }
 
 /** Withdraws one registration of the listener. */

@@ -9,10 +9,15 @@ let scale = 1;
 
 const rescaled: ((scale: number) => void)[] = [];
 
-/** Calls back now and on every change of the game area's scale. */
-export function onRescale(callback: (scale: number) => void): void {
-  rescaled.push(callback);
+/** Calls back now and on every change of the game area's scale. Returns the withdrawal. */
+export function onRescale(callback: (scale: number) => void): () => void {
+  const entry = (s: number) => callback(s);
+  rescaled.push(entry);
   callback(scale);
+  return () => {
+    const k = rescaled.indexOf(entry);
+    if (k >= 0) rescaled.splice(k, 1);
+  };
 }
 
 function fit(): void {
@@ -23,7 +28,7 @@ function fit(): void {
   const h = viewport ? viewport.height : window.innerHeight;
   scale = fitScale(w, h);
   area.style.transform = `translate(-50%, -50%) scale(${scale})`;
-  for (const callback of rescaled) callback(scale);
+  for (const callback of rescaled.slice()) callback(scale);
 }
 
 /** Keeps the game area fitted to the window in either orientation. */

@@ -32,4 +32,23 @@ describe('frame handlers', () => {
     expect(times).toEqual([0.5, 1]);
     frameHandlers.length = 0;
   });
+
+  it('withdraw one registration per withdrawal, once, from the next frame on', () => {
+    frameHandlers.length = 0;
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const withdrawFirst = onFrame(a);
+    onFrame(() => {
+      calls.push('b');
+      withdrawFirst();
+    });
+    onFrame(a);
+    runFrameHandlers(frame(0));
+    expect(calls).toEqual(['a', 'b', 'a']);
+    withdrawFirst();
+    calls.length = 0;
+    runFrameHandlers(frame(0.016));
+    expect(calls).toEqual(['b', 'a']);
+    frameHandlers.length = 0;
+  });
 });

@@ -5,8 +5,19 @@ export type FrameHandler = (frame: FrameRecord) => void;
 
 export const frameHandlers: FrameHandler[] = [];
 
-export function onFrame(handler: FrameHandler): void {
-  frameHandlers.push(handler);
+/** Calls the handler on every frame from the next one on. Returns the withdrawal of this registration. */
+export function onFrame(handler: FrameHandler): () => void {
+  // A handler registered again gets an entry of its own, so that withdrawing one registration leaves the
+  // others in their places.
+  const entry: FrameHandler = frameHandlers.includes(handler) ? (frame) => handler(frame) : handler;
+  frameHandlers.push(entry);
+  let withdrawn = false;
+  return () => {
+    if (withdrawn) return;
+    withdrawn = true;
+    const k = frameHandlers.indexOf(entry);
+    if (k >= 0) frameHandlers.splice(k, 1);
+  };
 }
 
 /** Calls the handlers present at the start of the frame; later additions wait for the next frame. */

@@ -73,9 +73,7 @@ export async function drawBoard(): Promise<void> {
 export async function listenToBoard(
   listener: (item: paper.Item, event: SceneEvent) => Promise<unknown>,
 ): Promise<() => void> {
-  const registered: Board.BoardListener = (item, event) => detach(() => listener(item, event));
-  Board.drawBoard(registered);
-  return () => Board.removeListener(registered);
+  return Board.drawBoard((item, event) => detach(() => listener(item, event)));
 }
 
 export async function drawAvailablePiecesLayout(): Promise<void> {

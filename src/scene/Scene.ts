@@ -2,6 +2,23 @@ import paper from 'paper/dist/paper-core';
 import { canvasHeight, canvasWidth, viewScale, viewShift } from './BoardConstants.ts';
 import { onRescale } from './Fit.ts';
 import { runFrameHandlers, type FrameRecord } from './Frames.ts';
+import {
+  appearanceChanged,
+  context,
+  drawProject,
+  isIsolated,
+  isShown,
+  markDrawn,
+  needsDraw,
+  ownMatrix,
+  setBackingRatio,
+  showQuietly,
+  strokeBoundsUnder,
+  viewMatrix,
+  watchProject,
+} from './PaperInternals.ts';
+
+export { drawPictureDirectly } from './PaperInternals.ts';
 
 /** Frame and draw counts, so tools can tell idle frames from drawn ones. */
 export const stats: {
@@ -19,31 +36,25 @@ const dirty: paper.Rectangle[] = [];
 let tracking = 0;
 let fullDraw = true;
 
-type ViewInternals = { _needsUpdate: boolean; _matrix: paper.Matrix };
-
 const framedBounds = new WeakMap<paper.Item, { key: string; rect: paper.Rectangle }>();
 
 /** The area an item covers in scene coordinates. */
 function sceneBounds(it: paper.Item): paper.Rectangle {
   // Where every frame above the item is the scene's own, Paper's cached bounds are already scene bounds.
   for (let p = it.parent; p; p = p.parent) {
-    if (!(p as unknown as { _matrix: paper.Matrix })._matrix.isIdentity()) return framedSceneBounds(it);
+    if (!ownMatrix(p).isIdentity()) return framedSceneBounds(it);
   }
   return it.strokeBounds;
 }
 
 /** Bounds under a frame of its own (the board's items), measured again only when the item's place changes. */
 function framedSceneBounds(it: paper.Item): paper.Rectangle {
-  const own = it as unknown as {
-    getStrokeBounds(m: paper.Matrix): paper.Rectangle;
-    globalMatrix: paper.Matrix;
-  };
-  const m = own.globalMatrix;
+  const m = it.globalMatrix;
   const key = `${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}`;
   const hit = framedBounds.get(it);
   if (hit && hit.key === key) return hit.rect;
   // Given a matrix, Paper uses it instead of the item's own, so it must be the whole global one.
-  const rect = own.getStrokeBounds(m);
+  const rect = strokeBoundsUnder(it, m);
   framedBounds.set(it, { key, rect });
   return rect;
 }
@@ -94,21 +105,17 @@ export function trackedChange(
 }
 
 function watchChanges(p: paper.Project): void {
-  const internals = p as unknown as { _changed: (flags: number, item?: paper.Item) => void };
-  const changed = internals._changed.bind(p);
-  internals._changed = (flags, item) => {
-    if (tracking === 0 && flags & 1) {
+  watchProject(p, (flags) => {
+    if (tracking === 0 && flags & appearanceChanged) {
       fullDraw = true;
       known.clear();
     }
-    changed(flags, item);
-  };
+  });
 }
 
 /** Clears and redraws only the noted places, snapped to device pixels. */
 function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void {
-  const internals = view as unknown as ViewInternals & { getContext(): CanvasRenderingContext2D };
-  const ctx = internals.getContext();
+  const ctx = context(view);
   const ratio = view.pixelRatio;
   const snap = (v: number, up: boolean) =>
     (up ? Math.ceil(v * ratio + 1) : Math.floor(v * ratio - 1)) / ratio;
@@ -123,7 +130,7 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
   const units = drawingUnits(view.project, groups);
   let first = units.findIndex((u) => u.changed);
   if (first < 0) first = units.length;
-  const m = internals._matrix;
+  const m = viewMatrix(view);
   const key = `${ctx.canvas.width}x${ctx.canvas.height}@${ratio}:${m.a},${m.b},${m.c},${m.d},${m.tx},${m.ty}`;
   if (under.key !== key || under.count > first) {
     under.count = 0;
@@ -133,10 +140,10 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
   const copied = under.count > 0 && under.canvas ? under.canvas : undefined;
   const hidden: paper.Item[] = [];
   const skipped = units.map((u, k) => {
-    const it = u.item as Drawable;
-    if (!it._visible) return true;
+    const it = u.item;
+    if (!isShown(it)) return true;
     if (u.empty || (copied && k < under.count) || !touches(it, rects)) {
-      it._visible = false;
+      showQuietly(it, false);
       hidden.push(it);
       return true;
     }
@@ -144,9 +151,9 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
   });
   // A group with nothing left to draw is skipped whole, sparing Paper its set-up.
   for (const g of groups) {
-    const it = g.item as Drawable;
-    if (it._visible && skipped.slice(g.from, g.to).every(Boolean)) {
-      it._visible = false;
+    const it = g.item;
+    if (isShown(it) && skipped.slice(g.from, g.to).every(Boolean)) {
+      showQuietly(it, false);
       hidden.push(it);
     }
   }
@@ -155,9 +162,6 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
   for (const [x, y, w, h] of boxes) ctx.rect(x, y, w, h);
   ctx.clip();
   for (const [x, y, w, h] of boxes) ctx.clearRect(x, y, w, h);
-  const draw = view.project as unknown as {
-    draw(c: CanvasRenderingContext2D, m: paper.Matrix, r: number, v: paper.View): void;
-  };
   try {
     if (copied) {
       ctx.save();
@@ -165,12 +169,12 @@ function drawPartial(view: paper.View, rects: readonly paper.Rectangle[]): void 
       ctx.drawImage(copied, 0, 0);
       ctx.restore();
     }
-    draw.draw(ctx, internals._matrix, ratio, view);
+    drawProject(view, ctx, ratio);
   } finally {
-    for (const it of hidden) (it as unknown as { _visible: boolean })._visible = true;
+    for (const it of hidden) showQuietly(it, true);
     ctx.restore();
   }
-  internals._needsUpdate = false;
+  markDrawn(view);
 }
 
 /** Draws the first `count` units alone onto the copy kept for partial frames. */
@@ -189,40 +193,33 @@ function fillUnder(
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.setTransform(view.pixelRatio, 0, 0, view.pixelRatio, 0, 0);
-  const hidden: Drawable[] = [];
+  const hidden: paper.Item[] = [];
   units.forEach((u, k) => {
-    const it = u.item as Drawable;
-    if (k >= count && it._visible) {
-      it._visible = false;
-      hidden.push(it);
+    if (k >= count && isShown(u.item)) {
+      showQuietly(u.item, false);
+      hidden.push(u.item);
     }
   });
-  const draw = view.project as unknown as {
-    draw(c: CanvasRenderingContext2D, m: paper.Matrix, r: number, v: paper.View): void;
-  };
   try {
-    draw.draw(ctx, (view as unknown as ViewInternals)._matrix, view.pixelRatio, view);
+    drawProject(view, ctx, view.pixelRatio);
   } finally {
-    for (const it of hidden) it._visible = true;
+    for (const it of hidden) showQuietly(it, true);
   }
   under.count = count;
 }
-
-type Drawable = paper.Item & { _visible: boolean; isIsolated?(): boolean; buffered?: boolean };
 
 /**
  * A group worth looking into: it draws its children straight onto the canvas, and has several of them (a piece
  * is a group around one picture, cheaper to skip whole).
  */
 function drawsDirectly(it: paper.Item): boolean {
-  const d = it as Drawable;
   return (
     it instanceof paper.Group &&
     (it instanceof paper.Layer || it.children.length > 1) &&
     it.opacity === 1 &&
     it.blendMode === 'normal' &&
     !it.clipped &&
-    !(d.isIsolated?.() ?? false)
+    !isIsolated(it)
   );
 }
 
@@ -268,74 +265,10 @@ function touches(it: paper.Item, rects: readonly paper.Rectangle[]): boolean {
   return rects.some((r) => r.intersects(b));
 }
 
-type PlainItem = {
-  _visible: boolean;
-  _opacity: number;
-  _blendMode: string;
-  _matrix: paper.Matrix;
-  _updateVersion: number;
-  _project: { _updateVersion: number };
-  _style: { hasShadow(): boolean };
-  _hasEffects?(): boolean;
-  _children?: PlainItem[];
-  _clipMask?: boolean;
-  _smoothing?: string;
-  _size?: { width: number; height: number };
-  getElement?(): HTMLCanvasElement | HTMLImageElement | false | null | undefined;
-  responds(type: string): boolean;
-  isIsolated?(): boolean;
-};
-
-/** True when Paper would draw the item straight onto the canvas with nothing around its own matrix. */
-function plain(it: PlainItem): boolean {
-  return (
-    it._opacity === 1 &&
-    it._blendMode === 'normal' &&
-    !it._clipMask &&
-    !(it._hasEffects?.() ?? false) &&
-    !(it.isIsolated?.() ?? false) &&
-    !it.responds('draw') &&
-    !it._style.hasShadow()
-  );
-}
-
-/**
- * Makes a group around one picture draw that picture itself, as Paper would but without its general
- * machinery, which costs more than the picture when several pieces move. Anything unusual falls back to Paper.
- */
-export function drawPictureDirectly(group: paper.Group): void {
-  const g = group as unknown as PlainItem & {
-    draw(ctx: CanvasRenderingContext2D, param: { clip?: boolean; dontStart?: boolean }): void;
-  };
-  const general = g.draw;
-  g.draw = (ctx, param) => {
-    const r = g._children?.length === 1 ? g._children[0] : undefined;
-    const element = r?.getElement?.();
-    if (!r || !element || !r._size || param.clip || param.dontStart || !plain(g) || !plain(r)) {
-      general.call(g, ctx, param);
-      return;
-    }
-    g._updateVersion = r._updateVersion = g._project._updateVersion;
-    if (!g._visible || !r._visible || element.width === 0 || element.height === 0) return;
-    const a = g._matrix;
-    const b = r._matrix;
-    if (!a.isInvertible() || !b.isInvertible()) return;
-    ctx.save();
-    ctx.transform(a.a, a.b, a.c, a.d, a.tx, a.ty);
-    ctx.transform(b.a, b.b, b.c, b.d, b.tx, b.ty);
-    ctx.globalAlpha = 1;
-    if (r._smoothing === 'off') ctx.imageSmoothingEnabled = false;
-    else ctx.imageSmoothingQuality = (r._smoothing ?? 'low') as ImageSmoothingQuality;
-    ctx.drawImage(element, -r._size.width / 2, -r._size.height / 2);
-    ctx.restore();
-  };
-}
-
 /** Draws the frame if anything in it changed; only where it changed, when that is known. */
 function drawFrame(view: paper.View): boolean {
-  const internals = view as unknown as ViewInternals;
   let drawn = false;
-  if (internals._needsUpdate) {
+  if (needsDraw(view)) {
     if (fullDraw || dirty.length === 0) {
       under.key = '';
       drawn = view.update();
@@ -419,15 +352,7 @@ function bind(canvas: HTMLCanvasElement): void {
  */
 function setResolution(view: paper.View, ratio: number): void {
   const r = Math.max(1, Math.round(ratio * 320)) / 320;
-  const internals = view as unknown as ViewInternals & {
-    _pixelRatio: number;
-    _setElementSize(w: number, h: number): void;
-  };
-  if (internals._pixelRatio === r) return;
-  internals._pixelRatio = r;
-  internals._setElementSize(canvasWidth, canvasHeight);
-  internals._needsUpdate = true;
-  fullDraw = true;
+  if (setBackingRatio(view, r, canvasWidth, canvasHeight)) fullDraw = true;
 }
 
 /** Builds the layer stack: the working layer, then the played pieces with their depth layers and the deck. */
