@@ -86,3 +86,62 @@ describe('flyout menu', () => {
     await removeSelf();
   });
 });
+
+describe('flyout menu by keyboard', () => {
+  const veil = () => document.querySelector<HTMLElement>('.flyout')!;
+  const toggle = () => document.querySelector<HTMLElement>('.menutoggle')!;
+  const link = () => document.querySelector<HTMLAnchorElement>('.flyout-menu a')!;
+  const isInert = (el: HTMLElement) => el.inert === true || el.hasAttribute('inert');
+  const key = (target: Element, init: KeyboardEventInit) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+
+  it('keeps the closed panel inert and names its parts', () => {
+    mountFlyoutMenu(host());
+    expect(isInert(veil())).toBe(true);
+    expect(toggle().getAttribute('aria-label')).toBe('Menu');
+    expect(toggle().getAttribute('aria-expanded')).toBe('false');
+    expect(toggle().querySelector('img')!.getAttribute('alt')).toBe('');
+    expect(document.querySelector('.flyout-menu')!.getAttribute('role')).toBe('dialog');
+  });
+
+  it('never addresses a link with script', () => {
+    mountFlyoutMenu(host());
+    for (const a of document.querySelectorAll('#js-flyout-menu-rendered a'))
+      expect(a.getAttribute('href')).not.toMatch(/^\s*javascript:/i);
+  });
+
+  it('opening moves focus to the entry; Tab stays inside; Escape closes and returns to the toggle', async () => {
+    mountFlyoutMenu(host());
+    toggle().focus();
+    click(toggle());
+    await settle();
+    await settle();
+    expect(isInert(veil())).toBe(false);
+    expect(toggle().getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement).toBe(link());
+    for (const shiftKey of [false, true]) {
+      expect(key(link(), { key: 'Tab', shiftKey })).toBe(false);
+      expect(document.activeElement).toBe(link());
+    }
+    key(link(), { key: 'Escape' });
+    await settle();
+    expect(veil().classList.contains('flyout-visible')).toBe(false);
+    expect(isInert(veil())).toBe(true);
+    expect(document.activeElement).toBe(toggle());
+  });
+
+  it('Escape while closed does nothing; the entry raises its output without following its address', async () => {
+    const menu = mountFlyoutMenu(host());
+    const out: FlyoutOutput[] = [];
+    menu.subscribe((o) => void out.push(o));
+    expect(key(document.querySelector('.flyout-menu')!, { key: 'Escape' })).toBe(true);
+    click(toggle());
+    await settle();
+    await settle();
+    const clicked = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link().dispatchEvent(clicked);
+    await settle();
+    expect(clicked.defaultPrevented).toBe(true);
+    expect(out).toHaveLength(1);
+  });
+});

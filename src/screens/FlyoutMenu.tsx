@@ -2,7 +2,15 @@
 // running game.
 import type { ComponentChild } from 'preact';
 import { removeElementById } from '../rules/Util.ts';
-import { mount, type Handle, type Lifecycle, type Screen, type Self, type Send } from './Component.ts';
+import {
+  mount,
+  type Handle,
+  type Lifecycle,
+  type RefSetter,
+  type Screen,
+  type Self,
+  type Send,
+} from './Component.ts';
 
 export interface FlyoutItem {
   readonly kind: 'MainMenu';
@@ -48,23 +56,78 @@ export type FlyoutHandle = Handle<FlyoutQuery, FlyoutOutput>;
 export const componentId = 'js-flyout-menu-rendered';
 
 export function showMenuItem(item: FlyoutItem, send: Send<FlyoutQuery>): ComponentChild {
+  // A real address, so the link is focusable and nothing runs as script from an href.
+  const choose = (e: Event) => {
+    e.preventDefault();
+    send(EmitClick(item));
+  };
   return (
     <li key={item.kind}>
-      <a href="javascript:void(0)" onClick={() => send(EmitClick(item))}>
+      <a href="#" onClick={choose}>
         {item.label}
       </a>
     </li>
   );
 }
 
-function render(state: State, send: Send<FlyoutQuery>): ComponentChild {
+const focusables = (panel: Element): HTMLElement[] => [
+  ...panel.querySelectorAll<HTMLElement>('a[href], button:not([disabled]), [tabindex="0"]'),
+];
+
+/** Tab and Shift+Tab go round the open panel's controls instead of leaving it. */
+function keepFocusInside(e: KeyboardEvent): void {
+  const panel = e.currentTarget as HTMLElement;
+  const all = focusables(panel);
+  if (all.length === 0) return void e.preventDefault();
+  const at = all.indexOf(document.activeElement as HTMLElement);
+  const next = e.shiftKey
+    ? at <= 0
+      ? all.length - 1
+      : at - 1
+    : at < 0 || at === all.length - 1
+      ? 0
+      : at + 1;
+  e.preventDefault();
+  all[next]!.focus();
+}
+
+function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): ComponentChild {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!state.visible) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      send(HideFlyout);
+    } else if (e.key === 'Tab') keepFocusInside(e);
+  };
   return (
     <div id={componentId}>
-      <button class="menutoggle" onClick={() => send(ShowFlyout)}>
-        <img src="images/bars.png" />
+      <button
+        class="menutoggle"
+        type="button"
+        aria-label="Menu"
+        aria-haspopup="dialog"
+        aria-expanded={state.visible}
+        ref={ref('toggle')}
+        onClick={() => send(ShowFlyout)}
+      >
+        <img src="images/bars.png" alt="" />
       </button>
-      <div class={state.visible ? 'flyout flyout-visible' : 'flyout'} onClick={() => send(HideFlyout)}>
-        <div class="anim-left flyout-menu" onClick={(e) => send(PreventDefault(e, NoOp))}>
+      {/* Closed, the panel lies off screen: inert keeps its links out of the tab order and the tree. */}
+      <div
+        class={state.visible ? 'flyout flyout-visible' : 'flyout'}
+        inert={!state.visible}
+        onClick={() => send(HideFlyout)}
+      >
+        <div
+          class="anim-left flyout-menu"
+          role="dialog"
+          aria-modal="true"
+          aria-label="Menu"
+          tabIndex={-1}
+          ref={ref('panel')}
+          onKeyDown={onKeyDown}
+          onClick={(e) => send(PreventDefault(e, NoOp))}
+        >
           <ul>{state.items.map((item) => showMenuItem(item, send))}</ul>
         </div>
       </div>
@@ -72,17 +135,28 @@ function render(state: State, send: Send<FlyoutQuery>): ComponentChild {
   );
 }
 
+// Preact renders a state change after the current task; focus can move only once it has.
+const rendered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function handle(
   query: FlyoutQuery | Lifecycle,
   self: Self<State, FlyoutQuery, FlyoutOutput>,
 ): Promise<void> {
   switch (query.kind) {
-    case 'ShowFlyout':
+    case 'ShowFlyout': {
       self.modify((s) => ({ ...s, visible: true }));
+      await rendered();
+      const panel = self.ref('panel');
+      if (panel) (focusables(panel)[0] ?? (panel as HTMLElement)).focus();
       return;
-    case 'HideFlyout':
+    }
+    case 'HideFlyout': {
+      const panel = self.ref('panel');
+      const focusWasInside = panel !== undefined && panel.contains(document.activeElement);
       self.modify((s) => ({ ...s, visible: false }));
+      if (focusWasInside) (self.ref('toggle') as HTMLElement | undefined)?.focus();
       return;
+    }
     case 'ToggleFlyout':
       self.modify((s) => ({ ...s, visible: !s.visible }));
       return;
