@@ -1,6 +1,8 @@
-// The walkthrough's NEXT and PREV buttons: an orange triangle and a label, drawn into the working layer.
+// The walkthrough's NEXT and PREV buttons: an orange triangle and a label, drawn into the working layer,
+// each with a real button laid over it for the keyboard.
 import paper from 'paper/dist/paper-core';
 import { annotationFace, arrow, text } from './Drawing.ts';
+import { addControl } from './DemoControls.ts';
 import { project } from './Scene.ts';
 
 const orange = '#ffa500';
@@ -28,17 +30,30 @@ function label(name: string, x: number, y: number, content: string): paper.Raste
   return text({ name: `${name}text`, x, y, fillColor: orange, fontFamily: annotationFace, content });
 }
 
-function wire(group: paper.Group, action: () => void): paper.Group {
+/** Spoken names of the drawn labels. */
+const spoken: Readonly<Record<string, string>> = { NEXT: 'Next', PREV: 'Previous', MENU: 'Main Menu' };
+
+function wire(group: paper.Group, kind: string, labelText: string, action: () => void): paper.Group {
   group.on('mouseenter', () => setCursor('pointer'));
   group.on('mouseleave', () => setCursor('default'));
   let fired = false;
-  group.on('click', (event: paper.MouseEvent) => {
-    event.stop();
+  const fire = () => {
     if (fired) return;
     fired = true;
     group.remove();
     action();
+  };
+  group.on('click', (event: paper.MouseEvent) => {
+    event.stop();
+    fire();
   });
+  // However the group leaves the scene, its keyboard twin leaves with it.
+  const withdraw = addControl(group, kind, spoken[labelText] ?? labelText, fire);
+  const remove = group.remove.bind(group);
+  group.remove = () => {
+    withdraw();
+    return remove();
+  };
   return group;
 }
 
@@ -50,11 +65,12 @@ export function nextButton(
   labelText: string | undefined,
   action: () => void,
 ): paper.Group {
-  const t = label(name, x, y - 4, labelText ?? 'NEXT');
+  const shown = labelText ?? 'NEXT';
+  const t = label(name, x, y - 4, shown);
   const tw = t.bounds.width;
   const tri = triangle(name, x, y, true);
   tri.translate(new paper.Point(x + tw + 4 - tri.bounds.left, y - tri.bounds.top));
-  return wire(new paper.Group({ name, children: [tri, t] }), action);
+  return wire(new paper.Group({ name, children: [tri, t] }), 'next', shown, action);
 }
 
 /** A triangle pointing left, then the label "PREV". */
@@ -63,5 +79,5 @@ export function prevButton(name: string, x: number, y: number, action: () => voi
   // Its upright side is its right edge: at x + 8, so the tip lands on (x, y + 7.5).
   tri.translate(new paper.Point(x + 8 - tri.bounds.right, y - tri.bounds.top));
   const t = label(name, x + 10, y - 4, 'PREV');
-  return wire(new paper.Group({ name, children: [tri, t] }), action);
+  return wire(new paper.Group({ name, children: [tri, t] }), 'prev', 'PREV', action);
 }

@@ -2,6 +2,7 @@ import paper from 'paper/dist/paper-core';
 import * as Assets from './Assets.ts';
 import * as Board from './Board.ts';
 import * as Demo from './DemoButtons.ts';
+import * as DemoControls from './DemoControls.ts';
 import * as Drawing from './Drawing.ts';
 import { installFit } from './Fit.ts';
 import { onFrame } from './Frames.ts';
@@ -76,7 +77,12 @@ export const Game = {
     removeGraphicItem: Drawing.removeGraphicItem,
     removeGraphicItemByName: Drawing.removeGraphicItemByName,
   },
-  Demo: { nextButton: Demo.nextButton, prevButton: Demo.prevButton },
+  Demo: {
+    nextButton: Demo.nextButton,
+    prevButton: Demo.prevButton,
+    describeSlide: DemoControls.describeSlide,
+    clearSlides: DemoControls.clearSlides,
+  },
   init: Scene.init,
   setup: Scene.setup,
   onFrame,

@@ -95,6 +95,7 @@ async function homeAll(moves: readonly (readonly [string, string])[]): Promise<v
 }
 
 function box(name: string, width: number, height: number, content: string, top = 146) {
+  Game.Demo.describeSlide(content);
   return Shapes.tooltip({ name, x: 500, y: top, width, height, justification: 'left', content });
 }
 
@@ -214,5 +215,9 @@ async function exitStep(): Promise<Outcome> {
 }
 
 export async function runDemo(): Promise<void> {
-  await runRing([() => slide1(true), slide2, slide3, slide4, () => slide5('MENU'), exitStep]);
+  try {
+    await runRing([() => slide1(true), slide2, slide3, slide4, () => slide5('MENU'), exitStep]);
+  } finally {
+    Game.Demo.clearSlides();
+  }
 }

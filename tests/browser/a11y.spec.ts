@@ -1,0 +1,205 @@
+// Keyboard and screen-reader use: the flyout, How To Play, reduced motion, and axe's WCAG checks.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { winningMoves } from './arrangements.ts';
+import { openGame } from './helpers.ts';
+import { chooseMode, expectMessage, give, givePrompt, place, playPrompt, winHeading } from './local-steps.ts';
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(found, where).toEqual([]);
+}
+
+/** Records the page's errors, console errors and policy violations from now on. */
+async function watchFaults(page: Page): Promise<string[]> {
+  const faults: string[] = [];
+  page.on('pageerror', (e) => faults.push(`pageerror ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') faults.push(`console ${m.text()}`);
+  });
+  await page.exposeFunction('reportViolation', (text: string) => faults.push(`csp ${text}`));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation(t: string): void }).reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      ),
+    ),
+  );
+  return faults;
+}
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+
+async function playToWin(page: Page): Promise<void> {
+  for (const [piece, point] of winningMoves) {
+    await expectMessage(page, givePrompt);
+    await give(page, piece);
+    await expectMessage(page, playPrompt);
+    await place(page, point);
+  }
+  await expect(winHeading(page)).toBeVisible();
+}
+
+test.describe('flyout by keyboard', () => {
+  test('closed, its link is out of reach: Tab, Tab, Enter never leaves the game', async ({ page }) => {
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    const reached: string[] = [];
+    for (let k = 0; k < 6; k++) {
+      await page.keyboard.press('Tab');
+      reached.push((await focusedLabel(page)) ?? '');
+    }
+    expect(reached).not.toContain('A');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#menu')).toBeHidden();
+    await expect(page.locator('.flyout-menu a')).not.toBeInViewport();
+  });
+
+  test('opened from its toggle it holds the focus; Escape closes it and returns to the toggle', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    const toggle = page.getByRole('button', { name: 'Menu', exact: true });
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.flyout')).toHaveClass(/flyout-visible/);
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const link = page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: 'Main Menu' });
+    await expect(link).toBeFocused();
+    for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      await expect(link).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.flyout')).not.toHaveClass(/flyout-visible/);
+    await expect(toggle).toBeFocused();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(link).not.toBeInViewport();
+  });
+
+  test('a game with the flyout opened, closed and used logs no error and no policy violation', async ({
+    page,
+  }) => {
+    const faults = await watchFaults(page);
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    const toggle = page.getByRole('button', { name: 'Menu', exact: true });
+    await toggle.click();
+    await page.keyboard.press('Escape');
+    await expect(toggle).toBeFocused();
+    await playToWin(page);
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('link', { name: 'Main Menu' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#menu')).toBeVisible();
+    await expect(page.locator('#js-flyout-menu-rendered')).toHaveCount(0);
+    await chooseMode(page, 'Local Two Player');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('link', { name: 'Main Menu' }).click();
+    await expect(page.locator('#menu')).toBeVisible();
+    expect(faults).toEqual([]);
+    expect(page.url()).not.toContain('#');
+  });
+});
+
+test.describe('How To Play by keyboard', () => {
+  const slideText = (page: Page) => page.locator('#demo-slide-text');
+
+  test('Tab reaches PREV and NEXT; Enter pages through every slide, each with its text, and MENU leaves', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await page.locator('#menu button', { hasText: 'How To Play' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#menu')).toBeHidden();
+    const next = page.locator('.demo-control', { hasText: /^(Next|Main Menu)$/ });
+    await expect(next).toHaveCount(1);
+    await expect(slideText(page)).toContainText('Each game piece is:');
+    await expect(slideText(page).getByRole('listitem')).toHaveText([
+      'Tall or Short',
+      'Hollow or Solid',
+      'Dark or Light',
+      'Square or Circle',
+    ]);
+    const texts = [
+      'The goal of the game is to get four similar pieces in a row.',
+      'Or four square pieces in a row.',
+      'The game starts by giving your opponent a piece.',
+      'Continue giving and playing pieces until someone gets four in a row',
+    ];
+    for (const text of texts) {
+      await expect(next).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(slideText(page)).toContainText(text);
+      await expect(next).toBeFocused();
+      await expect(next).toHaveAccessibleDescription(new RegExp(text.slice(0, 20)));
+    }
+    // Back one slide with PREV, reached by Shift+Tab, then forward again.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(slideText(page)).toContainText(texts[2]!);
+    await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(slideText(page)).toContainText(texts[3]!);
+    await expect(page.getByRole('button', { name: 'Main Menu' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#menu')).toBeVisible();
+    await expect(page.locator('#demo-controls')).toHaveCount(0);
+  });
+
+  test('the drawn buttons still work by pointer, and their keyboard twins go with them', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#menu button', { hasText: 'How To Play' }).click();
+    const next = page.getByRole('button', { name: 'Next' });
+    await expect(next).toHaveCount(1);
+    const box = (await next.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(slideText(page)).toContainText('The goal of the game');
+    await expect(page.locator('.demo-control')).toHaveCount(2);
+  });
+});
+
+test.describe('axe finds no WCAG violation', () => {
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`menu, game, open flyout, win screen at ${viewport.width} × ${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openGame(page);
+      await expectNoAxeViolations(page, 'main menu');
+      await chooseMode(page, 'Local Two Player');
+      await expectNoAxeViolations(page, 'game');
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await expect(page.getByRole('link', { name: 'Main Menu' })).toBeInViewport();
+      await expectNoAxeViolations(page, 'open flyout');
+      await page.keyboard.press('Escape');
+      await playToWin(page);
+      await expectNoAxeViolations(page, 'win screen');
+    });
+  }
+
+  test('each How To Play slide', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#menu button', { hasText: 'How To Play' }).click();
+    for (let slide = 1; slide <= 5; slide++) {
+      const next = page.getByRole('button', { name: slide === 5 ? 'Main Menu' : 'Next' });
+      await expect(next).toHaveCount(1);
+      await expectNoAxeViolations(page, `slide ${slide}`);
+      await next.focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(page.locator('#menu')).toBeVisible();
+  });
+});
