@@ -12,6 +12,7 @@ import {
   spaceRadius,
 } from './BoardConstants.ts';
 import { onFrame, type FrameRecord } from './Frames.ts';
+import { reducedMotion, stillPulseTime } from './ReducedMotion.ts';
 import { trackedChange } from './Scene.ts';
 
 export type SceneEvent = { readonly type: string };
@@ -122,8 +123,8 @@ export function drawBoardSpaces(): Space[] {
 }
 
 export function animateSpaces(frame: FrameRecord): void {
-  for (const space of parts.spaces)
-    sizeSpace(space, spaceDiameter(space.mouseover, space.mousedown, frame.time));
+  const time = reducedMotion() ? stillPulseTime : frame.time;
+  for (const space of parts.spaces) sizeSpace(space, spaceDiameter(space.mouseover, space.mousedown, time));
 }
 
 /** Adds the listener, if any, and returns its withdrawal; the first call also builds and places the board. */

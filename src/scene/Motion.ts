@@ -3,6 +3,7 @@ import * as Board from './Board.ts';
 import { landingOffset, layerIndexForPoint } from './BoardConstants.ts';
 import { frameHandlers, type FrameHandler } from './Frames.ts';
 import { glideStep, removeAll } from './Points.ts';
+import { reducedMotion, shortGlideStep } from './ReducedMotion.ts';
 import { item, layer, trackedChange } from './Scene.ts';
 import * as Tray from './Tray.ts';
 
@@ -48,7 +49,7 @@ export function animatePieceToAbsPosition(
     handler: () => {
       if (m.ended) return;
       const p = it.position;
-      const { step, done: last } = glideStep(p, target);
+      const { step, done: last } = (reducedMotion() ? shortGlideStep : glideStep)(p, target);
       trackedChange(
         [it],
         () => {

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { winningMoves } from './arrangements.ts';
-import { openGame } from './helpers.ts';
+import { clickScene, hoverScene, openGame, pieceCentre, spaceCentre } from './helpers.ts';
 import { chooseMode, expectMessage, give, givePrompt, place, playPrompt, winHeading } from './local-steps.ts';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -201,4 +201,65 @@ test.describe('axe finds no WCAG violation', () => {
     }
     await expect(page.locator('#menu')).toBeVisible();
   });
+});
+
+test.describe('reduced motion', () => {
+  /** Clicks the piece and counts the frames until no glide is left. */
+  async function glideFramesOfGive(page: Page, piece: string): Promise<number> {
+    const c = await pieceCentre(page, piece);
+    const counting = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = window.Game.stats.frames;
+          let seen = false;
+          const check = () => {
+            const moving = window.Game.Animation.movingCount() > 0;
+            seen ||= moving;
+            if (seen && !moving) resolve(window.Game.stats.frames - start);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    await clickScene(page, c.x, c.y);
+    return counting;
+  }
+
+  /** The hovered space's drawn size over a number of frames. */
+  async function hoveredSizes(page: Page, point: string, frames: number): Promise<number[]> {
+    const c = await spaceCentre(page, point);
+    await hoverScene(page, c.x, c.y);
+    return page.evaluate(
+      ([id, n]) =>
+        new Promise<number[]>((resolve) => {
+          const sizes: number[] = [];
+          const space = window.Game.Board.parts.spaces.find((s) => s.name === id)!;
+          const sample = () => {
+            if (space.mouseover) sizes.push(space.diameter);
+            if (sizes.length >= n) resolve(sizes);
+            else setTimeout(sample, 50);
+          };
+          sample();
+        }),
+      [point, frames] as const,
+    );
+  }
+
+  for (const reduce of [true, false]) {
+    test(`${reduce ? 'asked for' : 'not asked for'}: glides ${reduce ? 'short' : 'full'}, the hover pulse ${reduce ? 'still' : 'moving'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+      await openGame(page);
+      await chooseMode(page, 'Local Two Player');
+      await expectMessage(page, givePrompt);
+      const frames = await glideFramesOfGive(page, 'id-Dark-Tall-Square-Hollow');
+      if (reduce) expect(frames).toBeLessThanOrEqual(4);
+      else expect(frames).toBeGreaterThanOrEqual(8);
+      await expectMessage(page, playPrompt);
+      const sizes = await hoveredSizes(page, '2,3', 12);
+      if (reduce) expect(new Set(sizes)).toEqual(new Set([71]));
+      else expect(new Set(sizes).size).toBeGreaterThan(3);
+    });
+  }
 });
