@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { offlineSite, securityHeaders } from './tools/site.ts';
 
 const pageDir = resolve(import.meta.dirname, 'src/page');
 const imagesDir = resolve(pageDir, 'images');
@@ -32,7 +33,7 @@ export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [copyImages()],
+  plugins: [copyImages(), offlineSite()],
   // Paper.js ships a minified build that packs smaller than our minifier makes of its source.
   resolve: { alias: [{ find: /^paper\/dist\/paper-core$/, replacement: 'paper/dist/paper-core.min.js' }] },
   build: {
@@ -42,5 +43,5 @@ export default defineConfig({
     rollupOptions: { input: pages },
   },
   server: { host: '127.0.0.1', fs: { allow: [import.meta.dirname] } },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders() },
 });

@@ -1,0 +1,111 @@
+// Build steps for the installable, offline site, and the security headers it is served with.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+const pageDir = resolve(import.meta.dirname, '..', 'src', 'page');
+
+/** The policy of the pages' meta tag, which every page carries alike. */
+export function pagePolicy(html = readFileSync(resolve(pageDir, 'index.html'), 'utf8')): string {
+  const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
+  if (!tag?.[1]) throw new Error('index.html has no Content-Security-Policy meta tag');
+  return tag[1];
+}
+
+// Features nobody on the site needs are switched off; the camera stays for reading a QR invitation.
+const permissions = [
+  'camera=(self)',
+  ...[
+    'accelerometer',
+    'autoplay',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/** The headers every response carries. A meta tag cannot forbid framing, so the header adds that. */
+export function securityHeaders(policy = pagePolicy()): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': permissions,
+  };
+}
+
+/** The `_headers` file that common static hosts read. */
+export function headersFile(headers = securityHeaders()): string {
+  const lines = (entries: Record<string, string>) => Object.entries(entries).map(([k, v]) => `  ${k}: ${v}`);
+  return [
+    '/*',
+    ...lines(headers),
+    // The worker must be looked up afresh, or a host's caching would hold back every new version.
+    '/sw.js',
+    ...lines({ 'Cache-Control': 'no-cache' }),
+    '',
+  ].join('\n');
+}
+
+// Written by the build but never stored by the worker: the host reads the headers file, and the
+// large icons only matter to an install, which is online (the page itself shows the small one).
+const notStored = (file: string) =>
+  ['sw.js', '_headers', 'icons/icon-512.png', 'icons/icon-maskable-512.png'].includes(file) ||
+  file.endsWith('.map');
+
+/**
+ * Emits the manifest and icons, the headers file, and the service worker with the list of files
+ * to store and a version drawn from their contents, so any change to the site makes a new worker.
+ */
+export function offlineSite(): Plugin {
+  return {
+    name: 'brennix-offline-site',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: resolve(pageDir, 'sw.ts'), fileName: 'sw.js' });
+    },
+    // Last, so that the pages and pictures the other steps write are in the list.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // What is emitted here does not show in `bundle` yet.
+        const contents = new Map<string, string | Uint8Array>();
+        const emit = (fileName: string, source: string | Uint8Array) => {
+          this.emitFile({ type: 'asset', fileName, source });
+          contents.set(fileName, source);
+        };
+        emit('manifest.webmanifest', readFileSync(resolve(pageDir, 'manifest.webmanifest')));
+        for (const file of readdirSync(resolve(pageDir, 'icons')))
+          if (file.endsWith('.png')) emit(`icons/${file}`, readFileSync(resolve(pageDir, 'icons', file)));
+        emit('_headers', headersFile());
+        for (const [file, out] of Object.entries(bundle))
+          contents.set(file, out.type === 'chunk' ? out.code : out.source);
+        const files = [...contents.keys()].filter((f) => !notStored(f)).sort();
+        const hash = createHash('sha256');
+        for (const file of files) hash.update(file).update(contents.get(file)!);
+        const worker = bundle['sw.js'];
+        if (worker?.type !== 'chunk') throw new Error('the service worker was not built');
+        const precache = JSON.stringify({ version: hash.digest('hex').slice(0, 16), files });
+        const placeholder = /(["'`])__BRENNIX_PRECACHE__\1/;
+        if (!placeholder.test(worker.code))
+          throw new Error('the service worker has no place for its file list');
+        worker.code = worker.code.replace(placeholder, () => precache);
+      },
+    },
+  };
+}
