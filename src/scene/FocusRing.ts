@@ -1,0 +1,80 @@
+// The keyboard's focus drawn in the scene: a ring round the focused space or tray piece, white over a
+// near-black line so that it stands out (well past 3:1) against the dark board and the light tray alike.
+import paper from 'paper/dist/paper-core';
+import * as Board from './Board.ts';
+import { boardShear, spaceRadius } from './BoardConstants.ts';
+import { project } from './Scene.ts';
+import * as Tray from './Tray.ts';
+
+export type RingTarget = { readonly kind: 'space' | 'piece'; readonly id: string };
+
+const layerName = 'focusRing';
+export const outerColour = '#ffffff';
+export const innerColour = '#1d1410';
+
+let ring: paper.Group | undefined;
+
+function ringLayer(): paper.Layer {
+  const scene = project();
+  const found = scene.layers.find((l) => l.name === layerName);
+  if (found) {
+    found.bringToFront();
+    return found;
+  }
+  const active = scene.activeLayer;
+  // A new layer goes on top and becomes the active one; later drawing must still go where it went.
+  const made = new paper.Layer({ name: layerName });
+  active.activate();
+  return made;
+}
+
+/** Two outlines of one shape: a wide white one under a narrow dark one. */
+function twoTone(shape: () => paper.Path): paper.Group {
+  const outer = shape();
+  outer.strokeColor = new paper.Color(outerColour);
+  outer.strokeWidth = 6;
+  outer.fillColor = null;
+  const inner = shape();
+  inner.strokeColor = new paper.Color(innerColour);
+  inner.strokeWidth = 2.5;
+  inner.fillColor = null;
+  return new paper.Group({ name: 'focus-ring', children: [outer, inner], insert: false });
+}
+
+function spaceRing(pointId: string): paper.Group | undefined {
+  const space = Board.space(pointId);
+  const board = Board.parts.board;
+  if (!space || !board) return undefined;
+  const shear = new paper.Matrix(1, 0, boardShear, 1, 0, 0);
+  return twoTone(() => {
+    const circle = new paper.Path.Circle({
+      center: space.centreInBoard,
+      radius: spaceRadius + 9,
+      insert: false,
+    });
+    circle.transform(shear);
+    circle.transform(board.matrix);
+    return circle;
+  });
+}
+
+function pieceRing(pieceId: string): paper.Group | undefined {
+  const piece = Tray.piece(pieceId);
+  if (!piece || !piece.parent) return undefined;
+  const box = piece.bounds.expand(8);
+  return twoTone(() => new paper.Path.Rectangle({ rectangle: box, radius: 8, insert: false }));
+}
+
+/** Draws the ring round the target, or takes it away for none. */
+export function showFocusRing(target: RingTarget | undefined): void {
+  ring?.remove();
+  ring = undefined;
+  if (target === undefined) return;
+  const made = target.kind === 'space' ? spaceRing(target.id) : pieceRing(target.id);
+  if (!made) return;
+  ringLayer().addChild(made);
+  ring = made;
+}
+
+/** What the ring is round now, for tests. */
+export const focusRingBounds = (): paper.Rectangle | undefined => ring?.bounds;
