@@ -1,4 +1,5 @@
 import paper from 'paper/dist/paper-core';
+import { backingRatio } from './Backing.ts';
 import { canvasHeight, canvasWidth, viewScale, viewShift } from './BoardConstants.ts';
 import { onRescale } from './Fit.ts';
 import { runFrameHandlers, type FrameRecord } from './Frames.ts';
@@ -323,7 +324,7 @@ function bind(canvas: HTMLCanvasElement): void {
   view.scale(viewScale, new paper.Point(canvasWidth / 2, canvasHeight / 2));
   view.translate(new paper.Point(viewShift.x, viewShift.y));
   watchChanges(p);
-  onRescale((scale) => setResolution(view, (window.devicePixelRatio || 1) * scale));
+  onRescale((scale) => setResolution(view, backingRatio(window.devicePixelRatio, scale)));
   // The frame loop is our own: Paper's would measure the canvas's place on the page every frame.
   let start = -1;
   let last = 0;
@@ -346,13 +347,9 @@ function bind(canvas: HTMLCanvasElement): void {
   requestAnimationFrame(tick);
 }
 
-/**
- * Gives the canvas as many pixels as it covers on the screen, so the scaled game area stays crisp and a small
- * one costs no more than it shows. The ratio is kept to steps that give whole canvas sizes.
- */
+/** Gives the canvas the pixels the rule asks for at the screen's ratio and the game area's scale. */
 function setResolution(view: paper.View, ratio: number): void {
-  const r = Math.max(1, Math.round(ratio * 320)) / 320;
-  if (setBackingRatio(view, r, canvasWidth, canvasHeight)) fullDraw = true;
+  if (setBackingRatio(view, ratio, canvasWidth, canvasHeight)) fullDraw = true;
 }
 
 /** Builds the layer stack: the working layer, then the played pieces with their depth layers and the deck. */
