@@ -69,13 +69,16 @@ async function intervals(browser, url, view, ratio, scenario) {
       ({ warm, count }) =>
         new Promise((done) => {
           const times = [];
+          let from = 0;
           const tick = (t) => {
             times.push(t);
+            if (times.length === warm + 1) from = window.bench.js.length;
             if (times.length > warm + count) {
               const own = times.slice(warm);
               const canvas = document.getElementById('board-base');
               done({
                 gaps: own.slice(1).map((v, k) => v - own[k]),
+                work: window.bench.js.slice(from),
                 backing: `${canvas.width}x${canvas.height}`,
               });
             } else requestAnimationFrame(tick);
@@ -150,7 +153,9 @@ try {
   console.log(
     `CPU slowed ${SLOWDOWN}x; ${ROUNDS} rounds of ratio 1 then ratio 3, ${INTERVALS} frame intervals each after ${WARMUP} warm-up frames; late = over ${LATE_MS} ms`,
   );
-  console.log('view      scenario  ratio  backing      late per round        p95 (ms)  median (ms)');
+  console.log(
+    'view      scenario  ratio  backing      late per round        interval p95 / median (ms)  scene work per frame p95 / median (ms)',
+  );
   for (const view of views) {
     for (const scenario of ['glide', 'pulse']) {
       const runs = { 1: [], 3: [] };
@@ -161,6 +166,7 @@ try {
       for (const ratio of [1, 3]) {
         const all = runs[ratio].flatMap((r) => r.gaps);
         const late = runs[ratio].map((r) => r.gaps.filter((g) => g > LATE_MS).length);
+        const work = runs[ratio].flatMap((r) => r.work);
         console.log(
           [
             `${view.width}x${view.height}`.padEnd(9),
@@ -168,8 +174,8 @@ try {
             `${ratio}`.padEnd(6),
             runs[ratio][0].backing.padEnd(12),
             late.join(', ').padEnd(21),
-            fmt(quantile(all, 0.95)).padEnd(9),
-            fmt(median(all)),
+            `${fmt(quantile(all, 0.95))} / ${fmt(median(all))}`.padEnd(27),
+            `${fmt(quantile(work, 0.95), 2)} / ${fmt(median(work), 2)}`,
           ].join(' '),
         );
       }
