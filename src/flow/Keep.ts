@@ -1,0 +1,83 @@
+// What the game keeps in the browser's storage: the game in progress and the player's statistics.
+// Storage may be missing or refuse a write (private windows, a full quota): the game plays on
+// without it, and says so once in the console.
+import { parseSavedGame, printSavedGame, replay, type Position, type SavedGame } from '../rules/SavedGame.ts';
+import { noStatistics, parseStatistics, printStatistics, type Statistics } from '../rules/Statistics.ts';
+
+export interface StoragePort {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export function browserStorage(): StoragePort | undefined {
+  try {
+    const s = window.localStorage;
+    return {
+      get: (k) => s.getItem(k),
+      set: (k, v) => s.setItem(k, v),
+      remove: (k) => s.removeItem(k),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+export const gameKey = 'brennix.game';
+export const statisticsKey = 'brennix.statistics';
+
+export type Keep = {
+  /** The stored game, if there is one to resume; anything unusable is dropped with one console line. */
+  loadGame(levels?: readonly string[]): { game: SavedGame; position: Position } | undefined;
+  saveGame(game: SavedGame): void;
+  clearGame(): void;
+  loadStatistics(): Statistics;
+  saveStatistics(stats: Statistics): void;
+};
+
+export function keep(storage: StoragePort | undefined, log: (line: string) => void = console.log): Keep {
+  let warned = false;
+  const attempt = <T>(what: string, work: (s: StoragePort) => T): T | undefined => {
+    if (!storage) return undefined;
+    try {
+      return work(storage);
+    } catch (error) {
+      if (!warned) log(`storage unavailable (${what}): ${String(error)}`);
+      warned = true;
+      return undefined;
+    }
+  };
+  const clearGame = () => void attempt('clear the game', (s) => s.remove(gameKey));
+  return {
+    loadGame(levels) {
+      const text = attempt('read the game', (s) => s.get(gameKey));
+      if (text === null || text === undefined) return undefined;
+      const read = parseSavedGame(text, levels);
+      if (!read.ok) {
+        log(`stored game dropped: ${read.error}`);
+        clearGame();
+        return undefined;
+      }
+      const position = replay(read.value.steps);
+      // A finished game is not taken up again; it is simply no longer kept.
+      if (!position.ok || position.value.over) {
+        clearGame();
+        return undefined;
+      }
+      return { game: read.value, position: position.value };
+    },
+    saveGame: (game) => void attempt('keep the game', (s) => s.set(gameKey, printSavedGame(game))),
+    clearGame,
+    loadStatistics() {
+      const text = attempt('read the statistics', (s) => s.get(statisticsKey));
+      if (text === null || text === undefined) return noStatistics;
+      const read = parseStatistics(text);
+      if (read.ok) return read.value;
+      log(`stored statistics dropped: ${read.error}`);
+      attempt('clear the statistics', (s) => s.remove(statisticsKey));
+      return noStatistics;
+    },
+    saveStatistics: (stats) =>
+      void attempt('keep the statistics', (s) => s.set(statisticsKey, printStatistics(stats))),
+  };
+}
