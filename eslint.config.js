@@ -2,6 +2,31 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
+// The folders of src, lowest first: each may import only from the folders before it. The remote
+// mode and the walkthrough stand side by side and do not import each other.
+const layers = [
+  ['lib'],
+  ['rules'],
+  ['scene'],
+  ['screens'],
+  ['flow'],
+  ['remote', 'walkthrough'],
+  ['app'],
+  ['page'],
+];
+
+const layerZones = layers
+  .flatMap((group, level) =>
+    group.map((folder) => ({
+      target: `./src/${folder}`,
+      from: [...layers.slice(level + 1).flat(), ...group.filter((other) => other !== folder)].map(
+        (above) => `./src/${above}`,
+      ),
+      message: `Imports go one way: src/${folder} may not import the folders above it.`,
+    })),
+  )
+  .filter((zone) => zone.from.length > 0);
+
 export default tseslint.config(
   {
     ignores: [
@@ -22,6 +47,18 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [...layerZones, { target: './src', from: './tests', message: 'Test doubles never ship.' }],
+        },
+      ],
     },
   },
   {

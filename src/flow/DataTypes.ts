@@ -1,29 +1,12 @@
-// What a running game is made of: its record, the events a turn loop waits for, and the driver the
-// loops run on.
-import type { Board, Piece } from '../rules/State.ts';
+// The events a turn step waits for, the mutable place that holds a game's record, and the play order.
 import type { SceneEvent } from '../scene/GameGraphics.ts';
-import type { FlyoutHandle, FlyoutItem } from '../screens/FlyoutMenu.tsx';
-import type { WinHandle } from '../screens/WinScreen.tsx';
-import type { Channel } from '../lib/Channel.ts';
+import type { FlyoutItem } from '../screens/FlyoutMenu.tsx';
 
-export type GameType = 'SinglePlayer' | 'TwoPlayerSameTerminal' | 'TwoPlayerRemote';
-export const SinglePlayer: GameType = 'SinglePlayer';
-export const TwoPlayerSameTerminal: GameType = 'TwoPlayerSameTerminal';
-export const TwoPlayerRemote: GameType = 'TwoPlayerRemote';
+export { SinglePlayer, TwoPlayerRemote, TwoPlayerSameTerminal, type GameType } from './Record.ts';
 
 export type PlayerOrder = 'PlayFirst' | 'PlaySecond';
 export const PlayFirst: PlayerOrder = 'PlayFirst';
 export const PlaySecond: PlayerOrder = 'PlaySecond';
-
-/** The game record. Every update replaces the whole record. */
-export interface SessionState {
-  readonly ondeck: string | undefined;
-  readonly board: Board;
-  readonly gameinprogress: boolean;
-  readonly gametype: GameType;
-  readonly connection: RTCPeerConnection | undefined;
-  readonly channel: Channel | undefined;
-}
 
 /** One mutable place holding a value; shared by everyone who works on the same game. */
 export interface Cell<T> {
@@ -64,19 +47,3 @@ export const PieceEvent = (piece: string, event: SceneEvent): PieceEvent => ({
 });
 
 export const MenuEvent = (item: FlyoutItem): MenuEvent => ({ kind: 'MenuEvent', item });
-
-/** Shows a loop's own text when a placement has completed a line. */
-export type Notification = (pieces: readonly Piece[]) => Promise<void>;
-
-/** The end-of-turn test: the winning pieces, nothing to go on, or a failure that ends the loop. */
-export type WinHandler = (
-  state: Cell<SessionState>,
-  notify: Notification,
-) => Promise<readonly Piece[] | undefined>;
-
-export interface GameDriver {
-  readonly io: WinHandle;
-  readonly menuio: FlyoutHandle | undefined;
-  readonly winHandler: WinHandler;
-  readonly state: Cell<SessionState>;
-}

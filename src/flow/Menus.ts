@@ -10,8 +10,9 @@ export async function hideMainMenu(): Promise<void> {
   Page.hideMainMenu();
 }
 
-export async function createMainMenu(handler: (action: string) => Promise<unknown>): Promise<void> {
-  Page.createMainMenu(handler);
+/** Wires the main menu's buttons; gives the unwiring. */
+export async function createMainMenu(handler: (action: string) => Promise<unknown>): Promise<() => void> {
+  return Page.createMainMenu(handler);
 }
 
 export async function showGame(): Promise<void> {

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyBoard } from '../rules/State.ts';
-import { BoardEvent, cell, MenuEvent, PieceEvent, type GameEvent, type SessionState } from './DataTypes.ts';
+import { BoardEvent, MenuEvent, PieceEvent, type GameEvent } from './DataTypes.ts';
 import { onClick, onEvent, Pass } from './UI.ts';
 
-const record = cell<SessionState>({
-  ondeck: undefined,
-  board: emptyBoard,
-  gameinprogress: true,
-  gametype: 'TwoPlayerSameTerminal',
-  connection: undefined,
-  channel: undefined,
-});
 const mainMenu = { kind: 'MainMenu', label: 'Main Menu' } as const;
 const ev = (type: string) => ({ type });
 
@@ -56,11 +47,11 @@ describe('onEvent', () => {
     ['a menu choice for click', 'click', MenuEvent(mainMenu), true, ['MenuEvent', 'menu event in onEvent']],
   ])('%s', async (_name, type, item, passes, logged) => {
     const handler = vi.fn(async () => 'handled');
-    const step = await onEvent(type, record, handler)(item);
+    const step = await onEvent(type, handler)(item);
     expect(step.done).toBe(passes);
     expect(handler).toHaveBeenCalledTimes(passes ? 1 : 0);
     if (passes) {
-      expect(handler).toHaveBeenCalledWith(record, item);
+      expect(handler).toHaveBeenCalledWith(item);
       expect(step).toEqual({ done: true, value: 'handled' });
     }
     expect(lines).toEqual(logged);
@@ -69,7 +60,7 @@ describe('onEvent', () => {
   it('finishes only when its handler has completed', async () => {
     let release: () => void = () => {};
     let finished = false;
-    const running = onClick(record, async () => {
+    const running = onClick(async () => {
       await new Promise<void>((r) => (release = r));
       return 1;
     })(PieceEvent('p', ev('click'))).then((s) => {
@@ -83,7 +74,7 @@ describe('onEvent', () => {
   });
 
   it('waits on when its handler passes an item of the other kind', async () => {
-    const step = await onClick(record, async () => Pass)(BoardEvent('1,1', ev('click')));
+    const step = await onClick(async () => Pass)(BoardEvent('1,1', ev('click')));
     expect(step).toEqual({ done: false });
     expect(lines).toEqual(['BoardEvent click click', 'click']);
   });

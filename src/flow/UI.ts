@@ -1,26 +1,22 @@
 // The filter that turns an event stream into one waiting step of a turn loop.
-import type { Cell, GameEvent, SessionState } from './DataTypes.ts';
+import type { GameEvent } from './DataTypes.ts';
 import { finish, more, type Consumer } from '../lib/Stream.ts';
 
 /** A step handler's answer for an item that is not its kind: the step waits on. */
 export const Pass: unique symbol = Symbol('Pass');
 
-export type StepHandler<R> = (cell: Cell<SessionState>, item: GameEvent) => Promise<R | typeof Pass>;
+export type StepHandler<R> = (item: GameEvent) => Promise<R | typeof Pass>;
 
 export const getEventType = (payload: { readonly event: { readonly type: string } }): string =>
   payload.event.type;
 
-async function run<R>(handler: StepHandler<R>, cell: Cell<SessionState>, item: GameEvent) {
-  const result = await handler(cell, item);
+async function run<R>(handler: StepHandler<R>, item: GameEvent) {
+  const result = await handler(item);
   return result === Pass ? more : finish(result as R);
 }
 
 /** Finishes on the first event of the wanted type, or on any menu event, once its handler is done. */
-export function onEvent<R>(
-  type: string,
-  cell: Cell<SessionState>,
-  handler: StepHandler<R>,
-): Consumer<GameEvent, R> {
+export function onEvent<R>(type: string, handler: StepHandler<R>): Consumer<GameEvent, R> {
   return async (item) => {
     switch (item.kind) {
       case 'PieceEvent':
@@ -32,13 +28,12 @@ export function onEvent<R>(
       case 'MenuEvent':
         console.log('MenuEvent');
         console.log('menu event in onEvent');
-        return run(handler, cell, item);
+        return run(handler, item);
     }
     if (getEventType(item) !== type) return more;
     console.log(type);
-    return run(handler, cell, item);
+    return run(handler, item);
   };
 }
 
-export const onClick = <R>(cell: Cell<SessionState>, handler: StepHandler<R>): Consumer<GameEvent, R> =>
-  onEvent('click', cell, handler);
+export const onClick = <R>(handler: StepHandler<R>): Consumer<GameEvent, R> => onEvent('click', handler);

@@ -1,4 +1,4 @@
-import { main } from '../flow/Main.ts';
+import { main } from '../app/Main.ts';
 
 // The service worker's registration is loaded once the menu is up, so start-up does not wait for it.
 void main().then(async () => {

@@ -2,7 +2,8 @@
 // A scripted peer that sends random texts at random moments of running games: only legal acts may
 // ever change this device's record or scene.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayFirst, PlaySecond, type PlayerOrder, type SessionState } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
+import type { GameRecord } from '../flow/Record.ts';
 import { pieceId, standardPointIds } from '../rules/State.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { encodeGive, encodePlay } from './DataTypes.ts';
@@ -17,14 +18,6 @@ import {
 } from '../../tests/doubles/LoopHarness.ts';
 import { memoryChannelPair, type MemoryChannel } from './MemoryChannel.ts';
 import { disconnectedText } from './NetworkMenu.tsx';
-
-vi.mock('../scene/GameGraphics.ts', () =>
-  import('../../tests/doubles/SceneMocks.ts').then((m) => m.gameGraphics),
-);
-vi.mock('../scene/Control.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.control));
-vi.mock('../scene/Actions.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.actions));
-vi.mock('../scene/Animation.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.animation));
-vi.mock('../flow/Menus.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.menus));
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -41,11 +34,11 @@ function rng(seed: number) {
 
 type Rng = ReturnType<typeof rng>;
 
-const occupied = (s: SessionState) => standardPointIds.filter((p) => s.board.get(p) !== undefined);
-const empty = (s: SessionState) => standardPointIds.filter((p) => s.board.get(p) === undefined);
-const placedIds = (s: SessionState) => [...s.board.values()].flatMap((p) => (p ? [pieceId(p)] : []));
+const occupied = (s: GameRecord) => standardPointIds.filter((p) => s.board.get(p) !== undefined);
+const empty = (s: GameRecord) => standardPointIds.filter((p) => s.board.get(p) === undefined);
+const placedIds = (s: GameRecord) => [...s.board.values()].flatMap((p) => (p ? [pieceId(p)] : []));
 
-function junk(r: Rng, s: SessionState, lastLegal: string | undefined): string {
+function junk(r: Rng, s: GameRecord, lastLegal: string | undefined): string {
   const anyPiece = r.pick(allPieceIds);
   switch (r.int(16)) {
     case 0:
@@ -130,7 +123,7 @@ function legalPlay(e: Expected, position: string): boolean {
   );
 }
 
-function matches(e: Expected, s: SessionState): boolean {
+function matches(e: Expected, s: GameRecord): boolean {
   if (s.ondeck !== e.ondeck) return false;
   return standardPointIds.every((p) => {
     const space = s.board.get(p);
@@ -138,7 +131,7 @@ function matches(e: Expected, s: SessionState): boolean {
   });
 }
 
-const isFresh = (s: SessionState) => s.ondeck === undefined && occupied(s).length === 0;
+const isFresh = (s: GameRecord) => s.moves.length === 0;
 
 async function hostileSession(order: PlayerOrder, seed: number, messages: number): Promise<Figures> {
   const r = rng(seed);
@@ -150,32 +143,35 @@ async function hostileSession(order: PlayerOrder, seed: number, messages: number
   const expected: Expected = { board: new Map(), ondeck: undefined };
   const illegal: string[] = [];
   const give = d.scene.give.bind(d.scene);
-  const play = d.scene.play.bind(d.scene);
-  const forgetIfFresh = (state: SessionState) => {
-    if (!isFresh(state)) return;
+  const place = d.scene.place.bind(d.scene);
+  const forget = () => {
     expected.board.clear();
     expected.ondeck = undefined;
   };
-  d.scene.give = async (cell, payload, signal) => {
-    acts.total += 1;
-    forgetIfFresh(cell.value);
-    if (!legalGive(expected, d.scene.tray, payload.piece)) illegal.push(`give ${payload.piece.slice(0, 60)}`);
-    expected.ondeck = payload.piece;
-    return give(cell, payload, signal);
+  const forgetIfFresh = (state: GameRecord) => {
+    if (isFresh(state)) forget();
   };
-  d.scene.play = async (cell, payload, signal) => {
-    if (cell.value.ondeck === undefined) return play(cell, payload, signal);
+  // The scene is asked to show a move once the record has it: the first give of a game starts anew.
+  d.scene.give = async (piece, signal) => {
     acts.total += 1;
-    if (!legalPlay(expected, payload.position)) illegal.push(`play ${payload.position.slice(0, 60)}`);
-    expected.board.set(payload.position, cell.value.ondeck);
-    return play(cell, payload, signal);
+    if (d.record().moves.length === 1) forget();
+    if (!legalGive(expected, d.scene.tray, piece)) illegal.push(`give ${piece.slice(0, 60)}`);
+    expected.ondeck = piece;
+    return give(piece, signal);
+  };
+  d.scene.place = async (point, piece, signal) => {
+    acts.total += 1;
+    if (!legalPlay(expected, point) || piece !== expected.ondeck) illegal.push(`play ${point.slice(0, 60)}`);
+    expected.board.set(point, piece);
+    expected.ondeck = undefined;
+    return place(point, piece, signal);
   };
   const figures: Figures = { sent: 0, accepted: 0, rejected: 0, games: 1, ms: 0 };
   let lastLegal: string | undefined;
   const started = performance.now();
   const look = async () => {
     await flush();
-    const now = d.driver.state.value;
+    const now = d.record();
     forgetIfFresh(now);
     expect(illegal).toEqual([]);
     expect(d.scene.violations).toEqual([]);
@@ -183,7 +179,7 @@ async function hostileSession(order: PlayerOrder, seed: number, messages: number
     expect(d.scene.agreesWith(now)).toBe(true);
   };
   while (figures.sent < messages) {
-    const s = d.driver.state.value;
+    const s = d.record();
     const roll = r.next();
     if (winVisible(d)) {
       // Game over: noise while the Play Again button shows; once pressed, the agreement's answer.

@@ -17,14 +17,6 @@ import {
   winVisible,
 } from '../../tests/doubles/LoopHarness.ts';
 
-vi.mock('../scene/GameGraphics.ts', () =>
-  import('../../tests/doubles/SceneMocks.ts').then((m) => m.gameGraphics),
-);
-vi.mock('../scene/Control.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.control));
-vi.mock('../scene/Actions.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.actions));
-vi.mock('../scene/Animation.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.animation));
-vi.mock('../flow/Menus.ts', () => import('../../tests/doubles/SceneMocks.ts').then((m) => m.menus));
-
 const give = 'Choose a piece to give your opponent.';
 const waitGive = 'Wait for your opponent to give you a piece.';
 
@@ -63,8 +55,10 @@ describe('a remote game', () => {
     expect(j.scene.trayEnabled).toBe(false);
     expect(c.scene.shown && j.scene.shown).toBe(true);
     expect([c.scene.flyouts, j.scene.flyouts]).toEqual([1, 1]);
-    expect(c.driver.state.value.gameinprogress && j.driver.state.value.gameinprogress).toBe(true);
-    expect(c.driver.state.value.channel).toBe(c.channel);
+    expect(c.record().gameinprogress && j.record().gameinprogress).toBe(true);
+    // The connection belongs to the session; the record holds game data only.
+    expect(c.handler.session()?.channel).toBe(c.channel);
+    expect(c.record()).not.toHaveProperty('channel');
   });
 
   it.each([
@@ -80,7 +74,7 @@ describe('a remote game', () => {
     expect(l.scene.message).toBe('You lose!');
     expect(winVisible(c) && winVisible(j)).toBe(true);
     expect(c.outputs.map((o) => o.kind)).toEqual(['Winner']);
-    expect(c.driver.state.value.gameinprogress || j.driver.state.value.gameinprogress).toBe(false);
+    expect(c.record().gameinprogress || j.record().gameinprogress).toBe(false);
     expect(transcript(log)).toEqual(expectedTranscript(turns));
     expect([c.channel.waiting, j.channel.waiting]).toEqual([false, false]);
     expect(c.scene.violations.concat(j.scene.violations)).toEqual([]);
@@ -93,8 +87,8 @@ describe('a remote game', () => {
     await flushAll();
     for (const d of [c, j]) {
       expect(winText(d)).toContain('Draw!');
-      expect(d.driver.state.value.board.size).toBe(16);
-      expect(d.scene.agreesWith(d.driver.state.value)).toBe(true);
+      expect(d.record().board.size).toBe(16);
+      expect(d.scene.agreesWith(d.record())).toBe(true);
     }
     const sent = transcript(log);
     expect(sent).toEqual(expectedTranscript(turns));
@@ -176,7 +170,7 @@ describe('play again', () => {
       expect(winVisible(c) || winVisible(j)).toBe(false);
       expect(c.scene.message).toBe(give);
       expect(j.scene.message).toBe(waitGive);
-      expect(c.driver.state.value.board.get('1,1')).toBeUndefined();
+      expect(c.record().board.get('1,1')).toBeUndefined();
       // A whole second game runs; a spare OK from pressing at once is waited past.
       const turns = winningTurns(5);
       await playTurns(c, j, turns);
@@ -219,8 +213,8 @@ describe('leaving', () => {
     c.scene.chooseMainMenu();
     await flushAll();
     expect(c.scene.flyouts).toBe(0);
-    expect([...c.driver.state.value.board.values()].every((s) => s === undefined)).toBe(true);
-    expect(c.driver.state.value.ondeck).toBeUndefined();
+    expect([...c.record().board.values()].every((s) => s === undefined)).toBe(true);
+    expect(c.record().ondeck).toBeUndefined();
     expect(c.channel.isOpen()).toBe(false);
     expect(winVisible(c)).toBe(false);
     expect(c.scene.pieceListeners + c.scene.boardListeners + c.scene.menuListeners).toBe(0);
@@ -256,7 +250,7 @@ describe('leaving', () => {
     c.scene.boardEnabled = true;
     c.scene.releaseOn('4,4');
     await flushAll();
-    expect(c.driver.state.value.board.get('4,4')).toBeUndefined();
+    expect(c.record().board.get('4,4')).toBeUndefined();
     expect(c.scene.spaces.has('4,4')).toBe(false);
   });
 
@@ -298,7 +292,7 @@ describe('messages from the peer', () => {
     c.channel.send(text);
     j.channel.deliverNext();
     await flushAll();
-    expect(j.driver.state.value.ondeck).toBeUndefined();
+    expect(j.record().ondeck).toBeUndefined();
     expect(j.scene.deck).toBeUndefined();
     expect(j.channel.waiting).toBe(true);
     c.channel.send(encodeGive(allPieceIds[3]!));
@@ -333,18 +327,18 @@ describe('messages from the peer', () => {
     await flushAll();
     // The joiner now waits for the creator's play of piece 1 on 2,2; a hostile text comes first.
     expect(j.channel.waiting).toBe(true);
-    const record = j.driver.state.value;
+    const record = j.record();
     c.channel.inbound.length = 0;
     j.channel.inbound.splice(0, j.channel.inbound.length, make('1,1'));
     j.channel.deliverNext();
     await flushAll();
-    expect(j.driver.state.value).toBe(record);
+    expect(j.record()).toBe(record);
     expect(j.scene.spaces.size).toBe(1);
     c.channel.send(encodePlay('2,2'));
     j.channel.deliverNext();
     await flushAll();
     expect(j.scene.spaces.get('2,2')).toBe(allPieceIds[1]);
-    expect(j.scene.agreesWith(j.driver.state.value)).toBe(true);
+    expect(j.scene.agreesWith(j.record())).toBe(true);
     expect(j.scene.violations).toEqual([]);
   });
 

@@ -18,13 +18,20 @@ export function hideMainMenu(): void {
   m.setAttribute('aria-hidden', 'true');
 }
 
-/** Shows the menu and wires each action's button, if the page has one, for the life of the page. */
-export function createMainMenu(handler: (action: string) => Promise<unknown>): void {
+/** Shows the menu and wires each action's button that the page has; gives the unwiring. */
+export function createMainMenu(handler: (action: string) => Promise<unknown>): () => void {
   showMainMenu();
   const m = menu();
-  if (!m) return;
+  if (!m) return () => {};
+  const wired: Array<() => void> = [];
   for (const action of actions) {
     const button = m.getElementsByClassName(action)[0];
-    if (button) button.addEventListener('click', () => void handler(action));
+    if (!button) continue;
+    const click = () => void handler(action);
+    button.addEventListener('click', click);
+    wired.push(() => button.removeEventListener('click', click));
   }
+  return () => {
+    for (const unwire of wired.splice(0)) unwire();
+  };
 }

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePieces, miniPieceId, type Piece } from '../rules/State.ts';
-import type { Channel } from '../lib/Channel.ts';
-import type { WinOutput, WinQuery } from './WinScreen.tsx';
+import type { PlayAgainExchange, WinOutput, WinQuery } from './WinScreen.tsx';
 
 // The screen's own scene, faked: items found by name, shown, hidden and placed.
 const fake = vi.hoisted(() => {
@@ -25,34 +24,25 @@ vi.mock('../scene/GameGraphics.ts', () => ({
   newGame: async () => void fake.calls.push('newGame'),
   hideMessage: async () => void fake.calls.push('hideMessage'),
 }));
-vi.mock('../flow/Menus.ts', () => ({
-  showMainMenu: async () => void fake.calls.push('showMainMenu'),
-  hideGame: async () => void fake.calls.push('hideGame'),
-}));
 
 const W = await import('./WinScreen.tsx');
 const { mount } = await import('./Component.ts');
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+const menus = {
+  showMainMenu: async () => void fake.calls.push('showMainMenu'),
+  hideGame: async () => void fake.calls.push('hideGame'),
+};
+
 function open(config = W.defaultConfig) {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const handle = mount(W.winMenuCustom(config), host);
+  const handle = mount(W.winMenuCustom(config, W.pageWinEffects(menus)), host);
   const outputs: WinOutput[] = [];
   handle.subscribe((o) => void outputs.push(o));
   const panel = () => host.querySelector('div.inner')!;
   return { host, handle, outputs, panel, heading: () => panel().querySelector('h1')!.textContent };
-}
-
-function memoryChannel() {
-  const sent: string[] = [];
-  let deliver: (text: string) => void = () => {};
-  const channel: Channel = {
-    send: (t) => void sent.push(t),
-    receiveOnce: () => new Promise<string>((r) => (deliver = r)),
-  };
-  return { channel, sent, reply: (t: string) => deliver(t) };
 }
 
 const line = makePieces.slice(0, 4);
@@ -185,61 +175,52 @@ describe('win screen', () => {
 });
 
 describe('play again with the other device', () => {
+  type Answer = Awaited<ReturnType<PlayAgainExchange>>;
+
   async function waiting() {
     const s = open();
-    const m = memoryChannel();
-    await s.handle.query(W.QSetDataChannel(m.channel));
+    let answer: (a: Answer) => void = () => {};
+    let asked = 0;
+    const exchange: PlayAgainExchange = () => {
+      asked += 1;
+      return new Promise<Answer>((r) => (answer = r));
+    };
+    await s.handle.query(W.QSetPlayAgainExchange(exchange));
     await s.handle.query(W.QSetDraw);
     (s.panel().querySelector('button.play-again') as HTMLElement).click();
     await settle();
-    expect(m.sent).toEqual(['{"action":"startnewgame"}']);
+    expect(asked).toBe(1);
     expect(s.panel().querySelector('button.play-again')).toBeNull();
     expect(s.panel().querySelector('ul p')?.textContent).toBe('Waiting for opponent to click Play Again');
-    return { ...s, ...m };
+    return { ...s, answer: (a: Answer) => answer(a) };
   }
 
-  it.each<[string, string, string[], boolean, boolean]>([
-    ['OK plays again', '{"action":"ok"}', [], true, false],
-    [
-      'a request is answered and plays again',
-      '{ "action" : "startnewgame" }',
-      ['{"action":"ok"}'],
-      true,
-      false,
-    ],
-    [
-      'another message keeps waiting',
-      '{"piece":"id-Dark-Tall-Square-Hollow","action":"give"}',
-      [],
-      false,
-      true,
-    ],
-    ['an unreadable text brings the button back', 'hello', [], false, false],
-    ['an unknown action brings the button back', '{"action":"hello"}', [], false, false],
-  ])('%s', async (_name, reply, answers, plays, stillWaiting) => {
+  it.each<[Answer, boolean, boolean]>([
+    ['agreed', true, false],
+    ['unanswered', false, true],
+    ['failed', false, false],
+  ])('an exchange %s: plays again %s, still waiting %s', async (answer, plays, stillWaiting) => {
     const s = await waiting();
-    s.reply(reply);
+    s.answer(answer);
     await settle();
     await settle();
-    expect(s.sent.slice(1)).toEqual(answers);
     expect(s.outputs.some((o) => o.kind === 'PlayAgain')).toBe(plays);
     expect(s.panel().querySelector('button.play-again') === null).toBe(stillWaiting);
     if (plays) expect(fake.calls).toContain('newGame');
   });
 
-  it('Main Menu still works while waiting, and a late answer then starts nothing', async () => {
+  it('Main Menu still works while waiting, and a late agreement then starts nothing', async () => {
     const s = await waiting();
     (s.panel().querySelector('button.main-menu') as HTMLElement).click();
     await settle();
     expect(s.outputs.map((o) => o.kind)).toEqual(['MainMenu']);
-    s.reply('{"action":"startnewgame"}');
+    s.answer('agreed');
     await settle();
     await settle();
-    expect(s.sent).toEqual(['{"action":"startnewgame"}']);
     expect(s.outputs.map((o) => o.kind)).toEqual(['MainMenu']);
   });
 
-  it('a local game has no channel: Play Again plays again at once', async () => {
+  it('a local game has no exchange: Play Again plays again at once', async () => {
     const s = open();
     await s.handle.query(W.QSetDraw);
     (s.panel().querySelector('button.play-again') as HTMLElement).click();

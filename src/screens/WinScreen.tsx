@@ -14,9 +14,6 @@ import {
   newGame,
   showSceneItem,
 } from '../scene/GameGraphics.ts';
-import type { Channel } from '../lib/Channel.ts';
-import { hideGame, showMainMenu } from '../flow/Menus.ts';
-import { decodeProtocol, encodeProtocol, OK, StartNewGame } from '../remote/DataTypes.ts';
 import {
   mount,
   type Handle,
@@ -33,6 +30,47 @@ export interface Config {
 }
 
 export const defaultConfig: Config = { hideMainMenuButton: false };
+
+/**
+ * How the two devices of a remote game agree to play again: `agreed` starts the next game, `failed`
+ * offers the button again, and `unanswered` keeps the screen waiting.
+ */
+export type PlayAgainExchange = () => Promise<'agreed' | 'failed' | 'unanswered'>;
+
+/** What the screen does to the page beyond itself, given by whoever mounts it. */
+export interface WinEffects {
+  showMainMenu(): Promise<void>;
+  hideGame(): Promise<void>;
+  /** The game scene back to a fresh board, its message line hidden. */
+  resetScene(): Promise<void>;
+  /** The screen's own small scene on its canvas, holding the mini pieces; or none. */
+  lineScene(canvas: HTMLCanvasElement): Promise<paper.Project | undefined>;
+}
+
+/** The screen's scene work on the page's scenes; the menus are the caller's. */
+export function pageWinEffects(menus: Pick<WinEffects, 'showMainMenu' | 'hideGame'>): WinEffects {
+  return {
+    ...menus,
+    resetScene: async () => {
+      await newGame();
+      await hideMessage();
+    },
+    lineScene: async (canvas) => {
+      const scene = getSceneProject(canvas);
+      await addMiniPiecesTo(scene);
+      return scene;
+    },
+  };
+}
+
+const nothing = async () => {};
+/** For a screen that only shows and raises: no scene of its own and no page beyond it. */
+export const noWinEffects: WinEffects = {
+  showMainMenu: nothing,
+  hideGame: nothing,
+  resetScene: nothing,
+  lineScene: async () => undefined,
+};
 
 export type Ending =
   | { readonly kind: 'Win'; readonly minis: readonly paper.Item[] }
@@ -53,7 +91,8 @@ export interface State {
   readonly config: Config;
   readonly ending: Ending | undefined;
   readonly awaitNewGameAgreement: boolean;
-  readonly channel: Channel | undefined;
+  /** Set while the game is played against another device. */
+  readonly exchange: PlayAgainExchange | undefined;
 }
 
 export const initialState = (config: Config): State => ({
@@ -62,7 +101,7 @@ export const initialState = (config: Config): State => ({
   config,
   ending: undefined,
   awaitNewGameAgreement: false,
-  channel: undefined,
+  exchange: undefined,
 });
 
 export type WinQuery =
@@ -75,7 +114,7 @@ export type WinQuery =
   | { readonly kind: 'QClearEnding' }
   | { readonly kind: 'QPlayAgain' }
   | { readonly kind: 'QMainMenu' }
-  | { readonly kind: 'QSetDataChannel'; readonly channel: Channel }
+  | { readonly kind: 'QSetPlayAgainExchange'; readonly exchange: PlayAgainExchange }
   | { readonly kind: 'QAwaitNewGameAgreement' };
 
 export const QShow: WinQuery = { kind: 'QShow' };
@@ -87,7 +126,10 @@ export const QSetForfeitLose: WinQuery = { kind: 'QSetForfeitLose' };
 export const QClearEnding: WinQuery = { kind: 'QClearEnding' };
 export const QPlayAgain: WinQuery = { kind: 'QPlayAgain' };
 export const QMainMenu: WinQuery = { kind: 'QMainMenu' };
-export const QSetDataChannel = (channel: Channel): WinQuery => ({ kind: 'QSetDataChannel', channel });
+export const QSetPlayAgainExchange = (exchange: PlayAgainExchange): WinQuery => ({
+  kind: 'QSetPlayAgainExchange',
+  exchange,
+});
 export const QAwaitNewGameAgreement: WinQuery = { kind: 'QAwaitNewGameAgreement' };
 
 export type WinOutput =
@@ -135,7 +177,7 @@ export function remotePlayAgainButton(state: State, send: Send<WinQuery>): Compo
   return (
     <button
       class="play-again primary primary-small"
-      onClick={() => send(state.channel ? QAwaitNewGameAgreement : QPlayAgain)}
+      onClick={() => send(state.exchange ? QAwaitNewGameAgreement : QPlayAgain)}
     >
       Play Again
     </button>
@@ -188,33 +230,26 @@ async function setWinner(self: WinSelf, pieces: readonly Piece[]): Promise<void>
   self.raise(Winner(pieces));
 }
 
-async function playAgain(self: WinSelf): Promise<void> {
+async function playAgain(self: WinSelf, effects: WinEffects): Promise<void> {
   await hideWinner(self.state);
-  await newGame();
-  await hideMessage();
+  await effects.resetScene();
   self.modify((s) => ({ ...s, ending: undefined, visible: false }));
   self.raise(PlayAgain);
 }
 
-async function awaitAgreement(self: WinSelf): Promise<void> {
-  const channel = self.state.channel;
-  if (!channel) return;
-  channel.send(encodeProtocol(StartNewGame));
+async function awaitAgreement(self: WinSelf, effects: WinEffects): Promise<void> {
+  const exchange = self.state.exchange;
+  if (!exchange) return;
   self.modify((s) => ({ ...s, awaitNewGameAgreement: true }));
-  const reply = decodeProtocol(await channel.receiveOnce());
+  const answer = await exchange();
   // Once the player has left through Main Menu, a late answer must not start a game here.
-  if (self.state.channel !== channel) {
+  if (self.state.exchange !== exchange) {
     self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
     return;
   }
-  if (!reply.ok) {
-    self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
-    return;
-  }
-  if (reply.value.kind === 'StartNewGame') channel.send(encodeProtocol(OK));
-  else if (reply.value.kind !== 'OK') return;
+  if (answer === 'unanswered') return;
   self.modify((s) => ({ ...s, awaitNewGameAgreement: false }));
-  await playAgain(self);
+  if (answer === 'agreed') await playAgain(self, effects);
 }
 
 const unlessLeft =
@@ -222,65 +257,68 @@ const unlessLeft =
   (s) =>
     s.ending?.kind === 'OtherPlayerLeft' ? s : { ...s, ending, visible: true };
 
-async function handle(query: WinQuery | Lifecycle, self: WinSelf): Promise<void> {
-  switch (query.kind) {
-    case 'Initialize': {
-      const canvas = self.ref('menuCanvas');
-      if (canvas instanceof HTMLCanvasElement) {
-        const scene = getSceneProject(canvas);
-        await addMiniPiecesTo(scene);
-        self.modify((s) => ({ ...s, miniScene: scene }));
+const handler = (effects: WinEffects) =>
+  async function handle(query: WinQuery | Lifecycle, self: WinSelf): Promise<void> {
+    switch (query.kind) {
+      case 'Initialize': {
+        const canvas = self.ref('menuCanvas');
+        if (canvas instanceof HTMLCanvasElement) {
+          const scene = await effects.lineScene(canvas);
+          self.modify((s) => ({ ...s, miniScene: scene }));
+        }
+        return;
       }
-      return;
+      case 'Finalize':
+        // The screen's own scene goes with it, so that finished games leave nothing behind.
+        self.state.miniScene?.remove();
+        return;
+      case 'QShow':
+        self.modify((s) => ({ ...s, visible: true }));
+        return;
+      case 'QHide':
+        self.modify((s) => ({ ...s, visible: false }));
+        return;
+      case 'QSetWinner':
+        return setWinner(self, query.pieces);
+      case 'QSetDraw':
+        self.modify(unlessLeft(Draw));
+        return;
+      case 'QSetForfeitWin':
+        self.modify(unlessLeft(ForfeitWin));
+        return;
+      case 'QSetForfeitLose':
+        self.modify(unlessLeft(ForfeitLose));
+        return;
+      case 'QClearEnding':
+        self.modify((s) => ({ ...s, ending: undefined }));
+        return;
+      case 'QPlayAgain':
+        return playAgain(self, effects);
+      case 'QMainMenu':
+        self.modify((s) => ({ ...s, ending: OtherPlayerLeft, visible: false, exchange: undefined }));
+        await effects.resetScene();
+        await effects.showMainMenu();
+        await effects.hideGame();
+        self.raise(MainMenu);
+        return;
+      case 'QSetPlayAgainExchange':
+        self.modify((s) => ({ ...s, exchange: query.exchange }));
+        return;
+      case 'QAwaitNewGameAgreement':
+        return awaitAgreement(self, effects);
     }
-    case 'Finalize':
-      // The screen's own scene goes with it, so that finished games leave nothing behind.
-      self.state.miniScene?.remove();
-      return;
-    case 'QShow':
-      self.modify((s) => ({ ...s, visible: true }));
-      return;
-    case 'QHide':
-      self.modify((s) => ({ ...s, visible: false }));
-      return;
-    case 'QSetWinner':
-      return setWinner(self, query.pieces);
-    case 'QSetDraw':
-      self.modify(unlessLeft(Draw));
-      return;
-    case 'QSetForfeitWin':
-      self.modify(unlessLeft(ForfeitWin));
-      return;
-    case 'QSetForfeitLose':
-      self.modify(unlessLeft(ForfeitLose));
-      return;
-    case 'QClearEnding':
-      self.modify((s) => ({ ...s, ending: undefined }));
-      return;
-    case 'QPlayAgain':
-      return playAgain(self);
-    case 'QMainMenu':
-      self.modify((s) => ({ ...s, ending: OtherPlayerLeft, visible: false, channel: undefined }));
-      await newGame();
-      await hideMessage();
-      await showMainMenu();
-      await hideGame();
-      self.raise(MainMenu);
-      return;
-    case 'QSetDataChannel':
-      self.modify((s) => ({ ...s, channel: query.channel }));
-      return;
-    case 'QAwaitNewGameAgreement':
-      return awaitAgreement(self);
-  }
-}
+  };
 
-export const winMenuCustom = (config: Config): Screen<State, WinQuery, WinOutput> => ({
+export const winMenuCustom = (
+  config: Config,
+  effects: WinEffects = noWinEffects,
+): Screen<State, WinQuery, WinOutput> => ({
   initialState: () => initialState(config),
   render,
-  handle,
+  handle: handler(effects),
 });
 
 export const winMenu: Screen<State, WinQuery, WinOutput> = winMenuCustom(defaultConfig);
 
-export const mountWinMenu = (host: Element): WinHandle => mount(winMenu, host);
+export const mountWinMenu = (host: Element, effects: WinEffects): WinHandle =>
+  mount(winMenuCustom(defaultConfig, effects), host);

@@ -1,27 +1,21 @@
-// One device's scene for unit tests of the remote loops: a tray, a deck, sixteen spaces and the
+// One device's scene for unit tests of the game flow: a tray, a deck, sixteen spaces and the
 // message line, with the same rules for what reports events as the drawn scene. Each move records
-// a violation instead of silently doing something the drawn scene could not show.
-import {
-  BoardEvent,
-  MenuEvent,
-  PieceEvent,
-  type Cell,
-  type GameEvent,
-  type SessionState,
-} from '../../src/flow/DataTypes.ts';
+// a violation instead of silently doing something the drawn scene could not show. It never touches
+// the game record: that is the flow's alone.
+import { BoardEvent, MenuEvent, PieceEvent } from '../../src/flow/DataTypes.ts';
+import type { GameRecord } from '../../src/flow/Record.ts';
+import type { ScenePort } from '../../src/flow/ScenePort.ts';
 import { Queue } from '../../src/lib/Queue.ts';
 import type { Producer } from '../../src/lib/Stream.ts';
-import { makePieces, pieceId, placePieceS, standardPointIds } from '../../src/rules/State.ts';
-import type { FlyoutHandle } from '../../src/screens/FlyoutMenu.tsx';
+import { makePieces, pieceId, standardPointIds } from '../../src/rules/State.ts';
 import { MainMenu } from '../../src/screens/FlyoutMenu.tsx';
-import type { RemoteScene } from '../../src/remote/RemoteGameLoop.ts';
 
 export const allPieceIds: readonly string[] = makePieces.map(pieceId);
 
-function listeners() {
-  const active = new Set<Queue<GameEvent>>();
-  const producer: Producer<GameEvent> = async function* (signal) {
-    const queue = new Queue<GameEvent>();
+function listeners<T>() {
+  const active = new Set<Queue<T>>();
+  const producer: Producer<T> = async function* (signal) {
+    const queue = new Queue<T>();
     active.add(queue);
     try {
       for (;;) yield await queue.take(signal);
@@ -32,7 +26,7 @@ function listeners() {
   return { active, producer };
 }
 
-export class FakeScene implements RemoteScene {
+export class FakeScene implements ScenePort {
   readonly tray = new Set(allPieceIds);
   deck: string | undefined;
   readonly spaces = new Map<string, string>();
@@ -45,16 +39,14 @@ export class FakeScene implements RemoteScene {
   /** Moves wait for `releaseGlides` while this is set. */
   holdGlides = false;
   private readonly held: Array<() => void> = [];
-  private readonly pieces = listeners();
-  private readonly board = listeners();
-  private readonly menu = listeners();
+  /** Every text the message line has shown, in order. */
+  readonly messages: string[] = [];
+  private readonly pieces = listeners<PieceEvent>();
+  private readonly board = listeners<BoardEvent>();
+  private readonly menu = listeners<MenuEvent>();
 
   readonly pieceEvents = this.pieces.producer;
   readonly boardEvents = this.board.producer;
-
-  menuEvents(_menuio: FlyoutHandle | undefined): Producer<GameEvent> {
-    return this.menu.producer;
-  }
 
   get pieceListeners(): number {
     return this.pieces.active.size;
@@ -86,6 +78,12 @@ export class FakeScene implements RemoteScene {
     }
   }
 
+  /** A click on a space, as single player places; a disabled or played space reports nothing. */
+  clickOn(point: string): void {
+    if (!this.boardEnabled || this.spaces.has(point) || !standardPointIds.includes(point)) return;
+    for (const q of this.board.active) q.put(BoardEvent(point, { type: 'click' }));
+  }
+
   chooseMainMenu(): void {
     for (const q of this.menu.active) q.put(MenuEvent(MainMenu));
   }
@@ -100,34 +98,21 @@ export class FakeScene implements RemoteScene {
     signal?.throwIfAborted();
   }
 
-  async give(
-    cell: Cell<SessionState>,
-    payload: { readonly piece: string },
-    signal?: AbortSignal,
-  ): Promise<void> {
-    const { piece } = payload;
-    cell.value = { ...cell.value, ondeck: piece };
+  async give(piece: string, signal?: AbortSignal): Promise<void> {
     this.trayEnabled = false;
     if (!this.tray.has(piece)) this.violations.push(`gave ${piece}, which is not in the tray`);
+    if (this.deck !== undefined) this.violations.push(`gave ${piece} while ${this.deck} is on deck`);
     this.tray.delete(piece);
     this.deck = piece;
     await this.glide(signal);
   }
 
-  async play(
-    cell: Cell<SessionState>,
-    payload: { readonly position: string },
-    signal?: AbortSignal,
-  ): Promise<void> {
-    const { ondeck, board } = cell.value;
-    if (ondeck === undefined) return;
-    const { position } = payload;
-    cell.value = { ...cell.value, board: placePieceS(board, ondeck, position) };
-    if (this.deck !== ondeck) this.violations.push(`played ${ondeck}, which is not on deck`);
-    if (this.spaces.has(position) || !standardPointIds.includes(position)) {
-      this.violations.push(`played on ${position}, which is not an empty space`);
+  async place(point: string, piece: string, signal?: AbortSignal): Promise<void> {
+    if (this.deck !== piece) this.violations.push(`played ${piece}, which is not on deck`);
+    if (this.spaces.has(point) || !standardPointIds.includes(point)) {
+      this.violations.push(`played on ${point}, which is not an empty space`);
     }
-    this.spaces.set(position, ondeck);
+    this.spaces.set(point, piece);
     this.deck = undefined;
     await this.glide(signal);
     this.boardEnabled = false;
@@ -146,6 +131,9 @@ export class FakeScene implements RemoteScene {
   enableBoard = async () => {
     this.boardEnabled = true;
   };
+  disableBoard = async () => {
+    this.boardEnabled = false;
+  };
   enableAvailablePieces = async () => {
     this.trayEnabled = true;
   };
@@ -154,30 +142,19 @@ export class FakeScene implements RemoteScene {
   };
   showMessage = async (text: string) => {
     this.message = text;
+    this.messages.push(text);
   };
   hideMessage = async () => {
-    this.message = undefined;
-  };
-  showGivePieceText = async () => {
-    this.message = 'Choose a piece to give your opponent.';
-  };
-  hideGivePieceText = async () => {
-    this.message = undefined;
-  };
-  showPlayPieceText = async () => {
-    this.message = 'Play your piece.';
-  };
-  hidePlayPieceText = async () => {
     this.message = undefined;
   };
   showGame = async () => {
     this.shown = true;
   };
-  flyoutMenuIO = async () => {
+  readonly menuEvents = this.menu.producer;
+  mountFlyout = async () => {
     this.flyouts += 1;
-    return undefined as unknown as FlyoutHandle;
   };
-  removeSelf = async () => {
+  removeFlyout = async () => {
     this.flyouts = Math.max(0, this.flyouts - 1);
   };
   settleGlides = async () => {
@@ -185,7 +162,7 @@ export class FakeScene implements RemoteScene {
   };
 
   /** Whether the board in the record and the pieces on the drawn board agree. */
-  agreesWith(state: SessionState): boolean {
+  agreesWith(state: GameRecord): boolean {
     for (const id of standardPointIds) {
       const space = state.board.get(id);
       const drawn = this.spaces.get(id);

@@ -1,7 +1,7 @@
 // Two devices for unit tests of the remote game: each with its own scene, record and win screen,
-// joined by an in-memory channel. The page's scene modules are replaced by the tests that use this.
-import { cell, PlayFirst, PlaySecond, type GameDriver } from '../../src/flow/DataTypes.ts';
-import { basicWinHandler, initialTwoPlayerState } from '../../src/flow/GameLogic.ts';
+// joined by an in-memory channel.
+import { PlayFirst, PlaySecond } from '../../src/flow/DataTypes.ts';
+import { idleRecord, TwoPlayerRemote, type GameRecord } from '../../src/flow/Record.ts';
 import {
   allWinners,
   makePieces,
@@ -21,7 +21,8 @@ import { networkOutputHandler } from '../../src/remote/RemoteGameLoop.ts';
 export interface Device {
   readonly name: string;
   readonly scene: FakeScene;
-  readonly driver: GameDriver;
+  /** The record of the connection's session; an idle one before it has connected. */
+  readonly record: () => GameRecord;
   readonly win: WinHandle;
   readonly winHost: HTMLElement;
   readonly channel: MemoryChannel;
@@ -50,9 +51,9 @@ export function device(name: string, channel: MemoryChannel): Device {
     outputs.push(o);
     if (o.kind === 'PlayAgain' || o.kind === 'MainMenu') scene.newGame();
   });
-  const driver = basicWinHandler(win, undefined, cell(initialTwoPlayerState));
-  const handler = networkOutputHandler(driver, scene);
-  return { name, scene, driver, win, winHost, channel, handler, outputs };
+  const handler = networkOutputHandler({ win, scene });
+  const record = () => handler.session()?.session.record.value ?? idleRecord(TwoPlayerRemote);
+  return { name, scene, record, win, winHost, channel, handler, outputs };
 }
 
 export async function connectPair(

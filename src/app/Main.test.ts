@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../scene/GameGraphics.ts', () => ({}));
-vi.mock('./GameLoop.ts', () => ({}));
-vi.mock('./Menus.ts', () => ({}));
 
 const { reportStartupFailure } = await import('./Main.ts');
 

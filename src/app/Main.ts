@@ -1,0 +1,67 @@
+// The program's entry: load the pictures, build the scene, and hand the page to the main menu.
+import { pageScene } from '../flow/PageScene.ts';
+import { GameHost } from '../flow/GameLoop.ts';
+import { createMainMenu, hideGame, showMainMenu } from '../flow/Menus.ts';
+import { seededRandom, seedFrom } from '../rules/Random.ts';
+import {
+  drawAvailablePieces,
+  drawAvailablePiecesLayout,
+  drawBoard,
+  init,
+  loadPieceAssets,
+} from '../scene/GameGraphics.ts';
+import { mountWinMenu, pageWinEffects } from '../screens/WinScreen.tsx';
+import { mainMenuHandler } from './Dispatch.ts';
+
+function logError(error: unknown): void {
+  console.log(error instanceof Error && error.stack ? error.stack : String(error));
+}
+
+/** One line per failure; a failed picture load carries one failure per picture. */
+export function reportStartupFailure(error: unknown): void {
+  const errors = (error as { errors?: unknown } | null)?.errors;
+  if (Array.isArray(errors) && errors.length > 0) errors.forEach(logError);
+  else logError(error);
+}
+
+function winScreenHost(): Element {
+  const host = document.getElementById('win-screen');
+  if (!host) throw new Error('The page has no element "win-screen".');
+  return host;
+}
+
+/** The page's one host of games, its win screens mounted on the page's own element. */
+export function pageHost(): GameHost {
+  return new GameHost(pageScene(), () =>
+    mountWinMenu(winScreenHost(), pageWinEffects({ showMainMenu, hideGame })),
+  );
+}
+
+async function startUp(host: GameHost): Promise<void> {
+  const assets = await loadPieceAssets();
+  await init();
+  await drawBoard();
+  await drawAvailablePiecesLayout();
+  await drawAvailablePieces(assets);
+  await showMainMenu();
+  await hideGame();
+  await createMainMenu(mainMenuHandler(host));
+}
+
+declare global {
+  interface Window {
+    brennixFlow?: { stats: () => Record<string, number> };
+  }
+}
+
+export async function main(): Promise<void> {
+  const host = pageHost();
+  window.brennixFlow = { stats: () => host.stats() };
+  const seed = seedFrom(window.location.search);
+  if (seed !== undefined) host.useRandomSource(seededRandom(seed));
+  try {
+    await startUp(host);
+  } catch (error) {
+    reportStartupFailure(error);
+  }
+}

@@ -1,0 +1,85 @@
+// The one turn loop: asks the seat whose turn it is, updates the record, shows the move, and ends at
+// a result. It starts from whatever legal position the record holds.
+import { abortable } from '../lib/Abortable.ts';
+import type { Cell } from './DataTypes.ts';
+import { showLine, type Prompts } from './Prompts.ts';
+import {
+  give,
+  outcome,
+  place,
+  type GameRecord,
+  type Move,
+  type Outcome,
+  type Player,
+  type Ask,
+} from './Record.ts';
+import type { ScenePort } from './ScenePort.ts';
+import { Resigned, type Seat } from './Seat.ts';
+
+export type GameNews =
+  | { readonly kind: 'turn'; readonly player: Player; readonly asked: Ask }
+  | { readonly kind: 'given'; readonly move: Extract<Move, { kind: 'give' }> }
+  | { readonly kind: 'placed'; readonly move: Extract<Move, { kind: 'place' }> }
+  | { readonly kind: 'ended'; readonly outcome: Outcome }
+  | { readonly kind: 'resigned'; readonly player: Player };
+
+/** Told of each step of a game, with the record as it then stands. */
+export type Observer = (news: GameNews, record: GameRecord) => void | Promise<void>;
+
+export interface Table {
+  readonly record: Cell<GameRecord>;
+  readonly seats: readonly [Seat, Seat];
+  readonly scene: ScenePort;
+  readonly prompts: Prompts;
+  readonly tell: (news: GameNews) => Promise<void>;
+}
+
+async function ask(table: Table, player: Player, asked: Ask, signal: AbortSignal): Promise<GameRecord> {
+  const { record, seats } = table;
+  const seat = seats[player];
+  for (;;) {
+    const turn = { record: record.value, player };
+    // A seat that does not heed the signal still cannot hold a stopped game.
+    const answer = await abortable(
+      asked === 'give' ? seat.give(turn, signal) : seat.place(turn, signal),
+      signal,
+    );
+    signal.throwIfAborted();
+    const next = asked === 'give' ? give(record.value, answer) : place(record.value, answer);
+    if (next.ok) return next.value;
+    console.log(`seat ${player} answered out of turn: ${next.error}`);
+  }
+}
+
+/** Plays from the record's position to a result; fails with the signal's reason once it aborts. */
+export async function playGame(table: Table, signal: AbortSignal): Promise<Outcome | undefined> {
+  const { record, seats, scene, prompts, tell } = table;
+  // A freshly reset scene answers the pointer everywhere; each seat opens what it is asked for.
+  await scene.disableBoard();
+  await scene.disableAvailablePieces();
+  for (;;) {
+    signal.throwIfAborted();
+    const end = outcome(record.value);
+    if (end) return end;
+    const { turn: player, asked } = record.value;
+    await showLine(prompts.turn(player, asked), scene);
+    await tell({ kind: 'turn', player, asked });
+    let next: GameRecord;
+    try {
+      next = await ask(table, player, asked, signal);
+    } catch (e) {
+      if (!(e instanceof Resigned) || signal.aborted) throw e;
+      if (prompts.resigned) await scene.showMessage(prompts.resigned);
+      await tell({ kind: 'resigned', player });
+      return undefined;
+    }
+    record.value = next;
+    await showLine(prompts.chosen(player, asked), scene);
+    const move = next.moves.at(-1) as Move;
+    if (move.kind === 'give') await scene.give(move.piece, signal);
+    else await scene.place(move.point, move.piece, signal);
+    signal.throwIfAborted();
+    await seats[player].shown?.(move, signal);
+    await tell(move.kind === 'give' ? { kind: 'given', move } : { kind: 'placed', move });
+  }
+}

@@ -1,0 +1,29 @@
+// What the game flow asks of the scene: it only moves and shows things. The record is the flow's.
+import type { Producer } from '../lib/Stream.ts';
+import type { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
+
+export interface ScenePort {
+  /** The tray is dimmed and the piece glides from it to the deck. */
+  give(piece: string, signal?: AbortSignal): Promise<void>;
+  /** The piece on deck glides onto the space; the board is disabled once it is there. */
+  place(point: string, piece: string, signal?: AbortSignal): Promise<void>;
+  /** Tray pieces' pointer events, for as long as the pull runs. */
+  readonly pieceEvents: Producer<PieceEvent>;
+  /** Board spaces' pointer events, for as long as the pull runs. */
+  readonly boardEvents: Producer<BoardEvent>;
+  enableBoard(): Promise<void>;
+  disableBoard(): Promise<void>;
+  enableAvailablePieces(): Promise<void>;
+  disableAvailablePieces(): Promise<void>;
+  showMessage(text: string): Promise<void>;
+  hideMessage(): Promise<void>;
+  showGame(): Promise<void>;
+  /** The flyout menu's choices, for as long as the pull runs; none while no flyout is mounted. */
+  readonly menuEvents: Producer<MenuEvent>;
+  /** Mounts a fresh flyout menu in place of any earlier one. */
+  mountFlyout(): Promise<void>;
+  /** Takes the flyout menu off the page. */
+  removeFlyout(): Promise<void>;
+  /** Ends the glides that moves of a stopped game still wait for. */
+  settleGlides(): Promise<void>;
+}

@@ -1,0 +1,61 @@
+// The seats of this device: the pointer on the scene and the computer.
+import { merge, pull, type Producer } from '../lib/Stream.ts';
+import { bestGive, bestPlay, getPointPrime } from '../rules/AI.ts';
+import type { RandomSource } from '../rules/Random.ts';
+import { pieceId, unsafePieceIdToPiece } from '../rules/State.ts';
+import type { GameEvent } from './DataTypes.ts';
+import { canGive, canPlace } from './Record.ts';
+import type { ScenePort } from './ScenePort.ts';
+import { Resigned, type Seat } from './Seat.ts';
+import { onClick, onEvent, Pass } from './UI.ts';
+
+/** The pointer's event that places a piece: the local game takes the release, single player the click. */
+export type PlaceOn = 'mouseup' | 'click';
+
+/** A player at this device: a click on a tray piece gives it, a release (or click) on a space places. */
+export function pointerSeat(scene: ScenePort, placeOn: PlaceOn = 'mouseup'): Seat {
+  // A step hears the flyout too, and waits on through its choice: the session leaves the game.
+  const withMenu = (events: Producer<GameEvent>) => merge([scene.menuEvents, events]);
+  return {
+    async give(turn, signal) {
+      await scene.enableAvailablePieces();
+      return pull(
+        withMenu(scene.pieceEvents),
+        onClick(async (item) =>
+          item.kind === 'PieceEvent' && canGive(turn.record, item.piece) ? item.piece : Pass,
+        ),
+        signal,
+      );
+    },
+    async place(turn, signal) {
+      await scene.enableBoard();
+      return pull(
+        withMenu(scene.boardEvents),
+        onEvent(placeOn, async (item) =>
+          item.kind === 'BoardEvent' && canPlace(turn.record, item.position) ? item.position : Pass,
+        ),
+        signal,
+      );
+    },
+    // Whoever placed gives next: the tray opens at once, also under a result.
+    async shown(move) {
+      if (move.kind === 'place') await scene.enableAvailablePieces();
+    },
+  };
+}
+
+/** Today's computer: it looks one move ahead and otherwise chooses by chance. */
+export function computerSeat(random: RandomSource): Seat {
+  return {
+    async give({ record, player }) {
+      const gift = bestGive(record.board, random);
+      if (!gift) throw new Resigned(player);
+      return pieceId(gift);
+    },
+    async place({ record, player }) {
+      const play = record.ondeck && bestPlay(record.board, unsafePieceIdToPiece(record.ondeck), random);
+      if (!play) throw new Resigned(player);
+      return getPointPrime(play);
+    },
+  };
+}

@@ -1,0 +1,340 @@
+// @vitest-environment happy-dom
+// The turn loop and its session on a scene of their own: whole games of each mode on this device.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeScene } from '../../tests/doubles/FakeScene.ts';
+import { drawingTurns, flushAll, until, winningTurns, type Turn } from '../../tests/doubles/LoopHarness.ts';
+import { pieceSetIds as ids } from '../../tests/fixtures.ts';
+import { seededRandom } from '../rules/Random.ts';
+import { mount } from '../screens/Component.ts';
+import { winMenu, type WinOutput } from '../screens/WinScreen.tsx';
+import { oneOnOneLoop, singlePlayerLoop, type Mode } from './GameLoop.ts';
+import type { GameNews } from './Loop.ts';
+import { localPrompts } from './Prompts.ts';
+import { give, newRecord, place, TwoPlayerSameTerminal, type GameRecord } from './Record.ts';
+import type { ScenePort } from './ScenePort.ts';
+import { Resigned, type Seat } from './Seat.ts';
+import { Session } from './Session.ts';
+
+const giveText = 'Choose a piece to give your opponent.';
+const playText = 'Play your piece.';
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function table(mode: (scene: ScenePort) => Mode) {
+  const scene = new FakeScene();
+  const winHost = document.createElement('div');
+  document.body.appendChild(winHost);
+  const win = mount(winMenu, winHost);
+  const outputs: WinOutput[] = [];
+  // First subscriber: the scene reset that the win screen asks for happens before the game restarts.
+  win.subscribe((o) => {
+    outputs.push(o);
+    if (o.kind === 'PlayAgain' || o.kind === 'MainMenu') scene.newGame();
+  });
+  const registry = new Set<Session>();
+  const session = new Session({ ...mode(scene), scene, win, registry });
+  const panel = () => winHost.querySelector('div[aria-hidden]') as HTMLElement;
+  return {
+    scene,
+    win,
+    outputs,
+    registry,
+    session,
+    record: () => session.record.value,
+    winVisible: () => panel().getAttribute('aria-hidden') === 'false',
+    winText: () => panel().textContent ?? '',
+    press: (name: string) => (winHost.querySelector(`button.${name}`) as HTMLButtonElement).click(),
+  };
+}
+
+const canGive = (s: FakeScene) => s.pieceListeners > 0 && s.trayEnabled;
+const canPlace = (s: FakeScene) => s.boardListeners > 0 && s.boardEnabled && s.deck !== undefined;
+
+/** Both players at the one device: each turn a give from the tray, then a release on a space. */
+async function playLocal(scene: FakeScene, turns: readonly Turn[]): Promise<void> {
+  for (const t of turns) {
+    await until('a give', () => canGive(scene));
+    scene.clickPiece(t.piece);
+    await until('a placement', () => canPlace(scene));
+    scene.releaseOn(t.point);
+    await flushAll(2);
+  }
+}
+
+/** A seat that answers from a list, one answer per question. */
+function scripted(answers: string[]): Seat & { asked: number } {
+  const seat = {
+    asked: 0,
+    async give() {
+      seat.asked += 1;
+      const next = answers.shift();
+      if (next === undefined) return new Promise<string>(() => {});
+      return next;
+    },
+    async place() {
+      return seat.give();
+    },
+  };
+  return seat;
+}
+
+describe('the local two-player game', () => {
+  it('starts with the give prompt, the tray open and the board still', async () => {
+    const t = table(oneOnOneLoop);
+    void t.session.start();
+    await flushAll();
+    expect(t.scene.message).toBe(giveText);
+    expect([canGive(t.scene), t.scene.boardEnabled, t.scene.shown, t.scene.flyouts]).toEqual([
+      true,
+      false,
+      true,
+      1,
+    ]);
+    expect(t.registry.has(t.session)).toBe(true);
+  });
+
+  it('alternates give and place prompts, and a line ends with "We have a winner!"', async () => {
+    const t = table(oneOnOneLoop);
+    const first = t.session.start();
+    await playLocal(t.scene, winningTurns(5));
+    await first;
+    await flushAll();
+    expect(t.scene.messages.slice(0, 4)).toEqual([giveText, playText, giveText, playText]);
+    expect(t.scene.messages.slice(-2)).toEqual(['You win!', 'We have a winner!']);
+    expect(t.scene.message).toBe('We have a winner!');
+    expect(t.winVisible()).toBe(true);
+    expect(t.outputs.map((o) => o.kind)).toEqual(['Winner']);
+    // Won: the tray is open again, the board still, nothing listens any more.
+    expect([t.scene.trayEnabled, t.scene.boardEnabled]).toEqual([true, false]);
+    expect(t.scene.pieceListeners + t.scene.boardListeners).toBe(0);
+    expect(t.record().gameinprogress).toBe(false);
+    expect(t.scene.agreesWith(t.record())).toBe(true);
+    expect(t.scene.violations).toEqual([]);
+  });
+
+  it('fills the board to a draw: the message line is hidden and the screen says "Draw!"', async () => {
+    const t = table(oneOnOneLoop);
+    const first = t.session.start();
+    await playLocal(t.scene, drawingTurns());
+    await first;
+    expect(t.scene.message).toBeUndefined();
+    expect(t.winText()).toContain('Draw!');
+    expect(t.scene.agreesWith(t.record())).toBe(true);
+  });
+
+  it('Play Again starts a fresh game on the same session; Main Menu then ends it', async () => {
+    const t = table(oneOnOneLoop);
+    void t.session.start();
+    await playLocal(t.scene, winningTurns(4));
+    await flushAll();
+    t.press('play-again');
+    await flushAll();
+    expect(t.record().moves).toEqual([]);
+    expect(t.scene.message).toBe(giveText);
+    await playLocal(t.scene, winningTurns(4).slice(0, 2));
+    expect(t.record().moves).toHaveLength(4);
+    t.scene.chooseMainMenu();
+    await flushAll();
+    expect(t.outputs.at(-1)?.kind).toBe('MainMenu');
+    expect([t.scene.flyouts, t.scene.menuListeners, t.scene.pieceListeners, t.scene.boardListeners]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    expect(t.record()).toMatchObject({ moves: [], gameinprogress: false, ondeck: undefined });
+    expect(t.registry.size).toBe(0);
+    // A later release on the scene reaches no game of this session.
+    t.scene.boardEnabled = true;
+    t.scene.releaseOn('4,4');
+    await flushAll();
+    expect(t.record().board.get('4,4')).toBeUndefined();
+  });
+
+  it("the flyout's Main Menu while a piece glides stops the game there", async () => {
+    const t = table(oneOnOneLoop);
+    void t.session.start();
+    await until('a give', () => canGive(t.scene));
+    t.scene.holdGlides = true;
+    t.scene.clickPiece(ids[0]!);
+    await flushAll();
+    t.scene.chooseMainMenu();
+    await flushAll();
+    expect(t.outputs.map((o) => o.kind)).toEqual(['MainMenu']);
+    expect(t.scene.boardEnabled).toBe(false);
+    expect(t.scene.boardListeners + t.scene.pieceListeners).toBe(0);
+    expect(t.scene.flyouts).toBe(0);
+  });
+});
+
+describe('the single-player game', () => {
+  const single = (scene: ScenePort) => singlePlayerLoop(scene, seededRandom(5));
+
+  it('the person gives; the computer is waited for at once, places, gives, and the person clicks', async () => {
+    const t = table(single);
+    void t.session.start();
+    await until('the person to give', () => canGive(t.scene));
+    expect(t.scene.message).toBe(giveText);
+    t.scene.holdGlides = true;
+    t.scene.clickPiece(ids[0]!);
+    await flushAll();
+    // Said while the piece still glides to the deck.
+    expect(t.scene.message).toBe('Wait for the computer to play...');
+    t.scene.holdGlides = false;
+    t.scene.releaseGlides();
+    await until('the person to place', () => canPlace(t.scene));
+    expect(t.scene.message).toBe(playText);
+    expect(t.scene.spaces.size).toBe(1);
+    expect(t.scene.trayEnabled).toBe(false);
+    // The person's placement takes a click, not a release.
+    const free = ['1,1', '1,2', '1,3'].find((p) => !t.scene.spaces.has(p))!;
+    t.scene.releaseOn(free);
+    await flushAll();
+    expect(t.scene.spaces.has(free)).toBe(false);
+    t.scene.clickOn(free);
+    await until('the person to give again', () => canGive(t.scene));
+    expect(t.record().moves.map((m) => `${m.kind} ${m.by}`)).toEqual([
+      'give 0',
+      'place 1',
+      'give 1',
+      'place 0',
+    ]);
+  });
+
+  it.each([3, 5, 8, 13])('plays whole games against the computer to a result (seed %i)', async (seed) => {
+    const t = table((scene) => singlePlayerLoop(scene, seededRandom(seed)));
+    const first = t.session.start();
+    const person = seededRandom(seed + 100);
+    let over = false;
+    void first.then(() => (over = true));
+    while (!over) {
+      await flushAll();
+      if (canGive(t.scene)) {
+        const tray = [...t.scene.tray];
+        t.scene.clickPiece(tray[Math.floor(person() * tray.length)]!);
+      } else if (canPlace(t.scene)) {
+        const free = ['1', '2', '3', '4'].flatMap((x) => ['1', '2', '3', '4'].map((y) => `${x},${y}`));
+        const open = free.filter((p) => !t.scene.spaces.has(p));
+        t.scene.clickOn(open[Math.floor(person() * open.length)]!);
+      }
+    }
+    const last = t.record().moves.at(-1);
+    const text = t.scene.message;
+    if (t.winText().includes('Draw!')) expect(text).toBeUndefined();
+    else expect(text).toBe(last?.by === 0 ? 'You win!' : 'You lose!');
+    // Lost: the tray stays dimmed; won or drawn after the person's placement: open.
+    expect(t.scene.trayEnabled).toBe(last?.by === 0);
+    expect(t.scene.violations).toEqual([]);
+    expect(t.scene.agreesWith(t.record()) || t.record().board.size === 16).toBe(true);
+  });
+
+  it('Play Again: the person gives first again', async () => {
+    const t = table(single);
+    void t.session.start();
+    await until('a give', () => canGive(t.scene));
+    t.session.stop('test');
+    await t.win.query({ kind: 'QShow' });
+    t.scene.newGame();
+    const again = new Session({ ...single(t.scene), scene: t.scene, win: t.win });
+    void again.start();
+    await until('a give', () => canGive(t.scene));
+    expect(again.record.value.turn).toBe(0);
+  });
+
+  it('a computer without an answer walks away; no result is shown', async () => {
+    const scene = new FakeScene();
+    const win = mount(winMenu, document.body.appendChild(document.createElement('div')));
+    const resigning: Seat = {
+      give: async ({ player }) => Promise.reject(new Resigned(player)),
+      place: async ({ player }) => Promise.reject(new Resigned(player)),
+    };
+    const mode = singlePlayerLoop(scene, seededRandom(1));
+    const session = new Session({ ...mode, seats: [mode.seats[0], resigning], scene, win });
+    const news: string[] = [];
+    session.observe((n) => void news.push(n.kind));
+    const first = session.start();
+    await until('a give', () => canGive(scene));
+    scene.clickPiece(ids[0]!);
+    await first;
+    expect(scene.message).toBe('The legendary computer walks away.');
+    expect(news.at(-1)).toBe('resigned');
+    expect(session.record.value.gameinprogress).toBe(true);
+  });
+});
+
+describe('the turn loop', () => {
+  function scriptedGame(seats: readonly [Seat, Seat], from?: GameRecord) {
+    const scene = new FakeScene();
+    const win = mount(winMenu, document.body.appendChild(document.createElement('div')));
+    const session = new Session({
+      gametype: TwoPlayerSameTerminal,
+      seats,
+      prompts: localPrompts,
+      scene,
+      win,
+    });
+    const news: GameNews[] = [];
+    const withdraw = session.observe((n) => void news.push(n));
+    return { scene, session, news, withdraw, first: session.start(from) };
+  }
+
+  it('tells observers each step, with the winner and the line at the end', async () => {
+    const turns = winningTurns(4);
+    const a = turns.flatMap((t, i) => (i % 2 === 0 ? [t.piece] : [t.point]));
+    const b = turns.flatMap((t, i) => (i % 2 === 0 ? [t.point] : [t.piece]));
+    const g = scriptedGame([scripted(a), scripted(b)]);
+    await g.first;
+    const kinds = g.news.map((n) => (n.kind === 'turn' ? `turn ${n.player} ${n.asked}` : n.kind));
+    expect(kinds.slice(0, 4)).toEqual(['turn 0 give', 'given', 'turn 1 place', 'placed']);
+    expect(kinds.filter((k) => k === 'placed')).toHaveLength(4);
+    const end = g.news.at(-1);
+    expect(end?.kind === 'ended' && end.outcome).toMatchObject({ kind: 'win', winner: 0 });
+    expect(end?.kind === 'ended' && end.outcome.kind === 'win' && end.outcome.line).toHaveLength(4);
+  });
+
+  it('a withdrawn observer hears no more', async () => {
+    const g = scriptedGame([scripted([ids[0]!]), scripted([])]);
+    await until('the second seat to be asked', () => g.news.length >= 3);
+    g.withdraw();
+    const heard = g.news.length;
+    g.session.stop('test');
+    await g.first;
+    expect(g.news.length).toBe(heard);
+  });
+
+  it('asks a seat again when its answer does not fit the position, and never shows that answer', async () => {
+    const taken = ids[0]!;
+    const first = scripted([taken, taken, 'id-nothing', ids[1]!]);
+    const second = scripted(['1,1', '5,5', '1,1', '2,2']);
+    const g = scriptedGame(
+      [second, first],
+      must(place(must(give(newRecord(TwoPlayerSameTerminal), taken)), '1,1')),
+    );
+    await until('the second placement', () => g.session.record.value.moves.length === 4);
+    expect(g.session.record.value.moves.slice(2)).toEqual([
+      { kind: 'give', by: 1, piece: ids[1] },
+      { kind: 'place', by: 0, point: '2,2', piece: ids[1] },
+    ]);
+    // The restored game goes on from its position: the placer of the first piece gave next.
+    expect(first.asked).toBe(4);
+    expect(g.scene.violations.filter((v) => !v.includes(taken))).toEqual([]);
+    g.session.stop('test');
+  });
+
+  it('a restored game that is already decided only shows its result', async () => {
+    const turns = winningTurns(4);
+    let r = newRecord(TwoPlayerSameTerminal, 0);
+    for (const t of turns) r = must(place(must(give(r, t.piece)), t.point));
+    const a = scripted([]);
+    const g = scriptedGame([a, scripted([])], r);
+    await g.first;
+    expect(a.asked).toBe(0);
+    expect(g.scene.messages).toEqual(['You win!', 'We have a winner!']);
+  });
+});
+
+function must<T>(r: { ok: true; value: T } | { ok: false; error: string }): T {
+  if (!r.ok) throw new Error(r.error);
+  return r.value;
+}

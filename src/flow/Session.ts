@@ -1,0 +1,198 @@
+// One game record from the menu choice until its player leaves: its games, one after another (Play
+// Again), the flyout's Main Menu, the win screen's outputs, and the observers of every game.
+import { finish, pull, type Producer } from '../lib/Stream.ts';
+import {
+  QMainMenu,
+  QSetDraw,
+  QSetWinner,
+  QShow,
+  type WinHandle,
+  type WinOutput,
+} from '../screens/WinScreen.tsx';
+import { cell, type Cell, type MenuEvent } from './DataTypes.ts';
+import { playGame, type GameNews, type Observer } from './Loop.ts';
+import type { Prompts } from './Prompts.ts';
+import {
+  idleRecord,
+  newRecord,
+  type GameRecord,
+  type GameType,
+  type Outcome,
+  type Player,
+} from './Record.ts';
+import type { ScenePort } from './ScenePort.ts';
+import type { Seat } from './Seat.ts';
+
+/** How a game stops early: its player left, or the connection under it ended. */
+export class GameOver extends Error {
+  constructor(why: string) {
+    super(why);
+    this.name = 'GameOver';
+  }
+}
+
+export interface SessionConfig {
+  readonly gametype: GameType;
+  readonly seats: readonly [Seat, Seat];
+  readonly prompts: Prompts;
+  readonly scene: ScenePort;
+  readonly win: WinHandle;
+  /** Who gives first in the first game. */
+  readonly firstGiver?: Player;
+  /** Who gives first in the game after the given one; by default the same player again. */
+  readonly nextGiver?: (finished: GameRecord) => Player;
+  /** Running sessions, for leak checks: the session is in it until its player leaves. */
+  readonly registry?: Set<Session>;
+  /** More to do when the player leaves, after the game has stopped. */
+  readonly onLeave?: () => Promise<void>;
+}
+
+export class Session {
+  readonly record: Cell<GameRecord>;
+  private readonly observers = new Set<Observer>();
+  // Aborted once no game of this session may run again.
+  private readonly over = new AbortController();
+  // The flyout's Main Menu stays usable until the player leaves, also after the games have stopped.
+  private readonly leaving = new AbortController();
+  private current: AbortController | undefined;
+  private running: Promise<void> = Promise.resolve();
+  private left = false;
+
+  constructor(readonly config: SessionConfig) {
+    this.record = cell(newRecord(config.gametype, config.firstGiver ?? 0));
+  }
+
+  get hasLeft(): boolean {
+    return this.left;
+  }
+
+  /** Every step of every game of this session, until the withdrawal is called. */
+  observe(observer: Observer): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Opens the session and completes when its first game has ended (see `open`). */
+  async start(from?: GameRecord): Promise<void> {
+    await this.open(from);
+    await this.running;
+  }
+
+  /**
+   * Shows the game, mounts the flyout and starts the first game, from the given record or a fresh
+   * one. Later games run from the win screen's Play Again.
+   */
+  async open(from?: GameRecord): Promise<void> {
+    const { scene, win, registry } = this.config;
+    registry?.add(this);
+    if (from) this.record.value = from;
+    await scene.mountFlyout();
+    await scene.showGame();
+    const subscription = win.subscribe(async (output) => {
+      if (await this.onWinOutput(output)) subscription.unsubscribe();
+    });
+    void this.watchMenu(scene.menuEvents);
+    void this.runGame();
+  }
+
+  /** Stops the running game at once, for good: no game of this session acts again. */
+  stop(why: string): void {
+    this.over.abort(new GameOver(why));
+    this.current?.abort(new GameOver(why));
+  }
+
+  private runGame(): Promise<void> {
+    this.current?.abort(new GameOver('replaced'));
+    if (this.over.signal.aborted) return this.running;
+    const game = new AbortController();
+    this.current = game;
+    this.running = (async () => {
+      try {
+        const outcome = await playGame(
+          {
+            record: this.record,
+            seats: this.config.seats,
+            scene: this.config.scene,
+            prompts: this.config.prompts,
+            tell: (news) => this.tell(news),
+          },
+          game.signal,
+        );
+        if (outcome && !game.signal.aborted) await this.showOutcome(outcome);
+      } catch {
+        // A stopped game ends by failing; nothing is left to do for it.
+      } finally {
+        if (this.current === game) this.current = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  private async showOutcome(outcome: Outcome): Promise<void> {
+    const { scene, win, prompts } = this.config;
+    this.record.value = { ...this.record.value, gameinprogress: false };
+    if (outcome.kind === 'draw') {
+      await scene.hideMessage();
+      await win.query(QSetDraw);
+    } else {
+      await scene.showMessage(prompts.win(outcome.winner));
+      await win.query(QShow);
+      await win.query(QSetWinner(outcome.line));
+    }
+    await this.tell({ kind: 'ended', outcome });
+  }
+
+  private async tell(news: GameNews): Promise<void> {
+    for (const observer of [...this.observers]) {
+      try {
+        await observer(news, this.record.value);
+      } catch (e) {
+        console.log(`an observer failed: ${String(e)}`);
+      }
+    }
+  }
+
+  // The flyout's Main Menu, whenever it comes: stop the game at once and let the win screen take the
+  // player to the main menu.
+  private async watchMenu(menu: Producer<MenuEvent>): Promise<void> {
+    try {
+      await pull(menu, async () => finish(undefined), this.leaving.signal);
+    } catch {
+      return;
+    }
+    this.current?.abort(new GameOver('left'));
+    await this.config.scene.settleGlides();
+    await this.config.win.query(QMainMenu);
+  }
+
+  /** True once the session is over for the win screen. */
+  private async onWinOutput(output: WinOutput): Promise<boolean> {
+    const { scene, gametype, nextGiver, prompts } = this.config;
+    switch (output.kind) {
+      case 'PlayAgain': {
+        if (this.left) return true;
+        const giver = nextGiver ? nextGiver(this.record.value) : this.record.value.firstGiver;
+        this.record.value = newRecord(gametype, giver);
+        // Run apart from this handler, which must stay free to take Main Menu while the game runs.
+        void this.runGame();
+        return false;
+      }
+      case 'MainMenu':
+        this.left = true;
+        this.config.registry?.delete(this);
+        this.stop('left');
+        this.leaving.abort(new GameOver('left'));
+        await scene.settleGlides();
+        // Let the stopped game make its last step first, so that nothing it shows outlives it.
+        await this.running;
+        await scene.removeFlyout();
+        this.record.value = idleRecord(gametype);
+        await scene.hideMessage();
+        await this.config.onLeave?.();
+        return true;
+      case 'Winner':
+        if (prompts.winner && !this.left) await scene.showMessage(prompts.winner);
+        return false;
+    }
+  }
+}
