@@ -3,12 +3,14 @@ import { drawingTurns, winningTurns, type Turn } from '../../tests/doubles/LoopH
 import { pieceSetIds as ids } from '../../tests/fixtures.ts';
 import type { Result } from '../rules/Result.ts';
 import {
+  fromSteps,
   give,
   newRecord,
   outcome,
   place,
   replay,
   stepBack,
+  toSteps,
   TwoPlayerSameTerminal,
   type GameRecord,
   type Player,
@@ -108,6 +110,18 @@ describe('the game record', () => {
     });
     const twice = [...r.moves.slice(0, 2), r.moves[0]!];
     expect(replay(TwoPlayerSameTerminal, 1, twice).ok).toBe(false);
+  });
+
+  it('prints its moves as stored steps and reads them back; steps the rules refuse are an error', () => {
+    const r = played(winningTurns(6).slice(0, 3), 1);
+    const steps = toSteps(r);
+    expect(steps.slice(0, 2)).toEqual([
+      { give: winningTurns(6)[0]!.piece },
+      { place: winningTurns(6)[0]!.point },
+    ]);
+    expect(fromSteps(TwoPlayerSameTerminal, 1, steps)).toEqual({ ok: true, value: r });
+    expect(fromSteps(TwoPlayerSameTerminal, 1, [{ place: '1,1' }]).ok).toBe(false);
+    expect(fromSteps(TwoPlayerSameTerminal, 1, [...steps, steps[0]!]).ok).toBe(false);
   });
 
   it('steps back one move at a time to a fresh game', () => {

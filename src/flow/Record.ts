@@ -14,6 +14,7 @@ import {
   type Board,
   type Piece,
 } from '../rules/State.ts';
+import type { Step } from '../rules/SavedGame.ts';
 
 export type GameType = 'SinglePlayer' | 'TwoPlayerSameTerminal' | 'TwoPlayerRemote';
 export const SinglePlayer: GameType = 'SinglePlayer';
@@ -120,6 +121,25 @@ export function replay(gametype: GameType, firstGiver: Player, moves: readonly M
     if (!next.ok) return err(`move ${i + 1}: ${next.error}`);
     if (move.kind === 'place' && move.piece !== record.ondeck)
       return err(`move ${i + 1} places another piece`);
+    record = next.value;
+  }
+  return ok(record);
+}
+
+/** The stored form of the record's moves: gives and placements alternate, so players are implied. */
+export const toSteps = (record: GameRecord): Step[] =>
+  record.moves.map((m) => (m.kind === 'give' ? { give: m.piece } : { place: m.point }));
+
+/** The record that stored steps lead to, each move by the player whose turn it then is. */
+export function fromSteps(
+  gametype: GameType,
+  firstGiver: Player,
+  steps: readonly Step[],
+): Result<GameRecord> {
+  let record = newRecord(gametype, firstGiver);
+  for (const [i, step] of steps.entries()) {
+    const next = 'give' in step ? give(record, step.give) : place(record, step.place);
+    if (!next.ok) return err(`step ${i + 1}: ${next.error}`);
     record = next.value;
   }
   return ok(record);
