@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../scene/GameGraphics.ts', () => ({}));
-
-const { reportStartupFailure } = await import('./Main.ts');
+import { reportStartupFailure } from './Main.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
