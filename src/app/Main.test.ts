@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
 import { reportStartupFailure } from './Main.ts';
 
 afterEach(() => vi.restoreAllMocks());
