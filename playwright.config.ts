@@ -10,7 +10,8 @@ const outDir = resolve(import.meta.dirname, '.cache', `site-${port}`);
 export default defineConfig({
   testDir: 'tests/browser',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // A shared machine can ask for fewer workers, so that timing under load stays like CI's.
+  workers: Number(process.env.BRENNIX_TEST_WORKERS) || (process.env.CI ? 6 : 8),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
