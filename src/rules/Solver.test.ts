@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest';
+import { createSolverTable, solve, solvePosition, type Value } from './Solver.ts';
+import {
+  emptyBoard,
+  makePieces,
+  makePoints,
+  mkPoint,
+  placePieceSPrime,
+  pointId,
+  positionPlayed,
+  unplayedPieces,
+  unplayedPoints,
+  winningBoard,
+  type Board,
+  type Piece,
+} from './State.ts';
+import { seededRandom } from './Random.ts';
+
+// ---------------------------------------------------------------------------------------------------------
+// A plain search to check the solver against: cells hold piece numbers (four attribute bits) or -1,
+// and lines are written out by row, column and diagonal.
+
+const plainLines: number[][] = [];
+for (let r = 0; r < 4; r++) plainLines.push([0, 1, 2, 3].map((c) => r * 4 + c));
+for (let c = 0; c < 4; c++) plainLines.push([0, 1, 2, 3].map((r) => r * 4 + c));
+plainLines.push([0, 5, 10, 15], [3, 6, 9, 12]);
+
+function plainWon(cells: readonly number[]): boolean {
+  return plainLines.some((line) => {
+    const ps = line.map((i) => cells[i]!);
+    if (ps.some((p) => p < 0)) return false;
+    return [0, 1, 2, 3].some((bit) => ps.every((p) => ((p >> bit) & 1) === ((ps[0]! >> bit) & 1)));
+  });
+}
+
+/**
+ * The value for the player holding `hand`, by alpha-beta over every placement and give (fail-hard, so
+ * a result at alpha or beta is only a bound); a player who can win at once does. Exact results are
+ * remembered.
+ */
+function plainValue(cells: number[], hand: number, memo: Map<string, number>, alpha = -1, beta = 1): number {
+  const key = `${cells.join(',')}/${hand}`;
+  const known = memo.get(key);
+  if (known !== undefined) return known;
+  const empty = cells.flatMap((p, i) => (p < 0 ? [i] : []));
+  for (const s of empty) {
+    cells[s] = hand;
+    const won = plainWon(cells);
+    cells[s] = -1;
+    if (won) return 1;
+  }
+  if (empty.length === 1) return 0;
+  const full = alpha === -1 && beta === 1;
+  const left = makePieces.map((_, p) => p).filter((p) => p !== hand && !cells.includes(p));
+  let best = -1;
+  search: for (const s of empty) {
+    cells[s] = hand;
+    for (const q of left) {
+      const v = -plainValue(cells, q, memo, -beta, -Math.max(alpha, best));
+      if (v > best) best = v;
+      if (best >= beta) {
+        cells[s] = -1;
+        break search;
+      }
+    }
+    cells[s] = -1;
+  }
+  best = Math.min(Math.max(best, alpha), beta) || 0;
+  if (full) memo.set(key, best);
+  return best;
+}
+
+const cellsOf = (board: Board): number[] =>
+  makePoints.map((p) => {
+    const piece = positionPlayed(board, p);
+    return piece === undefined ? -1 : makePieces.findIndex((m) => m === piece);
+  });
+
+const plainOf = (board: Board, piece: Piece): Value =>
+  plainValue(cellsOf(board), makePieces.indexOf(piece), new Map()) as Value;
+
+/** A position reached by random play with no line complete, and a piece to place. */
+function randomPosition(random: () => number, empties: number): { board: Board; piece: Piece } {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  for (;;) {
+    let board = emptyBoard;
+    for (let k = 0; k < 16 - empties; k++)
+      board = placePieceSPrime(board, pick(unplayedPieces(board)), pick(unplayedPoints(board)));
+    if (winningBoard(board) === undefined) return { board, piece: pick(unplayedPieces(board)) };
+  }
+}
+
+describe('solve against a plain search', () => {
+  const outcomes = new Set<Value>();
+  it.each([
+    [1, 40],
+    [2, 40],
+    [3, 60],
+    [4, 60],
+    [5, 60],
+    [6, 40],
+    [7, 25],
+    [8, 30],
+    [9, 10],
+  ])(
+    'with %i empty spaces, %i positions: the same value, and its move keeps it',
+    (empties, count) => {
+      const random = seededRandom(1000 + empties);
+      const table = createSolverTable(16);
+      for (let n = 0; n < count; n++) {
+        const { board, piece } = randomPosition(random, empties);
+        const expected = plainOf(board, piece);
+        const answer = solve(board, piece, { table, random });
+        expect(answer.exact).toBe(true);
+        expect(answer.value).toBe(expected);
+        outcomes.add(expected);
+        expect(positionPlayed(board, answer.point)).toBeUndefined();
+        const after = placePieceSPrime(board, piece, answer.point);
+        if (answer.give === undefined) {
+          // Only a win or the last space ends a turn without a give.
+          expect(
+            winningBoard(after) !== undefined ? 1 : unplayedPoints(after).length === 0 ? 0 : 'give',
+          ).toBe(expected);
+        } else {
+          expect(winningBoard(after)).toBeUndefined();
+          expect(unplayedPieces(after)).toContain(answer.give);
+          expect(-plainOf(after, answer.give) || 0).toBe(expected);
+        }
+      }
+    },
+    30000,
+  );
+
+  it('the positions above cover wins, draws and losses', () => expect(outcomes.size).toBe(3));
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Symmetries: space permutations that keep the ten lines, attribute orders and complements.
+
+type Perm = readonly number[];
+const compose = (a: Perm, b: Perm): Perm => a.map((i) => b[i]!);
+const byAxes = (f: (r: number, c: number) => [number, number]): Perm =>
+  Array.from({ length: 16 }, (_, i) => {
+    const [r, c] = f(Math.floor(i / 4), i % 4);
+    return r * 4 + c;
+  });
+const swapInnerOuter = [1, 0, 3, 2];
+const swapMiddle = [0, 2, 1, 3];
+
+/** The group the generators make, by closure. */
+function closure(generators: readonly Perm[]): Perm[] {
+  const seen = new Map<string, Perm>([[byAxes((r, c) => [r, c]).join(), byAxes((r, c) => [r, c])]]);
+  const queue = [...seen.values()];
+  while (queue.length > 0) {
+    const p = queue.pop()!;
+    for (const g of generators) {
+      const q = compose(p, g);
+      if (!seen.has(q.join())) {
+        seen.set(q.join(), q);
+        queue.push(q);
+      }
+    }
+  }
+  return [...seen.values()];
+}
+
+const spacePerms = closure([
+  byAxes((r, c) => [c, 3 - r]),
+  byAxes((r, c) => [r, 3 - c]),
+  byAxes((r, c) => [swapInnerOuter[r]!, swapInnerOuter[c]!]),
+  byAxes((r, c) => [swapMiddle[r]!, swapMiddle[c]!]),
+]);
+
+const permutations = (n: number): number[][] =>
+  n === 0
+    ? [[]]
+    : permutations(n - 1).flatMap((p) =>
+        [...Array(n).keys()].map((i) => [...p.slice(0, i), n - 1, ...p.slice(i)]),
+      );
+const attributeOrders = permutations(4);
+
+function transform(cells: readonly number[], space: Perm, order: readonly number[], flip: number): number[] {
+  const out = new Array<number>(16).fill(-1);
+  cells.forEach((p, i) => {
+    if (p < 0) return;
+    let q = 0;
+    for (let b = 0; b < 4; b++) q |= ((p >> b) & 1) << order[b]!;
+    out[space[i]!] = q ^ flip;
+  });
+  return out;
+}
+
+const boardOfCells = (cells: readonly number[]): Board =>
+  cells.reduce((b, p, i) => (p < 0 ? b : placePieceSPrime(b, makePieces[p]!, makePoints[i]!)), emptyBoard);
+
+describe('symmetries', () => {
+  it('32 space permutations keep the ten lines', () => {
+    const lineSet = new Set(plainLines.map((l) => [...l].sort((a, b) => a - b).join()));
+    expect(spacePerms).toHaveLength(32);
+    for (const p of spacePerms)
+      for (const l of plainLines)
+        expect(
+          lineSet.has(
+            l
+              .map((i) => p[i]!)
+              .sort((a, b) => a - b)
+              .join(),
+          ),
+        ).toBe(true);
+  });
+
+  it('a position and its transformed copies have the same value', () => {
+    const random = seededRandom(77);
+    const table = createSolverTable(16);
+    const values = new Set<Value>();
+    for (let n = 0; n < 12; n++) {
+      const { board, piece } = randomPosition(random, 7 + (n % 3));
+      const cells = cellsOf(board);
+      const hand = makePieces.indexOf(piece);
+      const value = solve(board, piece, { table }).value;
+      values.add(value);
+      for (let k = 0; k < 12; k++) {
+        const space = spacePerms[Math.floor(random() * 32)]!;
+        const order = attributeOrders[Math.floor(random() * 24)]!;
+        const flip = Math.floor(random() * 16);
+        const moved = transform(cells, space, order, flip);
+        const movedHand = transform([hand], [0], order, flip)[0]!;
+        expect(solve(boardOfCells(moved), makePieces[movedHand]!, { table }).value).toBe(value);
+      }
+    }
+    // The sample covers more than one outcome.
+    expect(values.size).toBeGreaterThan(1);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+
+describe('budgets', () => {
+  it('answer early on a full-size position, with a legal move', () => {
+    const random = seededRandom(5);
+    for (let n = 0; n < 4; n++) {
+      const { board, piece } = randomPosition(random, 13);
+      const answer = solve(board, piece, { budget: { nodes: 5000 }, random });
+      expect(answer.nodes).toBeLessThan(5000 + 1024);
+      expect(positionPlayed(board, answer.point)).toBeUndefined();
+      if (!answer.exact) expect(answer.value).toBe(0);
+      if (answer.give !== undefined)
+        expect(unplayedPieces(placePieceSPrime(board, piece, answer.point))).toContain(answer.give);
+    }
+  });
+
+  it('stop on the clock', () => {
+    let t = 0;
+    const clock = (): number => (t += 1);
+    const answer = solve(emptyBoard, makePieces[0]!, { budget: { ms: 50 }, clock });
+    expect(answer.exact).toBe(false);
+    expect(answer.give).toBeDefined();
+  });
+
+  it('still find a forced win they can see, and agree with the exact search when it fits', () => {
+    const random = seededRandom(31);
+    let wins = 0;
+    for (let n = 0; n < 40; n++) {
+      const { board, piece } = randomPosition(random, 6 + (n % 3));
+      const exact = solve(board, piece);
+      const limited = solve(board, piece, { budget: { nodes: 200000 } });
+      expect(limited.exact).toBe(true);
+      expect(limited.value).toBe(exact.value);
+      if (exact.value === 1) wins++;
+    }
+    expect(wins).toBeGreaterThan(3);
+  });
+});
+
+describe('positions with no answer', () => {
+  const board = [0, 1, 2].reduce((b, i) => placePieceSPrime(b, makePieces[i]!, makePoints[i]!), emptyBoard);
+  const full = makePoints.reduce((b, p, i) => placePieceSPrime(b, makePieces[i]!, p), emptyBoard);
+  const won = placePieceSPrime(board, makePieces[3]!, makePoints[3]!);
+  const odd = new Map(board);
+  odd.set('5,5', undefined);
+  const short = new Map(board);
+  short.delete(pointId(mkPoint(4, 4)));
+
+  it.each([
+    ['a piece already on the board', board, makePieces[1]!, 'already on the board'],
+    ['a full board', full, makePieces[0]!, 'already on the board'],
+    ['a line already complete', won, makePieces[9]!, 'winning line'],
+    ['a space off the board', odd, makePieces[9]!, 'not on a 4 × 4 board'],
+    ['a missing space', short, makePieces[9]!, 'all sixteen spaces'],
+  ])('%s is an error value', (_, b, piece, text) => {
+    const r = solvePosition(b, piece);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.error).toContain(text);
+    expect(() => solve(b, piece)).toThrow(text);
+  });
+});

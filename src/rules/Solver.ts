@@ -1,0 +1,591 @@
+// The exact game value of a position, and a move that keeps it: a bit-packed negamax with alpha-beta
+// over three values, a transposition table, and an optional budget after which it answers from a
+// shallower search.
+import { err, ok, type Result } from './Result.ts';
+import { makePieces, makePoints, pieceId, pointId, type Board, type Piece, type Point } from './State.ts';
+
+export type Value = -1 | 0 | 1;
+
+export type Solution = {
+  /** The outcome for the player who holds the piece: 1 a win, 0 a draw, -1 a loss. */
+  readonly value: Value;
+  /** A placement that keeps the value. */
+  readonly point: Point;
+  /** The piece to hand over after it; none when the placement wins or fills the board. */
+  readonly give: Piece | undefined;
+  /** False when a budget ran out: then a win or a loss is still proven, a draw only hoped for. */
+  readonly exact: boolean;
+  /** Search nodes visited. */
+  readonly nodes: number;
+};
+
+export type Budget = {
+  /** Search nodes to spend at most, roughly. */
+  readonly nodes?: number;
+  /** Milliseconds to spend at most, measured with `clock`. */
+  readonly ms?: number;
+};
+
+export type SolveOptions = {
+  readonly budget?: Budget;
+  /** A table kept between calls (one game's moves) so later searches reuse earlier ones. */
+  readonly table?: SolverTable;
+  readonly clock?: () => number;
+  /** Orders the root moves, so equal moves vary from game to game. */
+  readonly random?: () => number;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Codes: a piece is its index in the piece set (four attribute bits), a space its index in point order.
+
+/** Per piece, its four attribute bits and their complements: four pieces share a property when these meet. */
+const M8 = new Uint8Array(16);
+for (let p = 0; p < 16; p++) M8[p] = p | ((~p & 15) << 4);
+
+const LINES: readonly (readonly number[])[] = (() => {
+  const out: number[][] = [];
+  for (let x = 0; x < 4; x++) out.push([0, 1, 2, 3].map((y) => x * 4 + y));
+  for (let y = 0; y < 4; y++) out.push([0, 1, 2, 3].map((x) => x * 4 + y));
+  out.push([0, 5, 10, 15], [3, 6, 9, 12]);
+  return out;
+})();
+
+/** Each line's spaces as a set. */
+const LINE_SPACES = new Uint16Array(LINES.map((line) => line.reduce((a, s) => a | (1 << s), 0)));
+
+/** The lines through each space, three slots a space, -1 where there are only two. */
+const LINES_OF = new Int8Array(48).fill(-1);
+for (let s = 0; s < 16; s++) {
+  let k = 0;
+  for (let l = 0; l < LINES.length; l++) if (LINES[l]!.includes(s)) LINES_OF[s * 3 + k++] = l;
+}
+
+/** For each set of shared properties, the pieces that hold one of them. */
+const UNSAFE = new Uint16Array(256);
+for (let a = 0; a < 256; a++) for (let p = 0; p < 16; p++) if (M8[p]! & a) UNSAFE[a]! |= 1 << p;
+
+/** Pieces holding each of the eight property bits. */
+const WITH_BIT = new Uint16Array(8);
+for (let b = 0; b < 8; b++) for (let p = 0; p < 16; p++) if (M8[p]! & (1 << b)) WITH_BIT[b]! |= 1 << p;
+
+const popcount = (v: number): number => {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+};
+
+const lowBit = (v: number): number => 31 - Math.clz32(v & -v);
+
+// ---------------------------------------------------------------------------------------------------------
+// The transposition table: exact keys (the whole board and the piece in hand), so a hit is never wrong.
+
+export type SolverTable = {
+  readonly size: number;
+  readonly k0: Int32Array;
+  readonly k1: Int32Array;
+  readonly k2: Int32Array;
+  /** Bits 0-1: lower bound + 1; bits 2-3: upper bound + 1. */
+  readonly bounds: Uint8Array;
+};
+
+export function createSolverTable(bits = 20): SolverTable {
+  const size = 1 << bits;
+  return {
+    size,
+    k0: new Int32Array(size),
+    k1: new Int32Array(size),
+    k2: new Int32Array(size),
+    bounds: new Uint8Array(size),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The search
+
+// Near the leaves a table probe and a sorted move list cost more than they save.
+const TABLE_FROM = 3;
+const ORDER_FROM = 4;
+class OutOfBudget {}
+const outOfBudget = new OutOfBudget();
+
+type Move = { readonly space: number; readonly give: number; readonly value: Value };
+
+class Search {
+  readonly cell = new Int8Array(16).fill(-1);
+  readonly count = new Int8Array(LINES.length);
+  readonly shared = new Uint8Array(LINES.length).fill(0xff);
+  empty = 0xffff;
+  /** Pieces neither on the board nor in a hand. */
+  pool = 0xffff;
+  k0 = 0;
+  k1 = 0;
+  nodes = 0;
+  /** Depth-limited leaves met so far: a subtree that met none was searched exactly. */
+  cuts = 0;
+  stopAt = Infinity;
+  deadline = Infinity;
+  readonly table: SolverTable;
+  /** A move list per number of empty spaces, for the ordered search. */
+  readonly threatShared = new Uint8Array(10);
+  readonly threatSpaces = new Uint16Array(10);
+  threats = 0;
+  readonly moves = Array.from({ length: 17 }, () => new Int32Array(256));
+  readonly clock: () => number;
+
+  constructor(table: SolverTable, clock: () => number) {
+    this.table = table;
+    this.clock = clock;
+  }
+
+  place(s: number, p: number): void {
+    this.cell[s] = p;
+    this.empty &= ~(1 << s);
+    if (s < 8) this.k0 |= p << (4 * s);
+    else this.k1 |= p << (4 * (s - 8));
+    const m = M8[p]!;
+    for (let k = s * 3; k < s * 3 + 3; k++) {
+      const l = LINES_OF[k]!;
+      if (l < 0) break;
+      this.count[l]!++;
+      this.shared[l]! &= m;
+    }
+  }
+
+  /** Undoes place(s, p); `saved` holds the shared masks of the lines through s from before. */
+  unplace(s: number, saved: number): void {
+    this.cell[s] = -1;
+    this.empty |= 1 << s;
+    if (s < 8) this.k0 &= ~(15 << (4 * s));
+    else this.k1 &= ~(15 << (4 * (s - 8)));
+    for (let k = s * 3, i = 0; k < s * 3 + 3; k++, i++) {
+      const l = LINES_OF[k]!;
+      if (l < 0) break;
+      this.count[l]!--;
+      this.shared[l] = (saved >>> (8 * i)) & 0xff;
+    }
+  }
+
+  savedLines(s: number): number {
+    let saved = 0;
+    for (let k = s * 3, i = 0; k < s * 3 + 3; k++, i++) {
+      const l = LINES_OF[k]!;
+      if (l < 0) break;
+      saved |= this.shared[l]! << (8 * i);
+    }
+    return saved;
+  }
+
+  /** The properties that complete some line when placed in its one empty space. */
+  lethal(): number {
+    let a = 0;
+    for (let l = 0; l < 10; l++) if (this.count[l] === 3) a |= this.shared[l]!;
+    return a;
+  }
+
+  /** The empty space where the piece completes a line, or -1. */
+  winningSpace(p: number): number {
+    const m = M8[p]!;
+    for (let l = 0; l < 10; l++) {
+      if (this.count[l] !== 3 || (this.shared[l]! & m) === 0) continue;
+      for (const s of LINES[l]!) if (this.cell[s]! < 0) return s;
+    }
+    return -1;
+  }
+
+  /** Notes the lines one piece short, for escapes(). */
+  noteThreats(): void {
+    let k = 0;
+    for (let l = 0; l < 10; l++)
+      if (this.count[l] === 3) {
+        this.threatShared[k] = this.shared[l]!;
+        this.threatSpaces[k++] = LINE_SPACES[l]!;
+      }
+    this.threats = k;
+  }
+
+  /** How many empty spaces the piece can go to and leave some piece of `left` safe to give. */
+  escapes(p: number, left: number): number {
+    const mp = M8[p]!;
+    let count = 0;
+    for (let e = this.empty; e !== 0; e &= e - 1) {
+      const t = lowBit(e);
+      const bit = 1 << t;
+      let a = 0;
+      for (let k = 0; k < this.threats; k++)
+        if ((this.threatSpaces[k]! & bit) === 0) a |= this.threatShared[k]!;
+      for (let k = t * 3; k < t * 3 + 3; k++) {
+        const l = LINES_OF[k]!;
+        if (l < 0) break;
+        if (this.count[l] === 2) a |= this.shared[l]! & mp;
+      }
+      if ((left & ~UNSAFE[a]!) !== 0) count++;
+    }
+    return count;
+  }
+
+  /** Whether some line can still be completed with the pieces left (in `left`). */
+  alive(left: number): boolean {
+    let bitsFour = 0;
+    let bitsThree = 0;
+    let bitsTwo = 0;
+    let bitsOne = 0;
+    for (let b = 0; b < 8; b++) {
+      const c = popcount(left & WITH_BIT[b]!);
+      if (c >= 1) bitsOne |= 1 << b;
+      if (c >= 2) bitsTwo |= 1 << b;
+      if (c >= 3) bitsThree |= 1 << b;
+      if (c >= 4) bitsFour |= 1 << b;
+    }
+    for (let l = 0; l < 10; l++) {
+      const need = 4 - this.count[l]!;
+      const have = need === 1 ? bitsOne : need === 2 ? bitsTwo : need === 3 ? bitsThree : bitsFour;
+      if (this.shared[l]! & have) return true;
+    }
+    return false;
+  }
+
+  tick(): void {
+    this.nodes++;
+    if ((this.nodes & 1023) === 0 && (this.nodes >= this.stopAt || this.clock() >= this.deadline))
+      throw outOfBudget;
+  }
+
+  slot(hand: number): number {
+    let h = Math.imul(this.k0, 0x9e3779b1) ^ Math.imul(this.k1 ^ 0x7f4a7c15, 0x85ebca77);
+    h ^= Math.imul(this.empty | (hand << 16), 0xc2b2ae3d);
+    h ^= h >>> 15;
+    h = Math.imul(h, 0x2c1b3c6d);
+    h ^= h >>> 13;
+    return h & (this.table.size - 1);
+  }
+
+  /**
+   * The value for the player who holds `hand`, which the caller has checked wins nowhere at once.
+   * `depth` counts placements still searched; past it a position counts as a draw, inexactly.
+   */
+  value(hand: number, alpha: number, beta: number, depth: number, n: number): number {
+    this.tick();
+    const empty = this.empty;
+    if (n === 1) return 0;
+    if (!this.alive(this.pool | (1 << hand))) return 0;
+    const t = this.table;
+    const useTable = n >= TABLE_FROM;
+    const i = useTable ? this.slot(hand) : 0;
+    const key2 = empty | (hand << 16) | (1 << 20);
+    let lo = -1;
+    let hi = 1;
+    if (useTable && t.k2[i] === key2 && t.k0[i] === this.k0 && t.k1[i] === this.k1) {
+      const b = t.bounds[i]!;
+      lo = (b & 3) - 1;
+      hi = (b >>> 2) - 1;
+      if (lo === hi || lo >= beta) return lo;
+      if (hi <= alpha) return hi;
+      if (lo > alpha) alpha = lo;
+      if (hi < beta) beta = hi;
+    }
+    if (depth <= 0) {
+      this.cuts++;
+      return 0;
+    }
+    const alpha0 = alpha;
+    const cuts0 = this.cuts;
+
+    let best = -1;
+    const pool = this.pool;
+    const twoLeft = n === 2;
+    if (n >= ORDER_FROM) {
+      // Every move with its opponent's escapes (placements that leave a safe give): none is a win now,
+      // and few come first.
+      const buf = this.moves[n]!;
+      let count = 0;
+      for (let e = empty; e !== 0; e &= e - 1) {
+        const s = lowBit(e);
+        const saved = this.savedLines(s);
+        this.place(s, hand);
+        const safe = pool & ~UNSAFE[this.lethal()]!;
+        if (safe !== 0) this.noteThreats();
+        for (let g = safe; g !== 0; g &= g - 1) {
+          const q = lowBit(g);
+          const score = this.escapes(q, pool & ~(1 << q));
+          if (score === 0) {
+            this.unplace(s, saved);
+            best = 1;
+            count = -1;
+            break;
+          }
+          buf[count++] = (score << 8) | (s << 4) | q;
+        }
+        if (count < 0) break;
+        this.unplace(s, saved);
+      }
+      if (count > 0) {
+        const list = buf.subarray(0, count).sort();
+        for (let k = 0; k < count; k++) {
+          const s = (list[k]! >>> 4) & 15;
+          const q = list[k]! & 15;
+          const saved = this.savedLines(s);
+          this.place(s, hand);
+          this.pool = pool & ~(1 << q);
+          const v = -this.value(q, -beta, -alpha, depth - 1, n - 1);
+          this.pool = pool;
+          this.unplace(s, saved);
+          if (v > best) {
+            best = v;
+            if (v > alpha) alpha = v;
+            if (v >= beta) break;
+          }
+        }
+      }
+    } else {
+      outer: for (let e = empty; e !== 0; e &= e - 1) {
+        const s = lowBit(e);
+        const saved = this.savedLines(s);
+        this.place(s, hand);
+        const safe = pool & ~UNSAFE[this.lethal()]!;
+        if (safe !== 0) {
+          if (twoLeft) {
+            // The last piece goes into the last space and wins nothing.
+            this.unplace(s, saved);
+            best = 0;
+            if (best >= beta) break;
+            continue;
+          }
+          for (let g = safe; g !== 0; g &= g - 1) {
+            const q = lowBit(g);
+            this.pool = pool & ~(1 << q);
+            const v = -this.value(q, -beta, -alpha, depth - 1, n - 1);
+            this.pool = pool;
+            if (v > best) {
+              best = v;
+              if (v > alpha) alpha = v;
+              if (v >= beta) {
+                this.unplace(s, saved);
+                break outer;
+              }
+            }
+          }
+        }
+        this.unplace(s, saved);
+      }
+    }
+
+    // Under a depth limit only a proven win or loss is known for sure.
+    const exact = this.cuts === cuts0;
+    let nlo = lo;
+    let nhi = hi;
+    if (best >= beta) {
+      if (exact || best === 1) nlo = best;
+    } else if (best <= alpha0) {
+      if (exact || best === -1) nhi = best;
+    } else if (exact) {
+      nlo = best;
+      nhi = best;
+    }
+    if (useTable && (nlo > -1 || nhi < 1)) {
+      t.k0[i] = this.k0;
+      t.k1[i] = this.k1;
+      t.k2[i] = key2;
+      t.bounds[i] = (nlo + 1) | ((nhi + 1) << 2);
+    }
+    return best;
+  }
+
+  /**
+   * Searches the root moves in order into `out` until one reaches `beta`. Each move is safe to give;
+   * `out` keeps what was searched when the budget runs out part way.
+   */
+  root(hand: number, moves: readonly Move[], depth: number, out: Move[]): void {
+    const pool = this.pool;
+    let alpha = -1;
+    for (const { space: s, give: q } of moves) {
+      const saved = this.savedLines(s);
+      this.place(s, hand);
+      this.pool = pool & ~(1 << q);
+      let v: number;
+      try {
+        v = -this.value(q, -1, -alpha, depth - 1, popcount(this.empty));
+      } finally {
+        this.pool = pool;
+        this.unplace(s, saved);
+      }
+      out.push({ space: s, give: q, value: v as Value });
+      if (v > alpha) alpha = v;
+      if (v >= 1) return;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reading a board
+
+type Position = { readonly cells: readonly number[]; readonly hand: number };
+
+const pointIndex: ReadonlyMap<string, number> = new Map(makePoints.map((p, i) => [pointId(p), i]));
+const pieceIndex: ReadonlyMap<string, number> = new Map(makePieces.map((p, i) => [pieceId(p), i]));
+
+function readPosition(board: Board, piece: Piece): Result<Position> {
+  const cells = new Array<number>(16).fill(-1);
+  const seen = new Set<number>();
+  let keys = 0;
+  for (const [id, space] of board) {
+    const s = pointIndex.get(id);
+    if (s === undefined)
+      return err(`The board has a space ${JSON.stringify(id)} that is not on a 4 × 4 board.`);
+    keys++;
+    if (space === undefined) continue;
+    const p = pieceIndex.get(pieceId(space));
+    if (p === undefined) return err('The board holds something that is not a piece of the set.');
+    if (seen.has(p)) return err('The board holds the same piece twice.');
+    seen.add(p);
+    cells[s] = p;
+  }
+  if (keys !== 16) return err('The board must have all sixteen spaces.');
+  const hand = pieceIndex.get(pieceId(piece));
+  if (hand === undefined) return err('The piece to place is not a piece of the set.');
+  if (seen.has(hand)) return err('The piece to place is already on the board.');
+  if (seen.size === 16) return err('The board is full.');
+  return ok({ cells, hand });
+}
+
+function setUp(search: Search, position: Position): boolean {
+  for (let s = 0; s < 16; s++) {
+    const p = position.cells[s]!;
+    if (p >= 0) {
+      search.place(s, p);
+      search.pool &= ~(1 << p);
+    }
+  }
+  search.pool &= ~(1 << position.hand);
+  return LINES.every((_, l) => search.count[l] !== 4 || search.shared[l] === 0);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Solving
+
+const defaultClock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function shuffled<T>(list: T[], random: (() => number) | undefined): T[] {
+  if (random === undefined) return list;
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    [list[i], list[j]] = [list[j]!, list[i]!];
+  }
+  return list;
+}
+
+type Answer = {
+  readonly value: Value;
+  readonly space: number;
+  readonly give: number;
+  readonly exact: boolean;
+  readonly nodes: number;
+};
+
+function solveCodes(position: Position, options: SolveOptions): Answer {
+  const clock = options.clock ?? defaultClock;
+  const search = new Search(options.table ?? createSolverTable(18), clock);
+  const answer = (value: number, space: number, give: number, exact: boolean): Answer => ({
+    value: (value || 0) as Value,
+    space,
+    give,
+    exact,
+    nodes: search.nodes,
+  });
+  const hand = position.hand;
+  if (!setUp(search, position)) throw new RangeError('The board already holds a winning line.');
+  const win = search.winningSpace(hand);
+  if (win >= 0) return answer(1, win, -1, true);
+  const empties = popcount(search.empty);
+  if (empties === 1) return answer(0, lowBit(search.empty), -1, true);
+
+  // Root moves: every placement with every piece that is safe to give after it; when nothing is safe
+  // anywhere, the position is lost and any move will do.
+  const moves: Move[] = [];
+  const losing: Move[] = [];
+  for (let e = search.empty; e !== 0; e &= e - 1) {
+    const s = lowBit(e);
+    const saved = search.savedLines(s);
+    search.place(s, hand);
+    const unsafe = UNSAFE[search.lethal()]!;
+    for (let g = search.pool; g !== 0; g &= g - 1) {
+      const q = lowBit(g);
+      ((unsafe >>> q) & 1 ? losing : moves).push({ space: s, give: q, value: -1 });
+    }
+    search.unplace(s, saved);
+  }
+  shuffled(moves, options.random);
+  shuffled(losing, options.random);
+  if (moves.length === 0) return answer(-1, losing[0]!.space, losing[0]!.give, true);
+
+  const budget = options.budget;
+  if (budget?.nodes !== undefined) search.stopAt = budget.nodes;
+  if (budget?.ms !== undefined) search.deadline = clock() + budget.ms;
+  const limited = search.stopAt !== Infinity || search.deadline !== Infinity;
+
+  // The first move with the highest value: the later ones of that value are only bounds.
+  const pick = (searched: readonly Move[]): Move | undefined =>
+    searched.reduce<Move | undefined>((a, b) => (a === undefined || b.value > a.value ? b : a), undefined);
+
+  if (!limited) {
+    const searched: Move[] = [];
+    search.root(hand, moves, empties, searched);
+    const m = pick(searched)!;
+    return answer(m.value, m.space, m.give, true);
+  }
+
+  // Deepen step by step. Each finished step orders the next; when the budget runs out, the unfinished
+  // step's best stands if it did not lose, else the first move of the order it has not refuted.
+  const same = (a: Move, b: Move): boolean => a.space === b.space && a.give === b.give;
+  let order = moves;
+  for (let depth = 1; ; depth++) {
+    const cuts0 = search.cuts;
+    const searched: Move[] = [];
+    try {
+      search.root(hand, order, depth, searched);
+    } catch (e) {
+      if (e !== outOfBudget) throw e;
+      const m = pick(searched);
+      if (m !== undefined && m.value === 1) return answer(1, m.space, m.give, true);
+      if (m !== undefined && m.value === 0) return answer(0, m.space, m.give, false);
+      const open = order.find((x) => !searched.some((y) => same(x, y))) ?? order[0]!;
+      return answer(0, open.space, open.give, false);
+    }
+    const best = pick(searched)!;
+    if (search.cuts === cuts0 || best.value !== 0 || depth >= empties)
+      return answer(best.value, best.space, best.give, true);
+    // The best first, proven losses last, the rest in their order.
+    const rank = (x: Move): number => {
+      if (same(x, best)) return 2;
+      const y = searched.find((z) => same(x, z));
+      return y === undefined ? 0 : y.value;
+    };
+    order = [...order].sort((a, b) => rank(b) - rank(a));
+  }
+}
+
+/** The value of the position for the player holding `piece`, a placement that keeps it, and the give. */
+export function solvePosition(board: Board, piece: Piece, options: SolveOptions = {}): Result<Solution> {
+  const position = readPosition(board, piece);
+  if (!position.ok) return position;
+  let answer: Answer;
+  try {
+    answer = solveCodes(position.value, options);
+  } catch (e) {
+    if (e instanceof RangeError) return err(e.message);
+    throw e;
+  }
+  return ok({
+    value: answer.value,
+    point: makePoints[answer.space]!,
+    give: answer.give >= 0 ? makePieces[answer.give] : undefined,
+    exact: answer.exact,
+    nodes: answer.nodes,
+  });
+}
+
+/** As solvePosition, for positions the caller knows to be legal; any other is a caller error. */
+export function solve(board: Board, piece: Piece, options: SolveOptions = {}): Solution {
+  const r = solvePosition(board, piece, options);
+  if (!r.ok) throw new Error(`solve: ${r.error}`);
+  return r.value;
+}
