@@ -254,6 +254,8 @@ describe('budgets', () => {
     const clock = (): number => (t += 1);
     const answer = solve(emptyBoard, makePieces[0]!, { budget: { ms: 50 }, clock });
     expect(answer.exact).toBe(false);
+    // The start is a draw: nothing here may claim otherwise.
+    expect(answer.value).toBe(0);
     expect(answer.give).toBeDefined();
   });
 
@@ -269,6 +271,28 @@ describe('budgets', () => {
       if (exact.value === 1) wins++;
     }
     expect(wins).toBeGreaterThan(3);
+  });
+});
+
+describe('a search cut short', () => {
+  it('claims only what it proved, whatever the budget', () => {
+    const random = seededRandom(12);
+    let cut = 0;
+    for (let n = 0; n < 16; n++) {
+      const { board, piece } = randomPosition(random, 8 + (n % 3));
+      const full = solve(board, piece);
+      for (const nodes of [1500, 6000, 30000]) {
+        const answer = solve(board, piece, { budget: { nodes }, random });
+        if (answer.exact) expect(answer.value).toBe(full.value);
+        else {
+          cut++;
+          expect(answer.value).toBe(0);
+        }
+        const after = placePieceSPrime(board, piece, answer.point);
+        if (answer.give !== undefined) expect(unplayedPieces(after)).toContain(answer.give);
+      }
+    }
+    expect(cut).toBeGreaterThan(5);
   });
 });
 

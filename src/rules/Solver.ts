@@ -447,7 +447,15 @@ function readPosition(board: Board, piece: Piece): Result<Position> {
   return ok({ cells, hand });
 }
 
+/** Puts the position on the search's board, from scratch (a search cut short leaves its board as it was). */
 function setUp(search: Search, position: Position): boolean {
+  search.cell.fill(-1);
+  search.count.fill(0);
+  search.shared.fill(0xff);
+  search.empty = 0xffff;
+  search.pool = 0xffff;
+  search.k0 = 0;
+  search.k1 = 0;
   for (let s = 0; s < 16; s++) {
     const p = position.cells[s]!;
     if (p >= 0) {
@@ -517,33 +525,56 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
   shuffled(losing, options.random);
   if (moves.length === 0) return answer(-1, losing[0]!.space, losing[0]!.give, true);
 
-  const budget = options.budget;
-  if (budget?.nodes !== undefined) search.stopAt = budget.nodes;
-  if (budget?.ms !== undefined) search.deadline = clock() + budget.ms;
-  const limited = search.stopAt !== Infinity || search.deadline !== Infinity;
-
   // The first move with the highest value: the later ones of that value are only bounds.
   const pick = (searched: readonly Move[]): Move | undefined =>
     searched.reduce<Move | undefined>((a, b) => (a === undefined || b.value > a.value ? b : a), undefined);
+  const same = (a: Move, b: Move): boolean => a.space === b.space && a.give === b.give;
+  /** The best searched move first, proven losses last, the rest in their order. */
+  const reorder = (order: readonly Move[], searched: readonly Move[], best: Move | undefined): Move[] => {
+    const rank = (x: Move): number => {
+      if (best !== undefined && same(x, best)) return 2;
+      const y = searched.find((z) => same(x, z));
+      return y === undefined ? 0 : y.value;
+    };
+    return [...order].sort((a, b) => rank(b) - rank(a));
+  };
 
-  if (!limited) {
-    const searched: Move[] = [];
+  const budget = options.budget;
+  const nodes = budget?.nodes ?? Infinity;
+  const start = clock();
+  const ms = budget?.ms ?? Infinity;
+  const limited = nodes !== Infinity || ms !== Infinity;
+
+  // The exact search first, with most of the budget.
+  const exactShare = limited ? 0.75 : 1;
+  search.stopAt = nodes * exactShare;
+  search.deadline = start + ms * exactShare;
+  let searched: Move[] = [];
+  try {
     search.root(hand, moves, empties, searched);
     const m = pick(searched)!;
     return answer(m.value, m.space, m.give, true);
+  } catch (e) {
+    if (e !== outOfBudget) throw e;
+    setUp(search, position);
   }
+  const found = pick(searched);
+  if (found !== undefined && found.value === 1) return answer(1, found.space, found.give, true);
 
-  // Deepen step by step. Each finished step orders the next; when the budget runs out, the unfinished
-  // step's best stands if it did not lose, else the first move of the order it has not refuted.
-  const same = (a: Move, b: Move): boolean => a.space === b.space && a.give === b.give;
-  let order = moves;
+  // Then deepen step by step with the rest. Each finished step orders the next; when the budget runs
+  // out, the unfinished step's best stands if it did not lose, else the first move of the order that
+  // it has not refuted.
+  search.stopAt = nodes;
+  search.deadline = start + ms;
+  let order = reorder(moves, searched, undefined);
   for (let depth = 1; ; depth++) {
     const cuts0 = search.cuts;
-    const searched: Move[] = [];
+    searched = [];
     try {
       search.root(hand, order, depth, searched);
     } catch (e) {
       if (e !== outOfBudget) throw e;
+      setUp(search, position);
       const m = pick(searched);
       if (m !== undefined && m.value === 1) return answer(1, m.space, m.give, true);
       if (m !== undefined && m.value === 0) return answer(0, m.space, m.give, false);
@@ -553,13 +584,7 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
     const best = pick(searched)!;
     if (search.cuts === cuts0 || best.value !== 0 || depth >= empties)
       return answer(best.value, best.space, best.give, true);
-    // The best first, proven losses last, the rest in their order.
-    const rank = (x: Move): number => {
-      if (same(x, best)) return 2;
-      const y = searched.find((z) => same(x, z));
-      return y === undefined ? 0 : y.value;
-    };
-    order = [...order].sort((a, b) => rank(b) - rank(a));
+    order = reorder(order, searched, best);
   }
 }
 
