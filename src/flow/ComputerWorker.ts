@@ -1,0 +1,9 @@
+// The computer's thinking, off the page's thread: one answer per request, in order.
+import { createThinking } from './Thinking.ts';
+
+const answer = createThinking();
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent) => void) | null;
+  postMessage(m: unknown): void;
+};
+scope.onmessage = (e) => scope.postMessage(answer(e.data));

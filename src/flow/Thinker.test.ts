@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { levels } from '../rules/Levels.ts';
+import { seededRandom } from '../rules/Random.ts';
+import {
+  emptyBoard,
+  makePieces,
+  makePoints,
+  placePieceSPrime,
+  positionPlayed,
+  unplayedPieces,
+  type Board,
+} from '../rules/State.ts';
+import { cancelledText, createThinker, failedText, type WorkerPort } from './Thinker.ts';
+import { createThinking, parseReply, parseRequest, printReply, printRequest } from './Thinking.ts';
+
+/** The worker's twin: answers with the worker's own code, when released (or at once). */
+function twinWorkers(options: { hold?: boolean } = {}) {
+  const made: {
+    port: WorkerPort;
+    terminated: boolean;
+    held: unknown[];
+    release: () => void;
+  }[] = [];
+  const spawn = (): WorkerPort => {
+    const answer = createThinking(14);
+    const entry = {
+      terminated: false,
+      held: [] as unknown[],
+      release: () => {
+        for (const m of entry.held.splice(0)) entry.port.onmessage?.({ data: answer(m) });
+      },
+      port: {
+        onmessage: null,
+        onerror: null,
+        postMessage(m: unknown) {
+          entry.held.push(structuredClone(m));
+          if (!options.hold) setTimeout(entry.release, 0);
+        },
+        terminate() {
+          entry.terminated = true;
+        },
+      } as WorkerPort,
+    };
+    made.push(entry);
+    return entry.port;
+  };
+  return { spawn, made };
+}
+
+const someBoard = (): Board =>
+  [0, 5, 10].reduce((b, i) => placePieceSPrime(b, makePieces[i]!, makePoints[i * 1]!), emptyBoard);
+
+describe('the thinker', () => {
+  it.each(levels.map((l) => [l]))('brings back a legal %s turn and give', async (level) => {
+    const { spawn } = twinWorkers();
+    const thinker = createThinker(spawn, { budgetMs: 200, random: seededRandom(1) });
+    const board = someBoard();
+    const piece = unplayedPieces(board)[0]!;
+    const turn = await thinker.turn(level, board, piece);
+    expect(turn.ok).toBe(true);
+    if (!turn.ok) return;
+    expect(positionPlayed(board, turn.value.point)).toBeUndefined();
+    expect(unplayedPieces(board)).toContain(turn.value.give);
+    expect(turn.value.give).not.toBe(piece);
+    const give = await thinker.give(level, emptyBoard);
+    expect(give.ok && makePieces.includes(give.value!)).toBe(true);
+    thinker.close();
+  });
+
+  it('drops the answer of a cancelled search and ends its worker', async () => {
+    const { spawn, made } = twinWorkers({ hold: true });
+    const thinker = createThinker(spawn);
+    const board = someBoard();
+    const stop = new AbortController();
+    const first = thinker.turn('Hard', board, unplayedPieces(board)[0]!, stop.signal);
+    stop.abort();
+    expect(await first).toEqual({ ok: false, error: cancelledText });
+    expect(made[0]!.terminated).toBe(true);
+
+    // The next game asks again; the old worker's late answer reaches nobody.
+    thinker.newGame();
+    const second = thinker.turn('Easy', board, unplayedPieces(board)[1]!);
+    made[0]!.release();
+    expect(made).toHaveLength(2);
+    made[1]!.release();
+    const r = await second;
+    expect(r.ok).toBe(true);
+    thinker.close();
+  });
+
+  it('cancels what the old game still asked when a new game starts', async () => {
+    const { spawn, made } = twinWorkers({ hold: true });
+    const thinker = createThinker(spawn);
+    const board = someBoard();
+    const old = thinker.turn('Medium', board, unplayedPieces(board)[0]!);
+    thinker.newGame();
+    expect(await old).toEqual({ ok: false, error: cancelledText });
+    expect(made[0]!.terminated).toBe(true);
+    made[0]!.release();
+    const fresh = thinker.give('Medium', board);
+    made[1]!.release();
+    expect((await fresh).ok).toBe(true);
+  });
+
+  it('keeps other requests going when one is cancelled', async () => {
+    const { spawn, made } = twinWorkers({ hold: true });
+    const thinker = createThinker(spawn);
+    const board = someBoard();
+    const stop = new AbortController();
+    const a = thinker.turn('Hard', board, unplayedPieces(board)[0]!, stop.signal);
+    const b = thinker.turn('Easy', board, unplayedPieces(board)[1]!);
+    stop.abort();
+    expect((await a).ok).toBe(false);
+    made[1]!.release();
+    expect((await b).ok).toBe(true);
+  });
+
+  it('answers at once when asked with a signal already aborted', async () => {
+    const { spawn, made } = twinWorkers();
+    const stop = new AbortController();
+    stop.abort();
+    const r = await createThinker(spawn).give('Easy', emptyBoard, stop.signal);
+    expect(r).toEqual({ ok: false, error: cancelledText });
+    expect(made).toHaveLength(0);
+  });
+
+  it('says so when the worker cannot start or fails', async () => {
+    const none = createThinker(() => {
+      throw new Error('no workers here');
+    });
+    expect(await none.give('Easy', emptyBoard)).toEqual({ ok: false, error: failedText });
+    const { spawn, made } = twinWorkers({ hold: true });
+    const thinker = createThinker(spawn);
+    const pending = thinker.give('Easy', emptyBoard);
+    made[0]!.port.onerror?.(new Event('error'));
+    expect(await pending).toEqual({ ok: false, error: failedText });
+  });
+
+  it('refuses an answer that is not a legal move', async () => {
+    const board = someBoard();
+    const liar = (): WorkerPort => {
+      const port: WorkerPort = {
+        onmessage: null,
+        onerror: null,
+        postMessage(m) {
+          const id = (m as { id: number }).id;
+          // The first space is taken on this board, and piece 0 is on it.
+          const wire = printReply({ id, point: makePoints[0], give: makePieces[1] });
+          setTimeout(() => port.onmessage?.({ data: wire }), 0);
+        },
+        terminate() {},
+      };
+      return port;
+    };
+    const r = await createThinker(liar).turn('Easy', board, unplayedPieces(board)[0]!);
+    expect(r.ok).toBe(false);
+  });
+});
+
+describe('the thinking messages', () => {
+  const board = someBoard();
+  const request = {
+    id: 3,
+    game: 1,
+    level: 'Hard' as const,
+    board,
+    piece: unplayedPieces(board)[2],
+    budgetMs: 500,
+    seed: 9,
+  };
+
+  it('read back what they print', () => {
+    const r = parseRequest(JSON.parse(JSON.stringify(printRequest(request))));
+    expect(r).toEqual({ ok: true, value: { ...request, board: expect.any(Map) } });
+    if (r.ok) expect([...r.value.board]).toEqual([...board]);
+    const reply = { id: 4, point: makePoints[3], give: makePieces[7] };
+    expect(parseReply(JSON.parse(JSON.stringify(printReply(reply))))).toEqual({ ok: true, value: reply });
+    expect(parseReply(printReply({ id: 5, point: undefined, give: undefined }))).toEqual({
+      ok: true,
+      value: { id: 5, point: undefined, give: undefined },
+    });
+  });
+
+  const wire = printRequest(request);
+  const twice = [...wire.board];
+  twice[15] = twice[0]!;
+  it.each<[string, unknown]>([
+    ['not an object', 'hello'],
+    ['an unknown level', { ...wire, level: 'Expert' }],
+    ['a short board', { ...wire, board: wire.board.slice(1) }],
+    ['a piece twice', { ...wire, board: twice }],
+    ['a bad piece id', { ...wire, piece: 'id-Dark' }],
+    ['no budget', { ...wire, budgetMs: 0 }],
+    ['a fractional id', { ...wire, id: 1.5 }],
+  ])('refuse a request with %s', (_, data) => {
+    expect(parseRequest(data).ok).toBe(false);
+    expect(createThinking(10)(data)).toHaveProperty('error');
+  });
+
+  it('refuse a reply with a bad point or an error', () => {
+    expect(parseReply({ id: 1, point: 'x', give: '' }).ok).toBe(false);
+    expect(parseReply({ id: 1, error: 'no' })).toEqual({ ok: false, error: 'no' });
+    expect(parseReply(null).ok).toBe(false);
+  });
+});

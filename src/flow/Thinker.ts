@@ -1,0 +1,180 @@
+// The page's side of the computer's worker: one request per turn, answered off the main thread. A request
+// can be cancelled; its answer is then dropped, and the worker is ended so the search stops too.
+import type { Level, Turn } from '../rules/Levels.ts';
+import type { RandomSource } from '../rules/Random.ts';
+import { err, ok, type Result } from '../rules/Result.ts';
+import { eqPiece, positionPlayed, type Board, type Piece } from '../rules/State.ts';
+import { parseReply, printRequest, type ThinkReply, type ThinkRequest } from './Thinking.ts';
+
+/** What the client needs of a worker (a browser Worker has it). */
+export type WorkerPort = {
+  postMessage(message: unknown): void;
+  terminate(): void;
+  onmessage: ((event: { readonly data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+};
+
+export type Thinker = {
+  /** The computer's turn with the piece in hand. */
+  turn(level: Level, board: Board, piece: Piece, signal?: AbortSignal): Promise<Result<Turn>>;
+  /** The computer's give when its turn is only a give. */
+  give(level: Level, board: Board, signal?: AbortSignal): Promise<Result<Piece | undefined>>;
+  /** Later requests belong to a new game: anything still asked for the old one is cancelled. */
+  newGame(): void;
+  /** Ends the worker; anything still asked is cancelled. */
+  close(): void;
+};
+
+export const cancelledText = 'The computer stopped thinking.';
+export const failedText = 'The computer could not think.';
+
+export type ThinkerOptions = {
+  /** How long the Hard level may think about one move. */
+  readonly budgetMs?: number;
+  /** Seeds each request, so a seeded page plays the same games. */
+  readonly random?: RandomSource;
+};
+
+/** The computer's worker, loaded when it is first needed. */
+export function spawnComputerWorker(): WorkerPort {
+  const worker = new Worker(new URL('./ComputerWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'computer',
+  });
+  const port: WorkerPort = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (message) => worker.postMessage(message),
+    terminate: () => worker.terminate(),
+  };
+  worker.onmessage = (event) => port.onmessage?.(event);
+  worker.onerror = (event) => port.onerror?.(event);
+  return port;
+}
+
+type Pending = { readonly wire: unknown; readonly settle: (r: Result<ThinkReply>) => void };
+
+export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions = {}): Thinker {
+  const budgetMs = options.budgetMs ?? 900;
+  const random = options.random ?? Math.random;
+  const pending = new Map<number, Pending>();
+  let worker: WorkerPort | undefined;
+  let nextId = 1;
+  let game = 0;
+
+  const settleAll = (text: string): void => {
+    const all = [...pending.values()];
+    pending.clear();
+    for (const p of all) p.settle(err(text));
+  };
+
+  function drop(): void {
+    if (worker === undefined) return;
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.terminate();
+    worker = undefined;
+  }
+
+  function start(): WorkerPort | undefined {
+    if (worker !== undefined) return worker;
+    let w: WorkerPort;
+    try {
+      w = spawn();
+    } catch {
+      return undefined;
+    }
+    w.onmessage = (event) => {
+      const data = event.data as { id?: unknown } | null;
+      const id = typeof data?.id === 'number' ? data.id : -1;
+      const p = pending.get(id);
+      if (p === undefined) return;
+      pending.delete(id);
+      p.settle(parseReply(event.data));
+    };
+    w.onerror = () => {
+      drop();
+      settleAll(failedText);
+    };
+    worker = w;
+    return w;
+  }
+
+  /** Ends a worker that may still be searching for a cancelled request, and hands the rest to a new one. */
+  function restart(): void {
+    drop();
+    if (pending.size === 0) return;
+    const w = start();
+    if (w === undefined) settleAll(failedText);
+    else for (const p of pending.values()) w.postMessage(p.wire);
+  }
+
+  function ask(request: Omit<ThinkRequest, 'id' | 'game' | 'budgetMs' | 'seed'>, signal?: AbortSignal) {
+    return new Promise<Result<ThinkReply>>((resolve) => {
+      if (signal?.aborted) return resolve(err(cancelledText));
+      const id = nextId++;
+      const wire = printRequest({
+        ...request,
+        id,
+        game,
+        budgetMs,
+        seed: Math.floor(random() * 4294967296) >>> 0,
+      });
+      const onAbort = (): void => {
+        if (!pending.delete(id)) return;
+        resolve(err(cancelledText));
+        restart();
+      };
+      pending.set(id, {
+        wire,
+        settle: (r) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(r);
+        },
+      });
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const w = start();
+      if (w === undefined) {
+        pending.delete(id);
+        resolve(err(failedText));
+      } else w.postMessage(wire);
+    });
+  }
+
+  const unplayed = (board: Board, piece: Piece | undefined, hand: Piece | undefined): boolean =>
+    piece === undefined ||
+    ((hand === undefined || !eqPiece(piece, hand)) &&
+      ![...board.values()].some((q) => q !== undefined && eqPiece(q, piece)));
+
+  return {
+    async turn(level, board, piece, signal) {
+      const r = await ask({ level, board, piece }, signal);
+      if (!r.ok) return r;
+      const { point, give } = r.value;
+      if (
+        point === undefined ||
+        !board.has(`${point.x},${point.y}`) ||
+        positionPlayed(board, point) !== undefined
+      )
+        return err('The computer chose no empty space.');
+      if (!unplayed(board, give, piece)) return err('The computer chose a piece already played.');
+      return ok({ point, give });
+    },
+    async give(level, board, signal) {
+      const r = await ask({ level, board, piece: undefined }, signal);
+      if (!r.ok) return r;
+      if (!unplayed(board, r.value.give, undefined)) return err('The computer chose a piece already played.');
+      return ok(r.value.give);
+    },
+    newGame() {
+      game++;
+      if (pending.size === 0) return;
+      settleAll(cancelledText);
+      drop();
+    },
+    close() {
+      settleAll(cancelledText);
+      drop();
+    },
+  };
+}

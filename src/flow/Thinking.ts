@@ -1,0 +1,132 @@
+// What the page asks the computer's worker and what it answers: the messages, printed and parsed side by
+// side, and the answering itself, which runs in the worker.
+import { isLevel, levelGive, levelTurn, type Level } from '../rules/Levels.ts';
+import { seededRandom } from '../rules/Random.ts';
+import { err, ok, type Result } from '../rules/Result.ts';
+import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
+import {
+  emptyBoard,
+  makePoints,
+  pieceId,
+  pieceIdToPiece,
+  placePiece,
+  pointId,
+  positionIdToPoint,
+  positionPlayed,
+  type Board,
+  type Piece,
+  type Point,
+} from '../rules/State.ts';
+
+/** A turn to play (`piece` in hand) or, without a piece, only a give. */
+export type ThinkRequest = {
+  readonly id: number;
+  /** Requests of one game share a number; a new number starts with a clean table. */
+  readonly game: number;
+  readonly level: Level;
+  readonly board: Board;
+  readonly piece: Piece | undefined;
+  readonly budgetMs: number;
+  readonly seed: number;
+};
+
+export type ThinkReply = {
+  readonly id: number;
+  readonly point: Point | undefined;
+  readonly give: Piece | undefined;
+};
+
+type RequestWire = {
+  id: number;
+  game: number;
+  level: string;
+  board: string[];
+  piece: string;
+  budgetMs: number;
+  seed: number;
+};
+type ReplyWire = { id: number; point: string; give: string };
+
+export const printRequest = (r: ThinkRequest): RequestWire => ({
+  id: r.id,
+  game: r.game,
+  level: r.level,
+  board: makePoints.map((p) => {
+    const piece = positionPlayed(r.board, p);
+    return piece === undefined ? '' : pieceId(piece);
+  }),
+  piece: r.piece === undefined ? '' : pieceId(r.piece),
+  budgetMs: r.budgetMs,
+  seed: r.seed,
+});
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+function parsePiece(text: unknown): Result<Piece | undefined> {
+  if (text === '') return ok(undefined);
+  if (typeof text !== 'string') return err('A piece must be a text.');
+  return pieceIdToPiece(text);
+}
+
+export function parseRequest(data: unknown): Result<ThinkRequest> {
+  if (!isRecord(data)) return err('A request must be an object.');
+  const { id, game, level, board, piece, budgetMs, seed } = data;
+  if (!isCount(id) || !isCount(game) || !isCount(seed))
+    return err('A request needs whole numbers id, game and seed.');
+  if (!isLevel(level)) return err(`Unknown level ${JSON.stringify(level)}.`);
+  if (typeof budgetMs !== 'number' || !(budgetMs > 0)) return err('A request needs a positive budget.');
+  if (!Array.isArray(board) || board.length !== 16) return err('A board must list sixteen spaces.');
+  let b = emptyBoard;
+  for (let i = 0; i < 16; i++) {
+    const p = parsePiece(board[i]);
+    if (!p.ok) return p;
+    if (p.value === undefined) continue;
+    const next = placePiece(b, p.value, makePoints[i]!);
+    if (!next.ok) return next;
+    b = next.value;
+  }
+  const hand = parsePiece(piece);
+  if (!hand.ok) return hand;
+  return ok({ id, game, level, board: b, piece: hand.value, budgetMs: Math.min(budgetMs, 30_000), seed });
+}
+
+export const printReply = (r: ThinkReply): ReplyWire => ({
+  id: r.id,
+  point: r.point === undefined ? '' : pointId(r.point),
+  give: r.give === undefined ? '' : pieceId(r.give),
+});
+
+export function parseReply(data: unknown): Result<ThinkReply> {
+  if (!isRecord(data) || !isCount(data.id)) return err('A reply needs a whole number id.');
+  if (typeof data.error === 'string') return err(data.error);
+  const give = parsePiece(data.give);
+  if (!give.ok) return give;
+  if (data.point === '') return ok({ id: data.id, point: undefined, give: give.value });
+  if (typeof data.point !== 'string') return err('A reply point must be a text.');
+  const point = positionIdToPoint(data.point);
+  if (!point.ok) return point;
+  return ok({ id: data.id, point: point.value, give: give.value });
+}
+
+/** The worker's side: answers each request, keeping one table for the game in progress. */
+export function createThinking(tableBits = 20): (data: unknown) => ReplyWire | { id: number; error: string } {
+  let table: SolverTable | undefined;
+  let game = -1;
+  return (data) => {
+    const r = parseRequest(data);
+    const id = isRecord(data) && isCount(data.id) ? data.id : 0;
+    if (!r.ok) return { id, error: r.error };
+    const q = r.value;
+    if (q.game !== game) {
+      game = q.game;
+      table?.k2.fill(0);
+    }
+    table ??= createSolverTable(tableBits);
+    const options = { random: seededRandom(q.seed), budget: { ms: q.budgetMs }, table };
+    if (q.piece === undefined)
+      return printReply({ id: q.id, point: undefined, give: levelGive(q.level, q.board, options) });
+    const turn = levelTurn(q.level, q.board, q.piece, options);
+    return printReply({ id: q.id, point: turn?.point, give: turn?.give });
+  };
+}
