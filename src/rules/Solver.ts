@@ -105,10 +105,21 @@ export function createSolverTable(bits = 20): SolverTable {
 // Near the leaves a table probe and a sorted move list cost more than they save.
 const TABLE_FROM = 3;
 const ORDER_FROM = 4;
+const ALIVE_FROM = 3;
 class OutOfBudget {}
 const outOfBudget = new OutOfBudget();
 
 type Move = { readonly space: number; readonly give: number; readonly value: Value };
+
+/** The first of the two slots for a key. */
+function slotOf(k0: number, k1: number, empty: number, hand: number, size: number): number {
+  let h = Math.imul(k0, 0x9e3779b1) ^ Math.imul(k1 ^ 0x7f4a7c15, 0x85ebca77);
+  h ^= Math.imul(empty | (hand << 16), 0xc2b2ae3d);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  h ^= h >>> 13;
+  return h & (size - 2);
+}
 
 class Search {
   readonly cell = new Int8Array(16).fill(-1);
@@ -128,7 +139,9 @@ class Search {
   /** A move list per number of empty spaces, for the ordered search. */
   readonly threatShared = new Uint8Array(10);
   readonly threatSpaces = new Uint16Array(10);
-  threats = 0;
+  readonly aroundA = new Uint8Array(16);
+  readonly aroundB = new Uint8Array(16);
+  around = 0;
   readonly moves = Array.from({ length: 17 }, () => new Int32Array(256));
   readonly clock: () => number;
 
@@ -192,35 +205,49 @@ class Search {
     return -1;
   }
 
-  /** Notes the lines one piece short, for escapes(). */
+  /**
+   * For each empty space, what a piece placed there would leave lethal: the properties of the other
+   * lines one piece short (`aroundA`), and of the lines it brings one piece short (`aroundB`, to meet
+   * with the piece's own). Read by escapes().
+   */
   noteThreats(): void {
-    let k = 0;
+    let threats = 0;
     for (let l = 0; l < 10; l++)
       if (this.count[l] === 3) {
-        this.threatShared[k] = this.shared[l]!;
-        this.threatSpaces[k++] = LINE_SPACES[l]!;
+        this.threatShared[threats] = this.shared[l]!;
+        this.threatSpaces[threats++] = LINE_SPACES[l]!;
       }
-    this.threats = k;
-  }
-
-  /** How many empty spaces the piece can go to and leave some piece of `left` safe to give. */
-  escapes(p: number, left: number): number {
-    const mp = M8[p]!;
-    let count = 0;
+    let k = 0;
     for (let e = this.empty; e !== 0; e &= e - 1) {
       const t = lowBit(e);
       const bit = 1 << t;
       let a = 0;
-      for (let k = 0; k < this.threats; k++)
-        if ((this.threatSpaces[k]! & bit) === 0) a |= this.threatShared[k]!;
-      for (let k = t * 3; k < t * 3 + 3; k++) {
-        const l = LINES_OF[k]!;
+      for (let j = 0; j < threats; j++) if ((this.threatSpaces[j]! & bit) === 0) a |= this.threatShared[j]!;
+      let b = 0;
+      for (let j = t * 3; j < t * 3 + 3; j++) {
+        const l = LINES_OF[j]!;
         if (l < 0) break;
-        if (this.count[l] === 2) a |= this.shared[l]! & mp;
+        if (this.count[l] === 2) b |= this.shared[l]!;
       }
-      if ((left & ~UNSAFE[a]!) !== 0) count++;
+      this.aroundA[k] = a;
+      this.aroundB[k++] = b;
     }
-    return count;
+    this.around = k;
+  }
+
+  /** The opponent's moves (placements, each with a piece of `left` safe to give after it) with the piece. */
+  escapes(p: number, left: number): number {
+    const mp = M8[p]!;
+    let count = 0;
+    let moves = 0;
+    for (let k = 0; k < this.around; k++) {
+      const safe = left & ~UNSAFE[this.aroundA[k]! | (this.aroundB[k]! & mp)]!;
+      if (safe !== 0) {
+        count++;
+        moves += popcount(safe);
+      }
+    }
+    return count === 0 ? 0 : moves;
   }
 
   /** Whether some line can still be completed with the pieces left (in `left`). */
@@ -251,12 +278,7 @@ class Search {
   }
 
   slot(hand: number): number {
-    let h = Math.imul(this.k0, 0x9e3779b1) ^ Math.imul(this.k1 ^ 0x7f4a7c15, 0x85ebca77);
-    h ^= Math.imul(this.empty | (hand << 16), 0xc2b2ae3d);
-    h ^= h >>> 15;
-    h = Math.imul(h, 0x2c1b3c6d);
-    h ^= h >>> 13;
-    return h & (this.table.size - 1);
+    return slotOf(this.k0, this.k1, this.empty, hand, this.table.size);
   }
 
   /**
@@ -267,14 +289,23 @@ class Search {
     this.tick();
     const empty = this.empty;
     if (n === 1) return 0;
-    if (!this.alive(this.pool | (1 << hand))) return 0;
+    if (n >= ALIVE_FROM && !this.alive(this.pool | (1 << hand))) return 0;
     const t = this.table;
     const useTable = n >= TABLE_FROM;
-    const i = useTable ? this.slot(hand) : 0;
     const key2 = empty | (hand << 16) | (1 << 20);
+    // Two slots a key: the one holding it, else the one with the smaller search behind it.
+    let i = useTable ? this.slot(hand) : 0;
+    let hit = false;
+    if (useTable) {
+      if (t.k2[i] === key2 && t.k0[i] === this.k0 && t.k1[i] === this.k1) hit = true;
+      else if (t.k2[i + 1] === key2 && t.k0[i + 1] === this.k0 && t.k1[i + 1] === this.k1) {
+        i++;
+        hit = true;
+      } else if (popcount(t.k2[i]! & 0xffff) > popcount(t.k2[i + 1]! & 0xffff)) i++;
+    }
     let lo = -1;
     let hi = 1;
-    if (useTable && t.k2[i] === key2 && t.k0[i] === this.k0 && t.k1[i] === this.k1) {
+    if (hit) {
       const b = t.bounds[i]!;
       lo = (b & 3) - 1;
       hi = (b >>> 2) - 1;
