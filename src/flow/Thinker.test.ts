@@ -11,7 +11,8 @@ import {
   type Board,
 } from '../rules/State.ts';
 import { cancelledText, createThinker, failedText, type WorkerPort } from './Thinker.ts';
-import { createThinking, parseReply, parseRequest, printReply, printRequest } from './Thinking.ts';
+import { createThinking } from './ThinkAnswer.ts';
+import { parseReply, parseRequest, printReply, printRequest } from './Thinking.ts';
 
 /** The worker's twin: answers with the worker's own code, when released (or at once). */
 function twinWorkers(options: { hold?: boolean } = {}) {

@@ -1,6 +1,7 @@
 // The page's side of the computer's worker: one request per turn, answered off the main thread. A request
 // can be cancelled; its answer is then dropped, and the worker is ended so the search stops too.
-import type { Level, Turn } from '../rules/Levels.ts';
+import type { Level } from '../rules/LevelNames.ts';
+import type { Turn } from '../rules/Levels.ts';
 import type { RandomSource } from '../rules/Random.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
 import { eqPiece, positionPlayed, type Board, type Piece } from '../rules/State.ts';

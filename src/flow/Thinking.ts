@@ -1,9 +1,6 @@
-// What the page asks the computer's worker and what it answers: the messages, printed and parsed side by
-// side, and the answering itself, which runs in the worker.
-import { isLevel, levelGive, levelTurn, type Level } from '../rules/Levels.ts';
-import { seededRandom } from '../rules/Random.ts';
+// What the page asks the computer's worker and what it answers, printed and parsed side by side.
+import { isLevel, type Level } from '../rules/LevelNames.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
-import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
 import {
   emptyBoard,
   makePoints,
@@ -45,7 +42,7 @@ type RequestWire = {
   budgetMs: number;
   seed: number;
 };
-type ReplyWire = { id: number; point: string; give: string };
+export type ReplyWire = { id: number; point: string; give: string };
 
 export const printRequest = (r: ThinkRequest): RequestWire => ({
   id: r.id,
@@ -107,26 +104,4 @@ export function parseReply(data: unknown): Result<ThinkReply> {
   const point = positionIdToPoint(data.point);
   if (!point.ok) return point;
   return ok({ id: data.id, point: point.value, give: give.value });
-}
-
-/** The worker's side: answers each request, keeping one table for the game in progress. */
-export function createThinking(tableBits = 20): (data: unknown) => ReplyWire | { id: number; error: string } {
-  let table: SolverTable | undefined;
-  let game = -1;
-  return (data) => {
-    const r = parseRequest(data);
-    const id = isRecord(data) && isCount(data.id) ? data.id : 0;
-    if (!r.ok) return { id, error: r.error };
-    const q = r.value;
-    if (q.game !== game) {
-      game = q.game;
-      table?.k2.fill(0);
-    }
-    table ??= createSolverTable(tableBits);
-    const options = { random: seededRandom(q.seed), budget: { ms: q.budgetMs }, table };
-    if (q.piece === undefined)
-      return printReply({ id: q.id, point: undefined, give: levelGive(q.level, q.board, options) });
-    const turn = levelTurn(q.level, q.board, q.piece, options);
-    return printReply({ id: q.id, point: turn?.point, give: turn?.give });
-  };
 }

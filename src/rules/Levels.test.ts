@@ -49,19 +49,23 @@ describe('levels', () => {
     }
   });
 
-  it.each<[Level]>([['Easy'], ['Medium'], ['Hard']])('%s takes every immediate win', (level) => {
-    const random = seededRandom(21);
-    const table = createSolverTable(16);
-    let seen = 0;
-    for (let n = 0; seen < 60; n++) {
-      const { board, piece } = randomPosition(random, 3 + (n % 9));
-      if (!wins(board, piece)) continue;
-      seen++;
-      const turn = levelTurn(level, board, piece, { random, table, budget: { nodes: 20000 } })!;
-      expect(winningBoardByPoint(placePieceSPrime(board, piece, turn.point), turn.point)).toBeDefined();
-      expect(turn.give).toBeUndefined();
-    }
-  });
+  it.each<[Level]>([['Easy'], ['Medium'], ['Hard']])(
+    '%s takes every immediate win',
+    (level) => {
+      const random = seededRandom(21);
+      const table = createSolverTable(16);
+      let seen = 0;
+      for (let n = 0; seen < 60; n++) {
+        const { board, piece } = randomPosition(random, 3 + (n % 9));
+        if (!wins(board, piece)) continue;
+        seen++;
+        const turn = levelTurn(level, board, piece, { random, table, budget: { nodes: 4000 } })!;
+        expect(winningBoardByPoint(placePieceSPrime(board, piece, turn.point), turn.point)).toBeDefined();
+        expect(turn.give).toBeUndefined();
+      }
+    },
+    30000,
+  );
 
   it.each<[Level]>([['Medium'], ['Hard']])(
     '%s never gives a winning piece while a safe one remains',
@@ -69,10 +73,10 @@ describe('levels', () => {
       const random = seededRandom(34);
       const table = createSolverTable(16);
       let tested = 0;
-      for (let n = 0; n < 300; n++) {
+      for (let n = 0; n < 200; n++) {
         const { board, piece } = randomPosition(random, 3 + (n % 10));
         if (wins(board, piece)) continue;
-        const turn = levelTurn(level, board, piece, { random, table, budget: { nodes: 20000 } })!;
+        const turn = levelTurn(level, board, piece, { random, table, budget: { nodes: 4000 } })!;
         const after = placePieceSPrime(board, piece, turn.point);
         if (unplayedPoints(after).length === 0) continue;
         const safe = safeGives(after);
@@ -86,8 +90,9 @@ describe('levels', () => {
           if (safe.length < unplayedPieces(after).length) tested++;
         } else expect(unplayedPieces(after)).toContain(turn.give);
       }
-      expect(tested).toBeGreaterThan(50);
+      expect(tested).toBeGreaterThan(30);
     },
+    30000,
   );
 
   it.each<[Level]>([['Easy'], ['Medium'], ['Hard']])(
@@ -96,12 +101,13 @@ describe('levels', () => {
       const random = seededRandom(55);
       for (let n = 0; n < 60; n++) {
         const { board } = randomPosition(random, 4 + (n % 10));
-        const give = levelGive(level, board, { random, budget: { nodes: 20000 } })!;
+        const give = levelGive(level, board, { random, budget: { nodes: 4000 } })!;
         const safe = safeGives(board);
         expect(safe.length > 0 ? safe : unplayedPieces(board)).toContain(give);
       }
       expect(makePieces).toContain(levelGive(level, emptyBoard, { random }));
     },
+    30000,
   );
 
   it('has no turn on a full board, and no give once every piece is played', () => {

@@ -1,7 +1,8 @@
 // The computer's three levels as pure choices: what it places and what it gives.
 import { bestGive, bestPlay } from './AI.ts';
+import type { Level } from './LevelNames.ts';
 import type { RandomSource } from './Random.ts';
-import { solvePosition, type Budget, type SolverTable, type Value } from './Solver.ts';
+import { createSolverTable, solvePosition, type Budget, type SolverTable, type Value } from './Solver.ts';
 import {
   placePieceSPrime,
   unplayedPieces,
@@ -13,10 +14,7 @@ import {
 } from './State.ts';
 import { randomElement } from './Util.ts';
 
-export const levels = ['Easy', 'Medium', 'Hard'] as const;
-export type Level = (typeof levels)[number];
-
-export const isLevel = (text: unknown): text is Level => levels.some((l) => l === text);
+export { isLevel, levels, type Level } from './LevelNames.ts';
 
 /** One turn: where the piece in hand goes, and the piece handed over after it (none after a win or the last space). */
 export type Turn = { readonly point: Point; readonly give: Piece | undefined };
@@ -116,9 +114,11 @@ function hardGive(board: Board, options: ThinkOptions, random: RandomSource): Pi
     options.budget === undefined
       ? undefined
       : { nodes: share(options.budget.nodes), ms: share(options.budget.ms) };
+  // One table for all the candidates: their searches overlap.
+  const table = options.table ?? createSolverTable(18);
   let best: { piece: Piece; value: Value } | undefined;
   for (const q of order) {
-    const r = solvePosition(board, q, { ...options, budget, random });
+    const r = solvePosition(board, q, { ...options, budget, random, table });
     const value: Value = r.ok ? r.value.value : 0;
     if (best === undefined || value < best.value) best = { piece: q, value };
     if (value === -1) break;

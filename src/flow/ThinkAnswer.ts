@@ -1,0 +1,29 @@
+// The worker's side of the computer's thinking: each request answered at its level.
+import { levelGive, levelTurn } from '../rules/Levels.ts';
+import { seededRandom } from '../rules/Random.ts';
+import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
+import { parseRequest, printReply, type ReplyWire } from './Thinking.ts';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** The worker's side: answers each request, keeping one table for the game in progress. */
+export function createThinking(tableBits = 20): (data: unknown) => ReplyWire | { id: number; error: string } {
+  let table: SolverTable | undefined;
+  let game = -1;
+  return (data) => {
+    const r = parseRequest(data);
+    const id = isRecord(data) && typeof data.id === 'number' ? data.id : 0;
+    if (!r.ok) return { id, error: r.error };
+    const q = r.value;
+    if (q.game !== game) {
+      game = q.game;
+      table?.k2.fill(0);
+    }
+    table ??= createSolverTable(tableBits);
+    const options = { random: seededRandom(q.seed), budget: { ms: q.budgetMs }, table };
+    if (q.piece === undefined)
+      return printReply({ id: q.id, point: undefined, give: levelGive(q.level, q.board, options) });
+    const turn = levelTurn(q.level, q.board, q.piece, options);
+    return printReply({ id: q.id, point: turn?.point, give: turn?.give });
+  };
+}
