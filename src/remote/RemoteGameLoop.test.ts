@@ -7,6 +7,7 @@ import {
   canPlay,
   connectPair,
   drawingTurns,
+  type Device,
   flushAll,
   playTurns,
   pressMainMenu,
@@ -273,6 +274,18 @@ describe('leaving', () => {
   });
 });
 
+/** With messages delivered by hand: the giver gives, the placer takes it and places, the giver hears. */
+async function manualTurn(giver: Device, placer: Device, piece: string, point: string, tellGiver = true) {
+  giver.scene.clickPiece(piece);
+  await flushAll();
+  placer.channel.deliverNext();
+  await flushAll();
+  placer.scene.releaseOn(point);
+  await flushAll();
+  if (tellGiver) giver.channel.deliverNext();
+  await flushAll();
+}
+
 describe('messages from the peer', () => {
   async function joinerWaitingForGive() {
     const pair = await connectPair({ manual: true });
@@ -310,21 +323,9 @@ describe('messages from the peer', () => {
     ['a second give of the piece on deck', () => encodeGive(allPieceIds[1]!)],
   ])('%s during a play wait changes neither record nor scene', async (_, make) => {
     const { c, j } = await connectPair({ manual: true });
-    // Turn 1: creator gives piece 0, joiner places it on 1,1; joiner gives piece 1.
-    c.scene.clickPiece(allPieceIds[0]!);
-    await flushAll();
-    j.channel.deliverNext();
-    await flushAll();
-    j.scene.releaseOn('1,1');
-    await flushAll();
-    c.channel.deliverNext();
-    await flushAll();
-    j.scene.clickPiece(allPieceIds[1]!);
-    await flushAll();
-    c.channel.deliverNext();
-    await flushAll();
-    c.scene.releaseOn('2,2');
-    await flushAll();
+    // Turn 1: creator gives piece 0, joiner places it on 1,1; the joiner gives piece 1, placed on 2,2.
+    await manualTurn(c, j, allPieceIds[0]!, '1,1');
+    await manualTurn(j, c, allPieceIds[1]!, '2,2', false);
     // The joiner now waits for the creator's play of piece 1 on 2,2; a hostile text comes first.
     expect(j.channel.waiting).toBe(true);
     const record = j.record();
@@ -344,14 +345,7 @@ describe('messages from the peer', () => {
 
   it('a repeated play is refused once the piece on deck is placed', async () => {
     const { c, j } = await connectPair({ manual: true });
-    c.scene.clickPiece(allPieceIds[0]!);
-    await flushAll();
-    j.channel.deliverNext();
-    await flushAll();
-    j.scene.releaseOn('1,1');
-    await flushAll();
-    c.channel.deliverNext();
-    await flushAll();
+    await manualTurn(c, j, allPieceIds[0]!, '1,1');
     // The creator now waits for a give; a copy of the play arrives instead, then a real give.
     c.channel.inbound.push(encodePlay('1,2'), encodeGive(allPieceIds[0]!), encodeGive(allPieceIds[2]!));
     for (let i = 0; i < 3; i++) {
