@@ -7,6 +7,7 @@ import * as Control from '../scene/Control.ts';
 import * as Graphics from '../scene/GameGraphics.ts';
 import type { SceneEvent } from '../scene/GameGraphics.ts';
 import type paper from 'paper/dist/paper-core';
+import { pieceId } from '../rules/State.ts';
 import { mountFlyoutMenu, removeSelf, type FlyoutHandle } from '../screens/FlyoutMenu.tsx';
 import { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
 import { showGame } from './Menus.ts';
@@ -66,6 +67,16 @@ export function pageScene(): ScenePort {
     signal?.throwIfAborted();
   };
   return {
+    async arrange(record, signal) {
+      await Graphics.newGame();
+      const moves: Promise<void>[] = [];
+      for (const [point, space] of record.board) {
+        if (space) moves.push(glide(pieceId(space), Actions.playPiece(point, pieceId(space))));
+      }
+      if (record.ondeck) moves.push(glide(record.ondeck, Actions.givePiece(record.ondeck)));
+      await Promise.all(moves);
+      signal?.throwIfAborted();
+    },
     async give(piece, signal) {
       await Control.disableAvailablePieces();
       await glide(piece, Actions.givePiece(piece), signal);

@@ -1,8 +1,11 @@
 // What the game flow asks of the scene: it only moves and shows things. The record is the flow's.
 import type { Producer } from '../lib/Stream.ts';
 import type { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
+import type { GameRecord } from './Record.ts';
 
 export interface ScenePort {
+  /** The scene shows the record's position: a fresh scene, then each piece glides to its place. */
+  arrange(record: GameRecord, signal?: AbortSignal): Promise<void>;
   /** The tray is dimmed and the piece glides from it to the deck. */
   give(piece: string, signal?: AbortSignal): Promise<void>;
   /** The piece on deck glides onto the space; the board is disabled once it is there. */

@@ -318,8 +318,22 @@ describe('the turn loop', () => {
     ]);
     // The restored game goes on from its position: the placer of the first piece gave next.
     expect(first.asked).toBe(4);
-    expect(g.scene.violations.filter((v) => !v.includes(taken))).toEqual([]);
+    expect(g.scene.arranged).toBe(1);
+    expect(g.scene.violations).toEqual([]);
+    expect(g.scene.agreesWith(g.session.record.value)).toBe(true);
     g.session.stop('test');
+  });
+
+  it('a restored game with a piece on deck shows it there and asks the other player to place it', async () => {
+    const t = table(oneOnOneLoop);
+    const from = must(give(newRecord(TwoPlayerSameTerminal, 1), ids[5]!));
+    void t.session.start(from);
+    await until('a placement', () => canPlace(t.scene));
+    expect([t.scene.deck, t.scene.tray.has(ids[5]!), t.scene.message]).toEqual([ids[5], false, playText]);
+    t.scene.releaseOn('3,3');
+    await until('a give', () => canGive(t.scene));
+    expect(t.record().moves.at(-1)).toEqual({ kind: 'place', by: 0, point: '3,3', piece: ids[5] });
+    expect(t.scene.violations).toEqual([]);
   });
 
   it('a restored game that is already decided only shows its result', async () => {

@@ -85,9 +85,12 @@ export class Session {
   async open(from?: GameRecord): Promise<void> {
     const { scene, win, registry } = this.config;
     registry?.add(this);
-    if (from) this.record.value = from;
     await scene.mountFlyout();
     await scene.showGame();
+    if (from) {
+      this.record.value = from;
+      if (from.moves.length > 0) await scene.arrange(from);
+    }
     const subscription = win.subscribe(async (output) => {
       if (await this.onWinOutput(output)) subscription.unsubscribe();
     });

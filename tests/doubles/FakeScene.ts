@@ -35,6 +35,8 @@ export class FakeScene implements ScenePort {
   message: string | undefined;
   shown = false;
   flyouts = 0;
+  /** How many times a position was set up at once (a restored game). */
+  arranged = 0;
   readonly violations: string[] = [];
   /** Moves wait for `releaseGlides` while this is set. */
   holdGlides = false;
@@ -96,6 +98,21 @@ export class FakeScene implements ScenePort {
     if (this.holdGlides) await new Promise<void>((resolve) => this.held.push(resolve));
     else await Promise.resolve();
     signal?.throwIfAborted();
+  }
+
+  async arrange(record: GameRecord, signal?: AbortSignal): Promise<void> {
+    this.newGame();
+    for (const [point, space] of record.board) {
+      if (!space) continue;
+      this.tray.delete(pieceId(space));
+      this.spaces.set(point, pieceId(space));
+    }
+    if (record.ondeck) {
+      this.tray.delete(record.ondeck);
+      this.deck = record.ondeck;
+    }
+    this.arranged += 1;
+    await this.glide(signal);
   }
 
   async give(piece: string, signal?: AbortSignal): Promise<void> {
