@@ -78,3 +78,45 @@ export function showFocusRing(target: RingTarget | undefined): void {
 
 /** What the ring is round now, for tests. */
 export const focusRingBounds = (): paper.Rectangle | undefined => ring?.bounds;
+
+export type Box = {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+/**
+ * Where the target is drawn, as a box in the canvas's parent element (which holds the canvas at its own
+ * size): spaces get a box round their middle, pieces their bounds.
+ */
+export function targetBox(target: RingTarget): Box | undefined {
+  const view = project().view;
+  const canvas = view.element as HTMLCanvasElement | null;
+  if (!canvas) return undefined;
+  let rect: paper.Rectangle | undefined;
+  if (target.kind === 'space') {
+    const space = Board.space(target.id);
+    if (!space || !Board.parts.board) return undefined;
+    const c = Board.spaceCentre(target.id);
+    rect = new paper.Rectangle(
+      c.x - spaceRadius,
+      c.y - spaceRadius * 0.8,
+      2 * spaceRadius,
+      1.6 * spaceRadius,
+    );
+  } else {
+    const piece = Tray.piece(target.id);
+    if (!piece || !piece.parent) return undefined;
+    rect = piece.bounds;
+  }
+  const k = canvas.offsetWidth / view.viewSize.width;
+  const a = view.projectToView(rect.topLeft);
+  const b = view.projectToView(rect.bottomRight);
+  return {
+    left: canvas.offsetLeft + Math.min(a.x, b.x) * k,
+    top: canvas.offsetTop + Math.min(a.y, b.y) * k,
+    width: Math.abs(b.x - a.x) * k,
+    height: Math.abs(b.y - a.y) * k,
+  };
+}

@@ -49,14 +49,34 @@ export type MirrorQuery =
   | { readonly kind: 'FocusBoard' }
   | { readonly kind: 'Key'; readonly event: KeyboardEvent; readonly at: FocusTarget }
   | { readonly kind: 'Choose'; readonly at: FocusTarget }
-  | { readonly kind: 'Focus'; readonly at: FocusTarget | undefined };
+  | { readonly kind: 'Focus'; readonly at: FocusTarget | undefined }
+  /** The drawing has moved (a new arrangement or size): the elements follow it. */
+  | { readonly kind: 'Relayout' };
 
 export const SetModel = (model: MirrorModel): MirrorQuery => ({ kind: 'SetModel', model });
 export const FocusTray: MirrorQuery = { kind: 'FocusTray' };
 export const FocusBoard: MirrorQuery = { kind: 'FocusBoard' };
+export const Relayout: MirrorQuery = { kind: 'Relayout' };
+
+function boxStyle(box: Box | undefined): Record<string, string> | undefined {
+  if (box === undefined) return undefined;
+  return { left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` };
+}
+
+/** A box in the mirror's host, in CSS pixels. */
+export type Box = {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+/** Where a space or tray piece is drawn, so its element can lie over it for exploring by touch. */
+export type Places = (target: FocusTarget) => Box | undefined;
 
 export interface State {
   readonly model: MirrorModel;
+  readonly places: Places | undefined;
   /** The cell and the tray button that hold their widget's tab stop. */
   readonly activeSpace: Point;
   readonly activePiece: Piece | undefined;
@@ -147,6 +167,7 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
   const { model } = state;
   const tray = trayPieces(model);
   const handlers = (at: FocusTarget) => ({
+    style: boxStyle(state.places?.(at)),
     onKeyDown: (event: KeyboardEvent) => send({ kind: 'Key', event, at }),
     onClick: () => send({ kind: 'Choose', at }),
     onFocus: () => send({ kind: 'Focus', at }),
@@ -158,7 +179,7 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
   });
   const rows = [1, 2, 3, 4].map((r) => [1, 2, 3, 4].map((c) => pointAt(r, c)!));
   return (
-    <div class="board-mirror">
+    <div class={state.places ? 'board-mirror board-mirror-placed' : 'board-mirror visually-hidden'}>
       <div role="group" aria-label="Pieces to give" class="board-mirror-tray">
         {tray.map((piece) => (
           <button
@@ -173,7 +194,9 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
           </button>
         ))}
       </div>
-      <p id={deckTextId}>{deckText(model)}</p>
+      <p id={deckTextId} class="visually-hidden">
+        {deckText(model)}
+      </p>
       <div role="grid" aria-label="Board" aria-describedby={deckTextId} class="board-mirror-board">
         {rows.map((row, r) => (
           <div role="row" key={r}>
@@ -254,6 +277,7 @@ async function handle(query: MirrorQuery | Lifecycle, self: MirrorSelf): Promise
       // A new game starts the tab stops over.
       const fresh = unplayedPieces(model.board).length === 16 && model.onDeck === undefined;
       self.modify((s) => ({
+        ...s,
         model,
         activeSpace: fresh ? readingOrder[0]! : s.activeSpace,
         activePiece: keepActivePiece(model, fresh ? undefined : s.activePiece),
@@ -288,6 +312,9 @@ async function handle(query: MirrorQuery | Lifecycle, self: MirrorSelf): Promise
       self.raise({ kind: 'Focused', target: at });
       return;
     }
+    case 'Relayout':
+      self.modify((s) => ({ ...s }));
+      return;
     case 'Initialize':
     case 'Finalize':
       return;
@@ -301,9 +328,13 @@ const readingOrder: readonly Point[] = [...makePoints].sort(
 // Preact renders a change of state after the current task.
 const rendered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export const boardMirror = (model: MirrorModel): Screen<State, MirrorQuery, MirrorOutput> => ({
+export const boardMirror = (
+  model: MirrorModel,
+  places?: Places,
+): Screen<State, MirrorQuery, MirrorOutput> => ({
   initialState: () => ({
     model,
+    places,
     activeSpace: readingOrder[0]!,
     activePiece: keepActivePiece(model, undefined),
   }),
@@ -313,5 +344,5 @@ export const boardMirror = (model: MirrorModel): Screen<State, MirrorQuery, Mirr
 
 export type MirrorHandle = Handle<MirrorQuery, MirrorOutput>;
 
-export const mountBoardMirror = (host: Element, model: MirrorModel): MirrorHandle =>
-  mount(boardMirror(model), host);
+export const mountBoardMirror = (host: Element, model: MirrorModel, places?: Places): MirrorHandle =>
+  mount(boardMirror(model, places), host);
