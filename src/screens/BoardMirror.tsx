@@ -152,6 +152,10 @@ function keepActivePiece(model: MirrorModel, active: Piece | undefined): Piece |
   return tray.find((p) => trayIndex(p) > home) ?? tray[tray.length - 1];
 }
 
+/** "space 2,3" or "piece id-Dark-Tall-Square-Hollow": what an element stands for, kept on it. */
+export const targetKey = (at: FocusTarget): string =>
+  at.kind === 'space' ? `space ${pointId(at.point)}` : `piece ${pieceId(at.piece)}`;
+
 const spaceRef = (point: Point) => `space-${pointId(point)}`;
 const pieceRef = (piece: Piece) => `piece-${pieceId(piece)}`;
 
@@ -168,6 +172,7 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
   const tray = trayPieces(model);
   const handlers = (at: FocusTarget) => ({
     style: boxStyle(state.places?.(at)),
+    'data-target': targetKey(at),
     onKeyDown: (event: KeyboardEvent) => send({ kind: 'Key', event, at }),
     onClick: () => send({ kind: 'Choose', at }),
     onFocus: () => send({ kind: 'Focus', at }),
