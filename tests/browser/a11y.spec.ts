@@ -210,12 +210,12 @@ test.describe('reduced motion', () => {
     const counting = page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const start = window.Game.stats.frames;
-          let seen = false;
+          // Counted from the first frame that finds the glide under way, not from the click.
+          let start = -1;
           const check = () => {
             const moving = window.Game.Animation.movingCount() > 0;
-            seen ||= moving;
-            if (seen && !moving) resolve(window.Game.stats.frames - start);
+            if (moving && start < 0) start = window.Game.stats.frames;
+            if (start >= 0 && !moving) resolve(window.Game.stats.frames - start);
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
