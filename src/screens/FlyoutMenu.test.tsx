@@ -145,3 +145,17 @@ describe('flyout menu by keyboard', () => {
     expect(out).toHaveLength(1);
   });
 });
+
+describe('flyout menu, keys that come early', () => {
+  it('Escape pressed on the toggle before the panel took the focus closes it for good', async () => {
+    mountFlyoutMenu(host());
+    const toggle = document.querySelector<HTMLElement>('.menutoggle')!;
+    toggle.focus();
+    click(toggle);
+    toggle.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await settle();
+    await settle();
+    expect(document.querySelector('.flyout')!.classList.contains('flyout-visible')).toBe(false);
+    expect(document.activeElement).toBe(toggle);
+  });
+});

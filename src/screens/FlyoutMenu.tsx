@@ -92,15 +92,18 @@ function keepFocusInside(e: KeyboardEvent): void {
 }
 
 function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): ComponentChild {
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (!state.visible) return;
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      send(HideFlyout);
-    } else if (e.key === 'Tab') keepFocusInside(e);
+  // Escape works from the toggle too: a key may come before the opened panel has taken the focus.
+  // The state drawn may be a step behind an opening still being rendered, so Escape always hides.
+  const onEscape = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    if (state.visible) e.preventDefault();
+    send(HideFlyout);
+  };
+  const onTab = (e: KeyboardEvent) => {
+    if (state.visible && e.key === 'Tab') keepFocusInside(e);
   };
   return (
-    <div id={componentId}>
+    <div id={componentId} onKeyDown={onEscape}>
       <button
         class="menutoggle"
         type="button"
@@ -125,7 +128,7 @@ function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): Componen
           aria-label="Menu"
           tabIndex={-1}
           ref={ref('panel')}
-          onKeyDown={onKeyDown}
+          onKeyDown={onTab}
           onClick={(e) => send(PreventDefault(e, NoOp))}
         >
           <ul>{state.items.map((item) => showMenuItem(item, send))}</ul>
@@ -146,6 +149,7 @@ async function handle(
     case 'ShowFlyout': {
       self.modify((s) => ({ ...s, visible: true }));
       await rendered();
+      if (!self.state.visible) return;
       const panel = self.ref('panel');
       if (panel) (focusables(panel)[0] ?? (panel as HTMLElement)).focus();
       return;
