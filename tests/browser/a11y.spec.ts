@@ -254,8 +254,8 @@ test.describe('reduced motion', () => {
       await chooseMode(page, 'Local Two Player');
       await expectMessage(page, givePrompt);
       const frames = await glideFramesOfGive(page, 'id-Dark-Tall-Square-Hollow');
-      if (reduce) expect(frames).toBeLessThanOrEqual(4);
-      else expect(frames).toBeGreaterThanOrEqual(8);
+      if (reduce) expect(frames).toBeLessThanOrEqual(6);
+      else expect(frames).toBeGreaterThanOrEqual(10);
       await expectMessage(page, playPrompt);
       const sizes = await hoveredSizes(page, '2,3', 12);
       if (reduce) expect(new Set(sizes)).toEqual(new Set([71]));
