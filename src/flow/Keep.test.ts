@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { printSavedGame, type SavedGame } from '../rules/SavedGame.ts';
+import { pieceSetIds as ids } from '../../tests/fixtures.ts';
+import { give, newRecord, place, SinglePlayer, TwoPlayerSameTerminal, type GameRecord } from './Record.ts';
+import { printSavedGame, type SavedGame } from './SavedGame.ts';
 import { noStatistics, recordSingle } from '../rules/Statistics.ts';
 import { gameKey, keep, statisticsKey, type StoragePort } from './Keep.ts';
 
@@ -25,23 +27,19 @@ const refusing: StoragePort = {
   },
 };
 
-const game: SavedGame = {
-  mode: 'single',
-  level: 'easy',
-  steps: [{ give: 'id-Dark-Tall-Square-Hollow' }, { place: '1,4' }, { give: 'id-Dark-Tall-Circle-Hollow' }],
-};
+function play(names: readonly string[], gametype = TwoPlayerSameTerminal): GameRecord {
+  let r = newRecord(gametype);
+  for (const n of names) {
+    const next = r.asked === 'give' ? give(r, n) : place(r, n);
+    if (!next.ok) throw new Error(next.error);
+    r = next.value;
+  }
+  return r;
+}
+
+const game: SavedGame = { record: play([ids[0]!, '1,4', ids[1]!], SinglePlayer), level: 'Easy' };
 const won = printSavedGame({
-  mode: 'local',
-  steps: [
-    { give: 'id-Dark-Tall-Square-Hollow' },
-    { place: '1,4' },
-    { give: 'id-Dark-Tall-Circle-Hollow' },
-    { place: '1,3' },
-    { give: 'id-Light-Tall-Square-Hollow' },
-    { place: '1,2' },
-    { give: 'id-Light-Tall-Circle-Hollow' },
-    { place: '1,1' },
-  ],
+  record: play([ids[0]!, '1,4', ids[1]!, '1,3', ids[2]!, '1,2', ids[3]!, '1,1']),
 });
 
 describe('keep: the game in progress', () => {
@@ -49,20 +47,16 @@ describe('keep: the game in progress', () => {
     const store = memory();
     const k = keep(store, () => {});
     k.saveGame(game);
-    const back = k.loadGame(['easy']);
-    expect(back?.game).toEqual(game);
-    expect(back?.position).toMatchObject({ onDeck: 'id-Dark-Tall-Circle-Hollow', next: 'place' });
+    const back = k.loadGame(['Easy']);
+    expect(back).toEqual(game);
+    expect(back?.record).toMatchObject({ ondeck: ids[1], asked: 'place', turn: 0 });
     k.clearGame();
     expect(store.data.has(gameKey)).toBe(false);
   });
 
   it.each<[string, string, string | undefined]>([
     ['corrupt text', '{"version":1,"mo', 'stored game dropped: not JSON'],
-    [
-      'another version',
-      JSON.stringify({ version: 9, mode: 'local', steps: [] }),
-      'stored game dropped: stored by another version (9)',
-    ],
+    ['another version', JSON.stringify({ version: 9 }), 'stored game dropped: kept by another version (9)'],
     [
       'a level the game no longer has',
       printSavedGame({ ...game, level: 'gone' }),
@@ -72,17 +66,18 @@ describe('keep: the game in progress', () => {
       'an illegal game',
       JSON.stringify({
         version: 1,
-        mode: 'local',
-        steps: ['id-Dark-Tall-Square-Hollow', '1,1', 'id-Dark-Tall-Square-Hollow'],
+        gametype: TwoPlayerSameTerminal,
+        firstGiver: 0,
+        moves: [ids[0], '1,1', ids[0]],
       }),
-      'stored game dropped: step 3 gives id-Dark-Tall-Square-Hollow a second time',
+      `stored game dropped: move 3: cannot give ${ids[0]} now`,
     ],
     // Not a fault: a game that ended is just not taken up again.
     ['a finished game', won, undefined],
   ])('%s is dropped, with at most one console line', (_, text, line) => {
     const store = memory({ [gameKey]: text });
     const lines: string[] = [];
-    expect(keep(store, (l) => lines.push(l)).loadGame(['easy'])).toBeUndefined();
+    expect(keep(store, (l) => lines.push(l)).loadGame(['Easy'])).toBeUndefined();
     expect(lines).toEqual(line === undefined ? [] : [line]);
     expect(store.data.has(gameKey)).toBe(false);
   });

@@ -1,7 +1,7 @@
 // What the game keeps in the browser's storage: the game in progress and the player's statistics.
 // Storage may be missing or refuse a write (private windows, a full quota): the game plays on
 // without it, and says so once in the console.
-import { parseSavedGame, printSavedGame, replay, type Position, type SavedGame } from '../rules/SavedGame.ts';
+import { parseSavedGame, printSavedGame, type SavedGame } from './SavedGame.ts';
 import { noStatistics, parseStatistics, printStatistics, type Statistics } from '../rules/Statistics.ts';
 
 export interface StoragePort {
@@ -28,7 +28,7 @@ export const statisticsKey = 'brennix.statistics';
 
 export type Keep = {
   /** The stored game, if there is one to resume; anything unusable is dropped with one console line. */
-  loadGame(levels?: readonly string[]): { game: SavedGame; position: Position } | undefined;
+  loadGame(levels?: readonly string[]): SavedGame | undefined;
   saveGame(game: SavedGame): void;
   clearGame(): void;
   loadStatistics(): Statistics;
@@ -58,13 +58,12 @@ export function keep(storage: StoragePort | undefined, log: (line: string) => vo
         clearGame();
         return undefined;
       }
-      const position = replay(read.value.steps);
       // A finished game is not taken up again; it is simply no longer kept.
-      if (!position.ok || position.value.over) {
+      if (!read.value.record.gameinprogress) {
         clearGame();
         return undefined;
       }
-      return { game: read.value, position: position.value };
+      return read.value;
     },
     saveGame: (game) => void attempt('keep the game', (s) => s.set(gameKey, printSavedGame(game))),
     clearGame,

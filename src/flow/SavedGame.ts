@@ -1,0 +1,77 @@
+// A game in progress as it is kept between visits, printed to text and read back. Reading replays
+// its moves under the rules, so no stored text can set up a board the rules would not allow.
+import { err, ok, type Result } from '../rules/Result.ts';
+import {
+  give,
+  newRecord,
+  place,
+  SinglePlayer,
+  stepBack,
+  TwoPlayerSameTerminal,
+  type GameRecord,
+  type GameType,
+  type Player,
+} from './Record.ts';
+
+/** A kept game: its record, and the computer's level in a game against it. */
+export type SavedGame = { readonly record: GameRecord; readonly level?: string };
+
+/** Raised when the stored form changes; a game stored in another form is dropped, not guessed at. */
+export const savedGameVersion = 1;
+
+/** The modes whose games are kept: a remote game needs its peer, which a reload does not bring back. */
+const kept: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal];
+
+export function printSavedGame({ record, level }: SavedGame): string {
+  return JSON.stringify({
+    version: savedGameVersion,
+    gametype: record.gametype,
+    firstGiver: record.firstGiver,
+    ...(level === undefined ? {} : { level }),
+    // Who made each move follows from the first giver: a give, then a placement by the other.
+    moves: record.moves.map((m) => (m.kind === 'give' ? m.piece : m.point)),
+  });
+}
+
+/**
+ * Reads a kept game back. Anything but a game this version kept, whose moves the rules allow, is an
+ * error; so is a level not among `levels`, when they are given.
+ */
+export function parseSavedGame(text: string, levels?: readonly string[]): Result<SavedGame> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return err('not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return err('not a kept game');
+  const v = value as Record<string, unknown>;
+  if (v.version !== savedGameVersion) return err(`kept by another version (${String(v.version)})`);
+  const gametype = kept.find((g) => g === v.gametype);
+  if (!gametype) return err(`not a mode that is kept (${String(v.gametype)})`);
+  if (v.firstGiver !== 0 && v.firstGiver !== 1) return err('no first giver');
+  if (v.level !== undefined && typeof v.level !== 'string') return err('the level is not a name');
+  if (v.level !== undefined && levels !== undefined && !levels.includes(v.level))
+    return err(`unknown level ${v.level}`);
+  if (!Array.isArray(v.moves) || !v.moves.every((m) => typeof m === 'string'))
+    return err('the moves are not a list of names');
+  let record = newRecord(gametype, v.firstGiver as Player);
+  for (const [i, move] of (v.moves as string[]).entries()) {
+    if (!record.gameinprogress) return err(`move ${i + 1} comes after the game has ended`);
+    const next = record.asked === 'give' ? give(record, move) : place(record, move);
+    if (!next.ok) return err(`move ${i + 1}: ${next.error}`);
+    record = next.value;
+  }
+  return ok(v.level === undefined ? { record } : { record, level: v.level });
+}
+
+/**
+ * The record one decision back. With two people at the device, the last move. Against the computer
+ * (`person` names the person's seat), the person's own last move, with the computer's answer after
+ * it. Undefined when there is nothing to take back.
+ */
+export function takeBack(record: GameRecord, person?: Player): GameRecord | undefined {
+  let r = record;
+  if (person !== undefined) while (r.moves.length > 0 && r.moves.at(-1)!.by !== person) r = stepBack(r);
+  return r.moves.length === 0 ? undefined : stepBack(r);
+}
