@@ -3,8 +3,14 @@ import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/Gam
 import { hideMainMenu } from '../flow/Menus.ts';
 import { runDemo } from '../walkthrough/Demo.ts';
 
-export function mainMenuHandler(host: GameHost): (action: string) => Promise<void> {
+/** `more` holds actions of the page beyond the modes, by name. */
+export function mainMenuHandler(
+  host: GameHost,
+  more: Readonly<Record<string, () => Promise<void>>> = {},
+): (action: string) => Promise<void> {
   return async (action) => {
+    const extra = more[action];
+    if (extra) return extra();
     const win = host.winScreen();
     switch (action) {
       case 'new-game':

@@ -12,6 +12,7 @@ import {
 } from '../scene/GameGraphics.ts';
 import { mountWinMenu, pageWinEffects } from '../screens/WinScreen.tsx';
 import { mainMenuHandler } from './Dispatch.ts';
+import type { Keeping } from './Keeping.ts';
 
 function logError(error: unknown): void {
   console.log(error instanceof Error && error.stack ? error.stack : String(error));
@@ -37,7 +38,9 @@ export function pageHost(): GameHost {
   );
 }
 
-async function startUp(host: GameHost): Promise<void> {
+async function startUp(host: GameHost): Promise<Keeping> {
+  // Loaded beside the pictures: the kept game is taken up before the menu is ever drawn.
+  const keeping = import('./Keeping.ts');
   const assets = await loadPieceAssets();
   await init();
   await drawBoard();
@@ -45,7 +48,10 @@ async function startUp(host: GameHost): Promise<void> {
   await drawAvailablePieces(assets);
   await showMainMenu();
   await hideGame();
-  await createMainMenu(mainMenuHandler(host));
+  const keep = (await keeping).keepGames(host);
+  await createMainMenu(mainMenuHandler(host, { 'show-statistics': () => keep.showStatistics() }));
+  void keep.resume();
+  return keep;
 }
 
 declare global {
@@ -54,14 +60,16 @@ declare global {
   }
 }
 
-export async function main(): Promise<void> {
+/** Starts the page; gives what the page shell needs to know of the games, once the menu is up. */
+export async function main(): Promise<{ inGame: () => boolean } | undefined> {
   const host = pageHost();
   window.brennixFlow = { stats: () => host.stats() };
   const seed = seedFrom(window.location.search);
   if (seed !== undefined) host.useRandomSource(seededRandom(seed));
   try {
-    await startUp(host);
+    return await startUp(host);
   } catch (error) {
     reportStartupFailure(error);
+    return undefined;
   }
 }

@@ -111,6 +111,18 @@ describe('guardBack', () => {
     expect(t.history.entries).toHaveLength(2);
   });
 
+  it('leaving twice in a row steps back once', async () => {
+    const t = setUp();
+    t.start();
+    t.end();
+    t.guard.exit();
+    t.guard.exit();
+    await t.history.settle();
+    t.guard.exit();
+    expect(t.history.index).toBe(0);
+    expect(t.history.leftSite).toBe(false);
+  });
+
   it('once stopped it no longer listens', async () => {
     const t = setUp([false]);
     t.start();

@@ -84,7 +84,8 @@ export function guardBack(options: {
       if (!isGameEntry(history.state)) history.push(gameEntry);
     },
     exit() {
-      if (!isGameEntry(history.state)) return;
+      // Once is enough: a second step back while the first is under way would leave the site.
+      if (ownMoves > 0 || !isGameEntry(history.state)) return;
       ownMoves += 1;
       history.back();
     },

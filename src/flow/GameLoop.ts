@@ -20,6 +20,10 @@ export interface Mode {
   readonly seats: readonly [Seat, Seat];
   readonly prompts: Prompts;
   readonly firstGiver?: Player;
+  /** The computer's level, in a game against it. */
+  readonly level?: string;
+  /** Whose decisions can be taken back (see `SessionConfig`). */
+  readonly takeBackFor?: Player | 'either';
 }
 
 /** Two players at one device; whoever placed gives next. */
@@ -27,6 +31,7 @@ export const oneOnOneLoop = (scene: ScenePort): Mode => ({
   gametype: TwoPlayerSameTerminal,
   seats: [pointerSeat(scene), pointerSeat(scene)],
   prompts: localPrompts,
+  takeBackFor: 'either',
 });
 
 /** The person gives first, in every game, and places by a click; the computer is the other seat. */
@@ -35,6 +40,7 @@ export const singlePlayerLoop = (scene: ScenePort, source: RandomSource): Mode =
   seats: [pointerSeat(scene, 'click'), computerSeat(source)],
   prompts: singlePlayerPrompts(0),
   firstGiver: 0,
+  takeBackFor: 0,
 });
 
 /**
@@ -47,6 +53,10 @@ export class GameHost {
   // Earlier win screens are taken down when a new one is mounted: nothing reads them once their game
   // has ended, and each holds a scene of its own.
   private readonly winScreens: WinHandle[] = [];
+  /** Told of each session this host starts, before its first game. */
+  readonly watchers = new Set<(session: Session, mode: Mode) => void>();
+  /** Asked before the flyout's Main Menu gives up a game in progress; true lets the player go. */
+  confirmLeave: (() => Promise<boolean>) | undefined;
 
   constructor(
     readonly scene: ScenePort,
@@ -68,7 +78,14 @@ export class GameHost {
 
   /** Starts a session of the mode and completes when its first game has ended. */
   async play(mode: Mode, win: WinHandle, from?: GameRecord): Promise<Session> {
-    const session = new Session({ ...mode, scene: this.scene, win, registry: this.sessions });
+    const session = new Session({
+      ...mode,
+      scene: this.scene,
+      win,
+      registry: this.sessions,
+      ...(this.confirmLeave ? { confirmLeave: this.confirmLeave } : {}),
+    });
+    for (const watch of this.watchers) watch(session, mode);
     await session.start(from);
     return session;
   }

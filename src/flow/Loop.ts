@@ -21,7 +21,11 @@ export type GameNews =
   | { readonly kind: 'given'; readonly move: Extract<Move, { kind: 'give' }> }
   | { readonly kind: 'placed'; readonly move: Extract<Move, { kind: 'place' }> }
   | { readonly kind: 'ended'; readonly outcome: Outcome }
-  | { readonly kind: 'resigned'; readonly player: Player };
+  | { readonly kind: 'resigned'; readonly player: Player }
+  /** The session's player took back a decision; the record is as it was before it. */
+  | { readonly kind: 'taken back' }
+  /** The session's player left it for the main menu. */
+  | { readonly kind: 'left' };
 
 /** Told of each step of a game, with the record as it then stands. */
 export type Observer = (news: GameNews, record: GameRecord) => void | Promise<void>;

@@ -5,10 +5,11 @@ import * as Actions from '../scene/Actions.ts';
 import * as Animation from '../scene/Animation.ts';
 import * as Control from '../scene/Control.ts';
 import * as Graphics from '../scene/GameGraphics.ts';
+import * as Rewind from '../scene/Rewind.ts';
 import type { SceneEvent } from '../scene/GameGraphics.ts';
 import type paper from 'paper/dist/paper-core';
 import { pieceId } from '../rules/State.ts';
-import { mountFlyoutMenu, removeSelf, type FlyoutHandle } from '../screens/FlyoutMenu.tsx';
+import { HideFlyout, mountFlyoutMenu, removeSelf, type FlyoutHandle } from '../screens/FlyoutMenu.tsx';
 import { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
 import { showGame } from './Menus.ts';
 import type { ScenePort } from './ScenePort.ts';
@@ -98,6 +99,9 @@ export function pageScene(): ScenePort {
     async mountFlyout() {
       flyout = await flyoutMenuIO();
     },
+    async closeFlyout() {
+      await flyout?.query(HideFlyout);
+    },
     async removeFlyout() {
       flyout = undefined;
       await removeSelf();
@@ -106,6 +110,16 @@ export function pageScene(): ScenePort {
     // last scene reset put it; the reset alone would let a glide carry its piece into the next game.
     async settleGlides() {
       for (const id of gliding) void Animation.animatePieceToHome(id);
+    },
+    async ungive(piece) {
+      await glide(piece, new Promise<void>((done) => Rewind.ungivePiece(piece, done)));
+    },
+    async unplace(point, piece) {
+      await glide(piece, new Promise<void>((done) => Rewind.unplayPiece(point, piece, done)));
+    },
+    async arrange(placed, ondeck) {
+      for (const { point, piece } of placed) Rewind.putOnSpace(point, piece);
+      if (ondeck !== undefined) Rewind.putOnDeck(ondeck);
     },
   };
 }

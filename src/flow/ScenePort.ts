@@ -27,6 +27,17 @@ export interface ScenePort {
   mountFlyout(): Promise<void>;
   /** Takes the flyout menu off the page. */
   removeFlyout(): Promise<void>;
+  /** Slides the flyout menu shut, leaving it mounted. */
+  closeFlyout?(): Promise<void>;
   /** Ends the glides that moves of a stopped game still wait for. */
   settleGlides(): Promise<void>;
+  /** A give taken back: the piece glides from the deck to its place in the tray. */
+  ungive?(piece: string): Promise<void>;
+  /** A placement taken back: the piece glides from its space to the deck. */
+  unplace?(point: string, piece: string): Promise<void>;
+  /** Sets a fresh scene at once to a position: the pieces on their spaces, the piece on deck. */
+  arrange?(
+    placed: readonly { readonly point: string; readonly piece: string }[],
+    ondeck?: string,
+  ): Promise<void>;
 }

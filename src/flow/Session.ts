@@ -1,6 +1,6 @@
 // One game record from the menu choice until its player leaves: its games, one after another (Play
 // Again), the flyout's Main Menu, the win screen's outputs, and the observers of every game.
-import { finish, pull, type Producer } from '../lib/Stream.ts';
+import { finish, more, pull, type Producer } from '../lib/Stream.ts';
 import {
   QMainMenu,
   QSetDraw,
@@ -20,6 +20,7 @@ import {
   type Outcome,
   type Player,
 } from './Record.ts';
+import { takeBack } from './SavedGame.ts';
 import type { ScenePort } from './ScenePort.ts';
 import type { Seat } from './Seat.ts';
 
@@ -45,6 +46,13 @@ export interface SessionConfig {
   readonly registry?: Set<Session>;
   /** More to do when the player leaves, after the game has stopped. */
   readonly onLeave?: () => Promise<void>;
+  /** Asked before the flyout's Main Menu gives up a game in progress; true lets the player go. */
+  readonly confirmLeave?: () => Promise<boolean>;
+  /**
+   * Whose decisions can be taken back: either player's (one move), or one seat's, with the other
+   * seat's answer after it. Without it, nothing is taken back.
+   */
+  readonly takeBackFor?: Player | 'either';
 }
 
 export class Session {
@@ -159,13 +167,60 @@ export class Session {
   // player to the main menu.
   private async watchMenu(menu: Producer<MenuEvent>): Promise<void> {
     try {
-      await pull(menu, async () => finish(undefined), this.leaving.signal);
+      await pull(menu, async () => ((await this.mayLeave()) ? finish(undefined) : more), this.leaving.signal);
     } catch {
       return;
     }
+    await this.leave();
+  }
+
+  /** Whether the player, asked if need be, lets a game in progress go. */
+  async mayLeave(): Promise<boolean> {
+    const { confirmLeave } = this.config;
+    const record = this.record.value;
+    if (!confirmLeave || !record.gameinprogress || record.moves.length === 0) return true;
+    // The question stands over the game itself; kept playing, the game is at hand at once.
+    await this.config.scene.closeFlyout?.();
+    return (await confirmLeave()) && !this.left;
+  }
+
+  /** Leaves for the main menu, as the flyout's Main Menu does. */
+  async leave(): Promise<void> {
+    if (this.left) return;
     this.current?.abort(new GameOver('left'));
     await this.config.scene.settleGlides();
     await this.config.win.query(QMainMenu);
+  }
+
+  /** Whether a decision can be taken back now. */
+  canTakeBack(): boolean {
+    const { takeBackFor } = this.config;
+    const record = this.record.value;
+    if (takeBackFor === undefined || this.left || !this.current || !record.gameinprogress) return false;
+    return takeBack(record, takeBackFor === 'either' ? undefined : takeBackFor) !== undefined;
+  }
+
+  /**
+   * Takes back one decision (see `takeBackFor`): the running game stops once its move in hand is
+   * shown, the scene moves the pieces back, newest first, and the game goes on from there.
+   */
+  async takeBack(): Promise<boolean> {
+    const { takeBackFor, scene } = this.config;
+    if (!this.canTakeBack() || takeBackFor === undefined) return false;
+    const game = this.current!;
+    game.abort(new GameOver('taken back'));
+    await this.running;
+    const now = this.record.value;
+    const to = takeBack(now, takeBackFor === 'either' ? undefined : takeBackFor);
+    if (!to || this.left || this.over.signal.aborted) return false;
+    for (const move of now.moves.slice(to.moves.length).reverse()) {
+      if (move.kind === 'give') await scene.ungive?.(move.piece);
+      else await scene.unplace?.(move.point, move.piece);
+    }
+    this.record.value = to;
+    await this.tell({ kind: 'taken back' });
+    void this.runGame();
+    return true;
   }
 
   /** True once the session is over for the win screen. */
@@ -191,6 +246,7 @@ export class Session {
         await scene.removeFlyout();
         this.record.value = idleRecord(gametype);
         await scene.hideMessage();
+        await this.tell({ kind: 'left' });
         await this.config.onLeave?.();
         return true;
       case 'Winner':

@@ -1,4 +1,10 @@
-const actions = ['new-game', 'how-to-play', 'new-game-remote', 'new-game-single-player'] as const;
+const actions = [
+  'new-game',
+  'how-to-play',
+  'new-game-remote',
+  'new-game-single-player',
+  'show-statistics',
+] as const;
 
 function menu(): HTMLElement | null {
   return document.getElementById('menu');

@@ -110,10 +110,18 @@ export async function visibleMinis(page: Page): Promise<{ name: string; x: numbe
 
 export const winHeading = (page: Page) => page.locator('#win-screen .inner:not(.hidden) h1');
 
+export const leaveDialog = (page: Page) => page.locator('dialog.confirm-dialog[open]');
+
+/** The flyout's Main Menu; a game in progress asks first, and the answer is Leave. */
 export async function leaveByFlyout(page: Page): Promise<void> {
   await page.locator('#js-flyout-menu-rendered .menutoggle').click();
   await expect(page.locator('.flyout')).toHaveClass(/flyout-visible/);
   await page.locator('.flyout-menu a', { hasText: 'Main Menu' }).click();
+  await page.locator('#menu:visible, dialog.confirm-dialog[open]').first().waitFor();
+  if (await leaveDialog(page).isVisible()) {
+    await expect(leaveDialog(page).locator('h2')).toHaveText('Leave this game?');
+    await leaveDialog(page).locator('button', { hasText: 'Leave' }).click();
+  }
   await expect(page.locator('#menu')).toBeVisible();
   await expect(page.locator('#js-flyout-menu-rendered')).toHaveCount(0);
 }

@@ -1,0 +1,167 @@
+// What makes a game on this device hard to lose: it is kept after every move and taken up again
+// after a reload, Back and the flyout's Main Menu ask before they end it, a decision can be taken
+// back, and each finished game counts in the player's statistics.
+import { guardBack, windowHistory, type HistoryPort } from '../flow/BackGuard.ts';
+import { hideMainMenu } from '../flow/Menus.ts';
+import { oneOnOneLoop, singlePlayerLoop, type GameHost, type Mode } from '../flow/GameLoop.ts';
+import { browserStorage, keep as keepIn, type Keep } from '../flow/Keep.ts';
+import type { GameNews } from '../flow/Loop.ts';
+import { SinglePlayer, TwoPlayerSameTerminal, type GameRecord, type GameType } from '../flow/Record.ts';
+import type { Session } from '../flow/Session.ts';
+import { noStatistics, recordLocal, recordSingle } from '../rules/Statistics.ts';
+import { ask } from '../screens/ConfirmDialog.ts';
+import { mountUndo } from '../screens/UndoButton.ts';
+
+export const leaveQuestion = {
+  title: 'Leave this game?',
+  detail: 'The game ends here and is not kept.',
+  yes: 'Leave',
+  no: 'Keep playing',
+};
+
+/** The computer's level when a mode names none: today's one computer. */
+export const defaultLevel = 'Easy';
+export const levels: readonly string[] = [defaultLevel];
+
+const keptModes: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal];
+
+/** The mode a kept game is played in again. */
+export function modeFor(host: GameHost, gametype: GameType): Mode | undefined {
+  if (gametype === TwoPlayerSameTerminal) return oneOnOneLoop(host.scene);
+  if (gametype === SinglePlayer) return singlePlayerLoop(host.scene, host.random);
+  return undefined;
+}
+
+export type Keeping = {
+  /** Takes up the kept game, if there is one; true when it did. Runs until that game's first end. */
+  resume(): Promise<boolean>;
+  /** True while a game is being played: not between games, not at the menu. */
+  inGame(): boolean;
+  /** Opens the statistics over the menu; resolves when they are closed. */
+  showStatistics(): Promise<void>;
+  /** The session being played, if any. */
+  active(): Session | undefined;
+  readonly keep: Keep;
+  stop(): void;
+};
+
+export type KeepingOptions = {
+  keep?: Keep;
+  history?: HistoryPort;
+  confirm?: () => Promise<boolean>;
+};
+
+export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping {
+  const keep = options.keep ?? keepIn(browserStorage());
+  const confirm = options.confirm ?? (() => ask(leaveQuestion));
+  let active: { session: Session; mode: Mode } | undefined;
+  const inGame = () => !!active && !active.session.hasLeft && active.session.record.value.gameinprogress;
+  const guard = guardBack({
+    history: options.history ?? windowHistory(),
+    inGame,
+    // A game with nothing played yet has nothing to lose: Back leaves it without asking.
+    ask: async () => (active ? active.session.mayLeave() : true),
+    leave: () => void active?.session.leave(),
+  });
+  host.confirmLeave = confirm;
+  let undoing = false;
+  const undo = mountUndo(() => {
+    const session = active?.session;
+    if (!session || undoing) return;
+    undoing = true;
+    showUndo();
+    void session.takeBack().finally(() => {
+      undoing = false;
+      showUndo();
+    });
+  });
+  const showUndo = () => {
+    const session = active?.session;
+    const shown = !!session && !session.hasLeft && active?.mode.takeBackFor !== undefined;
+    undo.update(shown, shown && !undoing && session!.canTakeBack());
+  };
+
+  const watch = (session: Session, mode: Mode) => {
+    if (!keptModes.includes(mode.gametype)) return;
+    active = { session, mode };
+    const level = mode.gametype === SinglePlayer ? (mode.level ?? defaultLevel) : undefined;
+    const save = (record: GameRecord) => keep.saveGame(level === undefined ? { record } : { record, level });
+    session.observe((news: GameNews, record) => {
+      // Once this news is handled, the button shows what can be taken back now.
+      queueMicrotask(showUndo);
+      switch (news.kind) {
+        case 'turn':
+          guard.enter();
+          return;
+        case 'given':
+        case 'placed':
+        case 'taken back':
+          save(record);
+          return;
+        case 'ended': {
+          keep.clearGame();
+          const stats = keep.loadStatistics();
+          if (level === undefined) keep.saveStatistics(recordLocal(stats));
+          else {
+            const { outcome } = news;
+            const result = outcome.kind === 'draw' ? 'draw' : outcome.winner === 0 ? 'win' : 'loss';
+            keep.saveStatistics(recordSingle(stats, level, result));
+          }
+          return;
+        }
+        case 'resigned':
+          keep.clearGame();
+          return;
+        case 'left':
+          keep.clearGame();
+          guard.exit();
+          if (active?.session === session) active = undefined;
+          return;
+      }
+    });
+  };
+  host.watchers.add(watch);
+
+  return {
+    keep,
+    active: () => active?.session,
+    inGame,
+    async showStatistics() {
+      const { showStatistics } = await import('../screens/StatisticsScreen.ts');
+      await showStatistics({
+        levels,
+        load: () => keep.loadStatistics(),
+        reset: () => {
+          keep.saveStatistics(noStatistics);
+          return noStatistics;
+        },
+      });
+    },
+    async resume() {
+      const saved = keep.loadGame(levels);
+      const mode = saved && modeFor(host, saved.record.gametype);
+      if (!saved || !mode) {
+        guard.exit();
+        return false;
+      }
+      const { record } = saved;
+      await hideMainMenu();
+      await host.scene.arrange?.(
+        record.moves.flatMap((m) => (m.kind === 'place' ? [{ point: m.point, piece: m.piece }] : [])),
+        record.ondeck,
+      );
+      await host.play(
+        saved.level === undefined ? mode : { ...mode, level: saved.level },
+        host.winScreen(),
+        record,
+      );
+      return true;
+    },
+    stop() {
+      undo.remove();
+      host.watchers.delete(watch);
+      guard.stop();
+      host.confirmLeave = undefined;
+    },
+  };
+}

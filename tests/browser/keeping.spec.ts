@@ -1,0 +1,243 @@
+import { expect, test, type Page } from '@playwright/test';
+import { backToFront, winningMoves } from './arrangements.ts';
+import { clickScene, openGame, pieceCentre, waitForGlidesToEnd } from './helpers.ts';
+import {
+  boardOnPage,
+  chooseMode,
+  collectConsole,
+  expectMessage,
+  give,
+  givePrompt,
+  leaveDialog,
+  message,
+  onDeck,
+  place,
+  playPrompt,
+  recordMessages,
+  shownMessages,
+  winHeading,
+} from './local-steps.ts';
+import { pieceSetIds } from '../fixtures.ts';
+
+const waitText = 'Wait for the computer to play...';
+
+/** The number of moves of the kept game, or undefined when none is kept. */
+const keptMoves = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('brennix.game');
+    return text === null ? undefined : (JSON.parse(text) as { moves: string[] }).moves.length;
+  });
+
+/** What a player sees of a game: the board, the piece on deck, the message line. */
+async function seen(page: Page) {
+  await waitForGlidesToEnd(page);
+  return { board: await boardOnPage(page), deck: await onDeck(page), message: await message(page) };
+}
+
+async function reloadGame(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.Game?.AvailablePieces?.piecesDrawn === true);
+  await expect(page.locator('#menu')).toBeHidden();
+  await expect(page.locator('#js-flyout-menu-rendered')).toHaveCount(1);
+}
+
+/** The pieces still in the tray, in the set's order. */
+async function trayPieces(page: Page): Promise<string[]> {
+  const placed = new Set(Object.values(await boardOnPage(page)));
+  const deck = await onDeck(page);
+  return pieceSetIds.filter((id) => !placed.has(id) && id !== deck);
+}
+
+/** Plays whatever the person is asked, from the back of the board, until the game ends. */
+async function playOnToTheEnd(page: Page): Promise<void> {
+  for (;;) {
+    await expect
+      .poll(async () => ((await winHeading(page).count()) > 0 ? 'end' : await message(page)), {
+        timeout: 15_000,
+      })
+      .toMatch(/^(end|Choose a piece to give your opponent\.|Play your piece\.)$/);
+    if ((await winHeading(page).count()) > 0) return;
+    await waitForGlidesToEnd(page);
+    if ((await message(page)) === givePrompt) await give(page, (await trayPieces(page))[0]!);
+    else {
+      const board = await boardOnPage(page);
+      await place(
+        page,
+        backToFront.find((p) => board[p] === undefined)!,
+      );
+    }
+  }
+}
+
+test.describe('a game survives a reload', () => {
+  for (const at of ['a give', 'a placement'] as const) {
+    test(`local, reloaded at ${at}: the same board, deck and prompt, and it plays on to its win`, async ({
+      page,
+    }) => {
+      await openGame(page);
+      await chooseMode(page, 'Local Two Player');
+      const [first, second] = winningMoves;
+      await give(page, first![0]);
+      await place(page, first![1]);
+      if (at === 'a placement') await give(page, second![0]);
+      const moves = at === 'a give' ? 2 : 3;
+      await expect.poll(() => keptMoves(page)).toBe(moves);
+      const before = await seen(page);
+      expect(before.message).toBe(at === 'a give' ? givePrompt : playPrompt);
+
+      await reloadGame(page);
+      expect(await seen(page)).toEqual(before);
+      if (at === 'a give') await give(page, second![0]);
+      await place(page, second![1]);
+      for (const [piece, point] of winningMoves.slice(2)) {
+        await give(page, piece);
+        await place(page, point);
+      }
+      await expect(winHeading(page)).toHaveText('Morvel!');
+      await expectMessage(page, 'We have a winner!');
+      // A finished game is not kept: a reload opens the menu.
+      await expect.poll(() => keptMoves(page)).toBeUndefined();
+      await page.reload();
+      await expect(page.locator('#menu')).toBeVisible();
+    });
+  }
+
+  for (const at of ['a give', 'a placement'] as const) {
+    test(`single player, reloaded at ${at}: the same board, deck and prompt, and it plays on to its end`, async ({
+      page,
+    }) => {
+      await openGame(page, '/?seed=7');
+      await chooseMode(page, 'Single Player');
+      await give(page, pieceSetIds[0]!);
+      // The computer places it and gives the person a piece.
+      await expectMessage(page, playPrompt);
+      if (at === 'a give') {
+        const board = await boardOnPage(page);
+        await place(
+          page,
+          backToFront.find((p) => board[p] === undefined)!,
+        );
+        await expectMessage(page, givePrompt);
+      }
+      await expect.poll(() => keptMoves(page)).toBe(at === 'a give' ? 4 : 3);
+      const before = await seen(page);
+
+      await reloadGame(page);
+      expect(await seen(page)).toEqual(before);
+      await playOnToTheEnd(page);
+      await expect(winHeading(page)).toHaveText(/Morvel!|Draw!/);
+      await expect.poll(() => keptMoves(page)).toBeUndefined();
+    });
+  }
+
+  test("single player reloaded during the computer's turn: the computer answers", async ({ page }) => {
+    await page.clock.install();
+    await openGame(page, '/?seed=7');
+    await chooseMode(page, 'Single Player');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await recordMessages(page);
+    const c = await pieceCentre(page, pieceSetIds[0]!);
+    await clickScene(page, c.x, c.y);
+    // Frame by frame until the gift is on deck and kept, before the computer's glide can end.
+    for (let i = 0; i < 100 && (await keptMoves(page)) === undefined; i++) await page.clock.runFor(16);
+    expect(await keptMoves(page)).toBe(1);
+    expect(await shownMessages(page)).toContain(waitText);
+    await page.clock.resume();
+    await page.reload();
+    await page.waitForFunction(() => window.Game?.AvailablePieces?.piecesDrawn === true);
+    await expectMessage(page, playPrompt);
+    expect(Object.keys(await boardOnPage(page))).toHaveLength(1);
+    expect(await onDeck(page)).toBeDefined();
+  });
+
+  const kept = (moves: unknown) =>
+    JSON.stringify({ version: 1, gametype: 'TwoPlayerSameTerminal', firstGiver: 0, moves });
+  for (const [what, value, line] of [
+    ['corrupt', '{"version":1,"gam', 'stored game dropped: not JSON'],
+    [
+      'from another version',
+      JSON.stringify({ version: 0, moves: [] }),
+      'stored game dropped: kept by another version (0)',
+    ],
+    [
+      'against the rules',
+      kept([pieceSetIds[0], '1,1', pieceSetIds[1], '1,1']),
+      `stored game dropped: move 4: cannot place on 1,1 now`,
+    ],
+    [
+      'a remote game',
+      JSON.stringify({ version: 1, gametype: 'TwoPlayerRemote', firstGiver: 0, moves: [] }),
+      'stored game dropped: not a mode that is kept (TwoPlayerRemote)',
+    ],
+  ] as const) {
+    test(`a kept game ${what} is dropped with one console line; the menu opens`, async ({ page }) => {
+      await openGame(page);
+      await page.evaluate((v) => localStorage.setItem('brennix.game', v), value);
+      const lines = collectConsole(page);
+      await page.reload();
+      await page.waitForFunction(() => window.Game?.AvailablePieces?.piecesDrawn === true);
+      await expect(page.locator('#menu')).toBeVisible();
+      expect(lines.filter((l) => l.startsWith('stored'))).toEqual([line]);
+      expect(await keptMoves(page)).toBeUndefined();
+      expect(await boardOnPage(page)).toEqual({});
+    });
+  }
+});
+
+test.describe('leaving on purpose only', () => {
+  test('Back in a game asks; Keep playing stays, Leave goes to the menu; the site is never left', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    const [first] = winningMoves;
+    await give(page, first![0]);
+    await page.goBack();
+    await expect(leaveDialog(page).locator('h2')).toHaveText('Leave this game?');
+    await leaveDialog(page).locator('button', { hasText: 'Keep playing' }).click();
+    await expect(leaveDialog(page)).toHaveCount(0);
+    await place(page, first![1]);
+    expect(await boardOnPage(page)).toEqual({ [first![1]]: first![0] });
+
+    await page.goBack();
+    await leaveDialog(page).locator('button', { hasText: 'Leave' }).click();
+    await expect(page.locator('#menu')).toBeVisible();
+    expect(await keptMoves(page)).toBeUndefined();
+    expect(new URL(page.url()).origin).toBe(new URL(test.info().project.use.baseURL!).origin);
+    // Forward does not bring back the game that was left.
+    await page.goForward();
+    await expect(page.locator('#menu')).toBeVisible();
+    expect(await boardOnPage(page)).toEqual({});
+  });
+
+  test('Back before anything is played leaves without asking', async ({ page }) => {
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    await page.goBack();
+    await expect(page.locator('#menu')).toBeVisible();
+    await expect(leaveDialog(page)).toHaveCount(0);
+  });
+
+  test("the flyout's Main Menu asks while a game is on, and Escape keeps playing", async ({ page }) => {
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    const [first, second] = winningMoves;
+    await give(page, first![0]);
+    await place(page, first![1]);
+    const openMainMenu = async () => {
+      await page.locator('#js-flyout-menu-rendered .menutoggle').click();
+      await page.locator('.flyout-menu a', { hasText: 'Main Menu' }).click();
+    };
+    await openMainMenu();
+    await expect(leaveDialog(page).locator('h2')).toHaveText('Leave this game?');
+    await page.keyboard.press('Escape');
+    await expect(leaveDialog(page)).toHaveCount(0);
+    await expect(page.locator('#menu')).toBeHidden();
+    await give(page, second![0]);
+    await expectMessage(page, playPrompt);
+    await openMainMenu();
+    await leaveDialog(page).locator('button', { hasText: 'Leave' }).click();
+    await expect(page.locator('#menu')).toBeVisible();
+    expect(await keptMoves(page)).toBeUndefined();
+  });
+});
