@@ -18,6 +18,7 @@ import {
   winHeading,
 } from './local-steps.ts';
 import { pieceSetIds } from '../fixtures.ts';
+import { searchSingle } from './local-search.ts';
 
 const waitText = 'Wait for the computer to play...';
 
@@ -239,5 +240,50 @@ test.describe('leaving on purpose only', () => {
     await leaveDialog(page).locator('button', { hasText: 'Leave' }).click();
     await expect(page.locator('#menu')).toBeVisible();
     expect(await keptMoves(page)).toBeUndefined();
+  });
+});
+
+test.describe('statistics', () => {
+  const rows = (page: Page) =>
+    page
+      .locator('.statistics-table tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+
+  test('a won single-player game and a local game count; Reset asks, then clears them for good', async ({
+    page,
+  }) => {
+    const turns = searchSingle(7, 'win');
+    if (!turns) throw new Error('no win with seed 7');
+    await openGame(page, '/?seed=7');
+    await chooseMode(page, 'Single Player');
+    for (const turn of turns) {
+      await give(page, turn.give);
+      await expectMessage(page, playPrompt);
+      await place(page, turn.place!);
+    }
+    await expectMessage(page, 'You win!');
+    await page.locator('#win-screen button', { hasText: 'Main Menu' }).click();
+    await chooseMode(page, 'Local Two Player');
+    for (const [piece, point] of winningMoves) {
+      await give(page, piece);
+      await place(page, point);
+    }
+    await expect(winHeading(page)).toHaveText('Morvel!');
+    await page.locator('#win-screen button', { hasText: 'Main Menu' }).click();
+
+    await page.locator('#menu button.show-statistics').click();
+    await expect(page.locator('dialog.statistics-dialog h2')).toHaveText('Statistics');
+    expect(await rows(page)).toEqual([['Easy', '1', '0', '0']]);
+    await expect(page.locator('.statistics-local')).toHaveText('Local games played: 1');
+    await page.locator('button.statistics-reset').click();
+    await expect(leaveDialog(page).locator('h2')).toHaveText('Reset the statistics?');
+    await leaveDialog(page).locator('button', { hasText: 'Reset' }).click();
+    expect(await rows(page)).toEqual([['Easy', '0', '0', '0']]);
+    await page.locator('button.statistics-close').click();
+    await expect(page.locator('dialog.statistics-dialog')).toHaveCount(0);
+
+    await page.reload();
+    await page.locator('#menu button.show-statistics').click();
+    await expect(page.locator('.statistics-local')).toHaveText('Local games played: 0');
   });
 });
