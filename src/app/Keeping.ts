@@ -146,10 +146,6 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       }
       const { record } = saved;
       await hideMainMenu();
-      await host.scene.arrange?.(
-        record.moves.flatMap((m) => (m.kind === 'place' ? [{ point: m.point, piece: m.piece }] : [])),
-        record.ondeck,
-      );
       await host.play(
         saved.level === undefined ? mode : { ...mode, level: saved.level },
         host.winScreen(),

@@ -70,7 +70,7 @@ describe('keep: the game in progress', () => {
         firstGiver: 0,
         moves: [ids[0], '1,1', ids[0]],
       }),
-      `stored game dropped: move 3: cannot give ${ids[0]} now`,
+      `stored game dropped: step 3: cannot give ${ids[0]} now`,
     ],
     // Not a fault: a game that ended is just not taken up again.
     ['a finished game', won, undefined],

@@ -117,9 +117,5 @@ export function pageScene(): ScenePort {
     async unplace(point, piece) {
       await glide(piece, new Promise<void>((done) => Rewind.unplayPiece(point, piece, done)));
     },
-    async arrange(placed, ondeck) {
-      for (const { point, piece } of placed) Rewind.putOnSpace(point, piece);
-      if (ondeck !== undefined) Rewind.putOnDeck(ondeck);
-    },
   };
 }

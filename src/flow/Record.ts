@@ -14,7 +14,6 @@ import {
   type Board,
   type Piece,
 } from '../rules/State.ts';
-import type { Step } from '../rules/SavedGame.ts';
 
 export type GameType = 'SinglePlayer' | 'TwoPlayerSameTerminal' | 'TwoPlayerRemote';
 export const SinglePlayer: GameType = 'SinglePlayer';
@@ -125,6 +124,9 @@ export function replay(gametype: GameType, firstGiver: Player, moves: readonly M
   }
   return ok(record);
 }
+
+/** A move as it is stored: the piece given, or the space placed on. */
+export type Step = { readonly give: string } | { readonly place: string };
 
 /** The stored form of the record's moves: gives and placements alternate, so players are implied. */
 export const toSteps = (record: GameRecord): Step[] =>

@@ -64,11 +64,11 @@ describe('print and parse', () => {
     ['a level the game does not have', stored({ level: 'Godlike' }), /unknown level/],
     ['moves that are not a list', stored({ moves: ids[0] }), /not a list/],
     ['moves that are not names', stored({ moves: [{ give: ids[0] }] }), /not a list/],
-    ['a piece given twice', stored({ moves: [ids[0], '1,1', ids[0]] }), /move 3/],
-    ['a space used twice', stored({ moves: [ids[0], '1,1', ids[1], '1,1'] }), /move 4/],
-    ['a piece in another spelling', stored({ moves: ['Dark-Tall-Square-Hollow'] }), /move 1/],
-    ['a space off the board', stored({ moves: [ids[0], '0,0'] }), /move 2/],
-    ['a move after the win', stored({ moves: [...line, ids[4]] }), /move 9 comes after the game has ended/],
+    ['a piece given twice', stored({ moves: [ids[0], '1,1', ids[0]] }), /step 3/],
+    ['a space used twice', stored({ moves: [ids[0], '1,1', ids[1], '1,1'] }), /step 4/],
+    ['a piece in another spelling', stored({ moves: ['Dark-Tall-Square-Hollow'] }), /step 1/],
+    ['a space off the board', stored({ moves: [ids[0], '0,0'] }), /step 2/],
+    ['a move after the win', stored({ moves: [...line, ids[4]] }), /step 9: cannot give/],
   ])('refuses %s', (_, text, error) => {
     const read = parseSavedGame(text, ['Easy', 'Hard']);
     expect(read.ok).toBe(false);

@@ -2,9 +2,7 @@
 // its moves under the rules, so no stored text can set up a board the rules would not allow.
 import { err, ok, type Result } from '../rules/Result.ts';
 import {
-  give,
-  newRecord,
-  place,
+  fromSteps,
   SinglePlayer,
   stepBack,
   TwoPlayerSameTerminal,
@@ -55,14 +53,10 @@ export function parseSavedGame(text: string, levels?: readonly string[]): Result
     return err(`unknown level ${v.level}`);
   if (!Array.isArray(v.moves) || !v.moves.every((m) => typeof m === 'string'))
     return err('the moves are not a list of names');
-  let record = newRecord(gametype, v.firstGiver as Player);
-  for (const [i, move] of (v.moves as string[]).entries()) {
-    if (!record.gameinprogress) return err(`move ${i + 1} comes after the game has ended`);
-    const next = record.asked === 'give' ? give(record, move) : place(record, move);
-    if (!next.ok) return err(`move ${i + 1}: ${next.error}`);
-    record = next.value;
-  }
-  return ok(v.level === undefined ? { record } : { record, level: v.level });
+  const steps = (v.moves as string[]).map((m, i) => (i % 2 === 0 ? { give: m } : { place: m }));
+  const record = fromSteps(gametype, v.firstGiver as Player, steps);
+  if (!record.ok) return record;
+  return ok(v.level === undefined ? { record: record.value } : { record: record.value, level: v.level });
 }
 
 /**

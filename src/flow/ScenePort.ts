@@ -35,9 +35,4 @@ export interface ScenePort {
   ungive?(piece: string): Promise<void>;
   /** A placement taken back: the piece glides from its space to the deck. */
   unplace?(point: string, piece: string): Promise<void>;
-  /** Sets a fresh scene at once to a position: the pieces on their spaces, the piece on deck. */
-  arrange?(
-    placed: readonly { readonly point: string; readonly piece: string }[],
-    ondeck?: string,
-  ): Promise<void>;
 }

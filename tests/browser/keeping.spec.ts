@@ -163,7 +163,7 @@ test.describe('a game survives a reload', () => {
     [
       'against the rules',
       kept([pieceSetIds[0], '1,1', pieceSetIds[1], '1,1']),
-      `stored game dropped: move 4: cannot place on 1,1 now`,
+      'stored game dropped: step 4: cannot place on 1,1 now',
     ],
     [
       'a remote game',
