@@ -84,7 +84,9 @@ export class Link {
   async next(signal: AbortSignal): Promise<Result<ProtocolMessage>> {
     const early = this.kept.shift();
     if (early) return { ok: true, value: early };
-    const text = await this.channel.receiveOnce(AbortSignal.any([signal, this.signal]));
+    // The session stops its game whenever the connection ends, so the game's signal covers both.
+    this.signal.throwIfAborted();
+    const text = await this.channel.receiveOnce(signal);
     return decodeProtocol(text);
   }
 
