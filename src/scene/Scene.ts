@@ -1,7 +1,7 @@
 import paper from 'paper/dist/paper-core';
+import type { Arrangement } from './Arrangement.ts';
 import { backingRatio } from './Backing.ts';
-import { canvasHeight, canvasWidth, viewScale, viewShift } from './BoardConstants.ts';
-import { onRescale } from './Fit.ts';
+import { arrangement, onArrange, onRescale } from './Fit.ts';
 import { runFrameHandlers, type FrameRecord } from './Frames.ts';
 import {
   appearanceChanged,
@@ -321,9 +321,8 @@ function bind(canvas: HTMLCanvasElement): void {
   const view = p.view;
   // Drawing happens once per frame at most, and only when something changed.
   view.autoUpdate = false;
-  view.scale(viewScale, new paper.Point(canvasWidth / 2, canvasHeight / 2));
-  view.translate(new paper.Point(viewShift.x, viewShift.y));
   watchChanges(p);
+  onArrange((a) => arrange(view, a));
   onRescale((scale) => setResolution(view, backingRatio(window.devicePixelRatio, scale)));
   // The frame loop is our own: Paper's would measure the canvas's place on the page every frame.
   let start = -1;
@@ -347,9 +346,20 @@ function bind(canvas: HTMLCanvasElement): void {
   requestAnimationFrame(tick);
 }
 
+/** Sizes the canvas for the arrangement and sets its view mapping. */
+function arrange(view: paper.View, a: Arrangement): void {
+  view.viewSize = new paper.Size(a.canvas.width, a.canvas.height);
+  const m = new paper.Matrix()
+    .scale(a.viewScale, new paper.Point(a.canvas.width / 2, a.canvas.height / 2))
+    .translate(new paper.Point(a.viewShift.x, a.viewShift.y));
+  view.matrix = m;
+  fullDraw = true;
+}
+
 /** Gives the canvas the pixels the rule asks for at the screen's ratio and the game area's scale. */
 function setResolution(view: paper.View, ratio: number): void {
-  if (setBackingRatio(view, ratio, canvasWidth, canvasHeight)) fullDraw = true;
+  const { width, height } = arrangement().canvas;
+  if (setBackingRatio(view, ratio, width, height)) fullDraw = true;
 }
 
 /** Builds the layer stack: the working layer, then the played pieces with their depth layers and the deck. */

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import {
+  arrangementFor,
+  fitScaleFor,
+  sceneToCanvasIn,
+  sceneWindow,
+  sideways,
+  upright,
+  type Arrangement,
+  type Box,
+} from './Arrangement.ts';
+import { boardToScene, boardHeight, boardWidth, homePosition, sceneToCanvas } from './BoardConstants.ts';
+import type { XY } from './Points.ts';
+
+const corners: XY[] = [
+  { x: 0, y: 0 },
+  { x: boardWidth, y: 0 },
+  { x: boardWidth, y: boardHeight },
+  { x: 0, y: boardHeight },
+].map((p) => boardToScene(p));
+
+const within = (b: Box, o: Box) =>
+  b.x >= o.x && b.y >= o.y && b.x + b.width <= o.x + o.width && b.y + b.height <= o.y + o.height;
+
+/** Whether a box and the board's parallelogram overlap, by separating axes. */
+function onBoard(b: Box): boolean {
+  const box = [
+    { x: b.x, y: b.y },
+    { x: b.x + b.width, y: b.y },
+    { x: b.x + b.width, y: b.y + b.height },
+    { x: b.x, y: b.y + b.height },
+  ];
+  const axes: XY[] = [
+    { x: 1, y: 0 },
+    { x: 0, y: 1 },
+  ];
+  corners.forEach((p, k) => {
+    const q = corners[(k + 1) % 4]!;
+    axes.push({ x: q.y - p.y, y: p.x - q.x });
+  });
+  return axes.every((a) => {
+    const s1 = box.map((p) => p.x * a.x + p.y * a.y);
+    const s2 = corners.map((p) => p.x * a.x + p.y * a.y);
+    return Math.max(...s1) > Math.min(...s2) && Math.max(...s2) > Math.min(...s1);
+  });
+}
+
+/** A tray piece's box at home: tall pieces in the first and third rows. */
+function pieceBox(a: Arrangement, n: number): Box {
+  const h = (Math.floor(n / 4) % 2 === 0 ? 108 : 62) * a.trayScale;
+  const w = 64 * a.trayScale;
+  const c = a.home(n);
+  return { x: c.x - w / 2, y: c.y - h / 2, width: w, height: h };
+}
+
+describe('the two arrangements', () => {
+  it.each([
+    { w: 390, h: 844, name: 'upright' },
+    { w: 844, h: 390, name: 'sideways' },
+    { w: 1280, h: 800, name: 'sideways' },
+    { w: 700, h: 700, name: 'sideways' },
+    { w: 700, h: 701, name: 'upright' },
+  ])('a $w x $h window is $name', ({ w, h, name }) => {
+    expect(arrangementFor(w, h).name).toBe(name);
+  });
+
+  it('sideways keeps the scene frame as it always was', () => {
+    for (const p of [
+      { x: 0, y: 0 },
+      { x: 703.1, y: 266.2 },
+      { x: -16.8, y: 541.2 },
+    ]) {
+      const a = sceneToCanvasIn(sideways, p);
+      const b = sceneToCanvas(p);
+      expect(a.x).toBeCloseTo(b.x, 9);
+      expect(a.y).toBeCloseTo(b.y, 9);
+    }
+    for (let n = 0; n < 16; n++) expect(sideways.home(n)).toEqual(homePosition(n));
+    expect(sideways.trayScale).toBe(1);
+    expect(sideways.trayPanel).toEqual({ x: 0, y: 60, width: 230, height: 400 });
+  });
+
+  it.each([sideways, upright])('$name: panels and pieces inside the canvas, off the board, apart', (a) => {
+    const view = sceneWindow(a);
+    for (const b of [a.trayPanel, a.messagePanel]) expect(within(b, view)).toBe(true);
+    expect(onBoard(a.messagePanel)).toBe(false);
+    for (const c of corners) {
+      expect(c.x).toBeGreaterThan(view.x);
+      expect(c.x).toBeLessThan(view.x + view.width);
+    }
+    const pieces = Array.from({ length: 16 }, (_, n) => pieceBox(a, n));
+    for (const p of pieces) expect(within(p, a.trayPanel)).toBe(true);
+    if (a === upright) {
+      expect(onBoard(a.trayPanel)).toBe(false);
+      // Upright pieces stand apart: nothing of one lies under another.
+      for (let i = 0; i < 16; i++) {
+        for (let j = i + 1; j < 16; j++) {
+          const p = pieces[i]!;
+          const q = pieces[j]!;
+          const apart =
+            p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+          expect(apart).toBe(true);
+        }
+      }
+    }
+  });
+
+  it('an upright phone shows the board across most of its width, the pieces larger than on the board', () => {
+    const s = fitScaleFor(upright, 390, 844);
+    expect(upright.canvas.width * s).toBeGreaterThanOrEqual(0.9 * 390);
+    expect(upright.canvas.height * s).toBeGreaterThanOrEqual(0.8 * 844);
+    const px = s * upright.viewScale;
+    expect(62 * upright.trayScale * px).toBeGreaterThanOrEqual(44);
+    expect(upright.messageMinSize * px).toBeGreaterThanOrEqual(16);
+  });
+});

@@ -1,0 +1,116 @@
+// Where the board, the tray and the message line go in the window's two shapes. Sideways keeps the board
+// scene's original frame; upright keeps the board where it is and moves the tray below it and the message
+// above it, so a phone held upright shows them all at a size a thumb can use. Pure: no page, no Paper.
+import { canvasHeight, canvasWidth, homePosition, viewScale, viewShift } from './BoardConstants.ts';
+import type { XY } from './Points.ts';
+
+export type ArrangementName = 'sideways' | 'upright';
+
+export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+export type Arrangement = {
+  readonly name: ArrangementName;
+  /** The canvas in its own pixels, before the page scales the game area to the window. */
+  readonly canvas: { readonly width: number; readonly height: number };
+  /** The view: scale by `scale` about the canvas centre, then shift by `shift` scene units. */
+  readonly viewScale: number;
+  readonly viewShift: XY;
+  /** How much larger a piece stands in the tray than on the board. */
+  readonly trayScale: number;
+  /** The tray's panel, in scene units. */
+  readonly trayPanel: Box;
+  /** The message line's panel, and the type size of its text, in scene units. */
+  readonly messagePanel: Box;
+  readonly messageSize: number;
+  /** The smallest type size the message may shrink to when a text is long. */
+  readonly messageMinSize: number;
+  /** Home of the piece at index n of the piece order. */
+  readonly home: (n: number) => XY;
+};
+
+export const sideways: Arrangement = {
+  name: 'sideways',
+  canvas: { width: canvasWidth, height: canvasHeight },
+  viewScale,
+  viewShift,
+  trayScale: 1,
+  trayPanel: { x: 0, y: 60, width: 230, height: 400 },
+  // Its right end stops short of the board's upper left edge.
+  messagePanel: { x: 1, y: 8, width: 466, height: 46 },
+  messageSize: 23,
+  messageMinSize: 18,
+  home: homePosition,
+};
+
+// Upright: the scene window runs from x 200 to 800, just wider than the board, and from y -150 (the message
+// above the board) to 1080 (the tray below it), drawn at one canvas pixel per scene unit.
+const uprightLeft = 200;
+const uprightTop = -150;
+const uprightWidth = 600;
+const uprightHeight = 1230;
+const uprightTrayScale = 1.25;
+const tallHeight = 108 * uprightTrayScale;
+const shortHeight = 62 * uprightTrayScale;
+/** Room above each row of the tray, where the walkthrough names the row. */
+export const uprightRowLabel = 34;
+const uprightTrayTop = 478;
+const rowGap = 5;
+
+/** The vertical centres of the upright tray's four rows: tall, short, tall, short. */
+export const uprightRows: readonly number[] = (() => {
+  const heights = [tallHeight, shortHeight, tallHeight, shortHeight];
+  const rows: number[] = [];
+  let y = uprightTrayTop + 4;
+  for (const h of heights) {
+    y += uprightRowLabel;
+    rows.push(y + h / 2);
+    y += h + rowGap;
+  }
+  return rows;
+})();
+
+export const uprightColumns: readonly number[] = [275, 425, 575, 725];
+
+export const upright: Arrangement = {
+  name: 'upright',
+  canvas: { width: uprightWidth, height: uprightHeight },
+  viewScale: 1,
+  // With scale 1 the view is a plain shift: scene (200, -150) lands on the canvas's top-left corner.
+  viewShift: { x: -uprightLeft, y: -uprightTop },
+  trayScale: uprightTrayScale,
+  trayPanel: { x: uprightLeft + 10, y: uprightTrayTop, width: uprightWidth - 20, height: 594 },
+  // The panel leaves the top-right corner to the page's menu button.
+  messagePanel: { x: uprightLeft + 10, y: uprightTop + 10, width: 495, height: 90 },
+  messageSize: 27,
+  messageMinSize: 25,
+  home: (n) => ({ x: uprightColumns[n % 4]!, y: uprightRows[Math.floor(n / 4)]! }),
+};
+
+/** Upright when the window is taller than wide; a square window stays sideways. */
+export function arrangementFor(w: number, h: number): Arrangement {
+  return h > w ? upright : sideways;
+}
+
+/** The scale at which the arrangement's canvas fills as much of a w x h window as it can. */
+export function fitScaleFor(a: Arrangement, w: number, h: number): number {
+  return Math.min(w / a.canvas.width, h / a.canvas.height);
+}
+
+/** The canvas pixel at which a scene point is drawn in the arrangement. */
+export function sceneToCanvasIn(a: Arrangement, p: XY): XY {
+  const cx = a.canvas.width / 2;
+  const cy = a.canvas.height / 2;
+  return {
+    x: a.viewScale * (p.x + a.viewShift.x - cx) + cx,
+    y: a.viewScale * (p.y + a.viewShift.y - cy) + cy,
+  };
+}
+
+/** The scene window a canvas shows: its top-left and bottom-right corners in scene units. */
+export function sceneWindow(a: Arrangement): Box {
+  const cx = a.canvas.width / 2;
+  const cy = a.canvas.height / 2;
+  const x = (0 - cx) / a.viewScale + cx - a.viewShift.x;
+  const y = (0 - cy) / a.viewScale + cy - a.viewShift.y;
+  return { x, y, width: a.canvas.width / a.viewScale, height: a.canvas.height / a.viewScale };
+}
