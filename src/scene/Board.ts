@@ -11,6 +11,7 @@ import {
   spaceNames,
   spaceRadius,
 } from './BoardConstants.ts';
+import { pointerLeaveAll, pointerOver } from './Cursor.ts';
 import { onFrame, type FrameRecord } from './Frames.ts';
 import { reducedMotion, stillPulseTime } from './ReducedMotion.ts';
 import { trackedChange } from './Scene.ts';
@@ -47,7 +48,7 @@ export function drawBoardBase(): paper.Path {
   return new paper.Path.Rectangle({
     point: [0, 0],
     size: [boardWidth, boardHeight],
-    fillColor: '#502D16',
+    fillColor: baseColour,
     insert: false,
   });
 }
@@ -73,11 +74,33 @@ function sizeSpace(space: Space, diameter: number): void {
   );
 }
 
+const baseColour = '#502D16';
+const spaceColour = '#2B1100';
+// The rim widens what a finger can hit, to the size of a fingertip on an upright phone. At rest it is all
+// but transparent, so it does not show; it must not be wholly so, or hit testing would pass over it.
+const rimWidth = 16;
+const rimColours = {
+  rest: 'rgba(80, 45, 22, 0.01)',
+  hover: 'rgba(255, 165, 0, 0.85)',
+  press: 'rgba(255, 224, 163, 0.95)',
+} as const;
+
+function paint(space: Space): void {
+  const live = !space.disabled && space.played === false;
+  const look = live && space.mousedown ? 'press' : live && space.mouseover ? 'hover' : 'rest';
+  const colour = rimColours[look];
+  if (space.strokeColor?.toCSS(true) !== new paper.Color(colour).toCSS(true)) {
+    space.strokeColor = new paper.Color(colour);
+  }
+  pointerOver(`space:${space.name}`, look !== 'rest');
+}
+
 function wire(space: Space): void {
   const handle = (type: string, change: () => void) =>
     space.on(type, (event: SceneEvent) => {
       if (space.disabled || space.played !== false) return;
       change();
+      paint(space);
       for (const listener of listeners.slice()) listener(space, event);
     });
   handle('mouseenter', () => {
@@ -104,7 +127,9 @@ export function drawBoardSpaces(): Space[] {
     const circle = new paper.Path.Circle({
       center: [c.x, c.y],
       radius: spaceRadius,
-      fillColor: '#2B1100',
+      fillColor: spaceColour,
+      strokeColor: rimColours.rest,
+      strokeWidth: rimWidth,
       name,
       insert: false,
     });
@@ -179,7 +204,9 @@ export function disable(): void {
     space.disabled = true;
     space.mouseover = false;
     space.mousedown = false;
+    paint(space);
   }
+  pointerLeaveAll('space:');
 }
 
 export function space(pointId: string): Space | undefined {

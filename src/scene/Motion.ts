@@ -3,6 +3,7 @@ import * as Board from './Board.ts';
 import { landingOffset, layerIndexForPoint } from './BoardConstants.ts';
 import { frameHandlers, type FrameHandler } from './Frames.ts';
 import { glideStep, removeAll } from './Points.ts';
+import { arrangement } from './Fit.ts';
 import { reducedMotion, shortGlideStep } from './ReducedMotion.ts';
 import { item, layer, trackedChange } from './Scene.ts';
 import * as Tray from './Tray.ts';
@@ -18,6 +19,14 @@ const moving = new Map<string, Movement>();
 
 export const movingCount = (): number => moving.size;
 
+Tray.whenResting((piece) => !moving.has(piece.name ?? ''));
+
+/** Where a glide goes: a fixed point, or one read every frame (a tray home moves when the window turns). */
+type Target = paper.Point | (() => paper.Point);
+
+/** The size a glide ends at, against a piece on the board; read every frame, like the target. */
+type SizeTarget = () => number;
+
 function end(name: string, m: Movement): void {
   if (m.ended) return;
   m.ended = true;
@@ -29,9 +38,10 @@ function end(name: string, m: Movement): void {
 /** Glides the named item's reference point towards the target, optionally first re-anchoring it. */
 export function animatePieceToAbsPosition(
   name: string,
-  target: paper.Point,
+  target: Target,
   boundPoint: string | undefined,
   done: Done,
+  size?: SizeTarget,
 ): void {
   const it = item(name);
   if (!it) throw new Error(`No item named ${name}.`);
@@ -49,14 +59,28 @@ export function animatePieceToAbsPosition(
     handler: () => {
       if (m.ended) return;
       const p = it.position;
-      const { step, done: last } = (reducedMotion() ? shortGlideStep : glideStep)(p, target);
-      trackedChange(
-        [it],
-        () => {
+      const to = typeof target === 'function' ? target() : target;
+      const { step, done: last } = (reducedMotion() ? shortGlideStep : glideStep)(p, to);
+      const piece = size ? Tray.piece(name) : undefined;
+      const wanted = size?.();
+      if (piece && wanted !== undefined && piece.base !== wanted) {
+        // The size changes by the same share of what is left as the place does, and is exact at the end.
+        const d = Math.hypot(to.x - p.x, to.y - p.y);
+        const share = last || d === 0 ? 1 : Math.min(1, Math.hypot(step.x, step.y) / d);
+        const next = last ? wanted : piece.base * Math.pow(wanted / piece.base, share);
+        trackedChange([it], () => {
           it.translate(new paper.Point(step.x, step.y));
-        },
-        (r) => new paper.Rectangle(r.x + step.x, r.y + step.y, r.width, r.height),
-      );
+          Tray.resize(piece, next);
+        });
+      } else {
+        trackedChange(
+          [it],
+          () => {
+            it.translate(new paper.Point(step.x, step.y));
+          },
+          (r) => new paper.Rectangle(r.x + step.x, r.y + step.y, r.width, r.height),
+        );
+      }
       if (last) end(name, m);
     },
   };
@@ -68,16 +92,19 @@ export function animatePieceToAbsPositionXY(name: string, x: number, y: number, 
   animatePieceToAbsPosition(name, new paper.Point(x, y), undefined, done);
 }
 
+const boardSize = () => 1;
+const traySize = () => arrangement().trayScale;
+
 export function animatePieceToDeck(pieceId: string, done: Done): void {
   item(pieceId)?.bringToFront();
-  animatePieceToAbsPosition(pieceId, Board.deckPoint(), undefined, done);
+  animatePieceToAbsPosition(pieceId, Board.deckPoint(), undefined, done, boardSize);
 }
 
 export function animatePieceToHome(pieceId: string, done: Done): void {
   const piece = item(pieceId);
-  const home = piece ? Tray.getDefaultPositions([piece])[0] : undefined;
-  if (!home) throw new Error(`No home for ${pieceId}.`);
-  animatePieceToAbsPosition(pieceId, home, 'center', done);
+  if (!piece || !Tray.getDefaultPositions([piece])[0]) throw new Error(`No home for ${pieceId}.`);
+  const home = () => Tray.getDefaultPositions([piece])[0] ?? piece.position;
+  animatePieceToAbsPosition(pieceId, home, 'center', done, traySize);
 }
 
 /** Where a piece stands on a space: its foot just below the space's middle on screen. */
@@ -86,7 +113,7 @@ export function landingPoint(pointId: string): paper.Point {
 }
 
 export function animatePieceToPosition(pieceId: string, pointId: string, done: Done): void {
-  animatePieceToAbsPosition(pieceId, landingPoint(pointId), 'bottomCenter', done);
+  animatePieceToAbsPosition(pieceId, landingPoint(pointId), 'bottomCenter', done, boardSize);
 }
 
 export function layerForPoint(x: number, y: number): paper.Layer | undefined {

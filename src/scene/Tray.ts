@@ -1,22 +1,21 @@
 import paper from 'paper/dist/paper-core';
 import { resetSpaces } from './Board.ts';
-import {
-  clipWindow,
-  homePosition,
-  hoverGrowth,
-  isShort as isShortId,
-  piecesArea,
-  piecesText,
-} from './BoardConstants.ts';
+import { clipWindow, hoverGrowth, isShort as isShortId } from './BoardConstants.ts';
+import type { Arrangement, Box } from './Arrangement.ts';
 import type { SceneEvent } from './Board.ts';
+import { pointerLeaveAll, pointerOver } from './Cursor.ts';
+import { arrangement, onArrange } from './Fit.ts';
 import { drawPictureDirectly } from './Scene.ts';
 import type { PieceAssets } from './Assets.ts';
+import { annotationFace } from './Drawing.ts';
 
 export type TrayListener = (item: paper.Item, event: SceneEvent) => void;
 
 export type PieceItem = paper.Group & {
   eventsAdded: boolean;
   scaled: boolean;
+  /** Its size against a piece on the board, not counting the hover growth: larger in an upright tray. */
+  base: number;
   gameRemoveAllListeners: () => void;
   upScale: () => void;
   downScale: () => void;
@@ -28,7 +27,16 @@ export const parts: {
   anytext: paper.PointText | undefined;
   pieces: PieceItem[];
   availablePieces: paper.Group | undefined;
-} = { area: undefined, textbg: undefined, anytext: undefined, pieces: [], availablePieces: undefined };
+  /** The highlight behind the piece under the pointer. */
+  halo: paper.Path | undefined;
+} = {
+  area: undefined,
+  textbg: undefined,
+  anytext: undefined,
+  pieces: [],
+  availablePieces: undefined,
+  halo: undefined,
+};
 
 export const state: { pieceAssets: PieceAssets | undefined; piecesDrawn: boolean } = {
   pieceAssets: undefined,
@@ -51,34 +59,132 @@ export function withdrawListener(listener: TrayListener): void {
 
 export const hasListener = (): boolean => slot !== noListener;
 
+// The menus' palette: warm dark panels, light ink, an orange accent.
+export const palette = {
+  ink: '#f6efe6',
+  panel: 'rgba(31, 23, 18, 0.94)',
+  edge: '#6b4a33',
+  accent: '#ffa500',
+  tray: '#d9c8b4',
+  trayEdge: '#6b4a33',
+};
+
+const rounded = (b: Box, radius: number) =>
+  new paper.Path.Rectangle({
+    rectangle: new paper.Rectangle(b.x, b.y, b.width, b.height),
+    radius,
+    insert: false,
+  });
+
+function placePanel(path: paper.Path, b: Box): void {
+  path.bounds = new paper.Rectangle(b.x, b.y, b.width, b.height);
+}
+
 export function drawLayout(): void {
-  const panel = new paper.Path.Rectangle({
-    point: [piecesArea.x, piecesArea.y],
-    size: [230, 400],
-    strokeColor: '#333',
-    strokeWidth: 5,
-    fillColor: '#efefef',
+  const a = arrangement();
+  const panel = rounded(a.trayPanel, 14);
+  panel.fillColor = new paper.Color(palette.tray);
+  panel.strokeColor = new paper.Color(palette.trayEdge);
+  panel.strokeWidth = 3;
+  const halo = new paper.Path.Rectangle({
+    rectangle: new paper.Rectangle(0, 0, 10, 10),
+    radius: 10,
+    fillColor: 'rgba(255, 165, 0, 0.28)',
+    strokeColor: palette.accent,
+    strokeWidth: 3,
+    visible: false,
+    insert: false,
   });
-  const textbg = new paper.Path.Rectangle({
-    point: [piecesText.x + 1, piecesText.y],
-    size: [370, 25],
-    fillColor: 'white',
-    strokeColor: 'black',
-    strokeWidth: 1,
-  });
+  halo.name = 'trayHalo';
+  const textbg = rounded(a.messagePanel, 10);
+  textbg.fillColor = new paper.Color(palette.panel);
+  textbg.strokeColor = new paper.Color(palette.edge);
+  textbg.strokeWidth = 2;
+  paper.project.activeLayer.addChild(textbg);
   const anytext = new paper.PointText({
-    point: [piecesText.x + 6, piecesText.y + 17.5],
+    point: [a.messagePanel.x + 14, a.messagePanel.y + a.messagePanel.height / 2],
     justification: 'left',
-    fillColor: 'black',
-    fontSize: 18,
+    fillColor: palette.ink,
+    fontFamily: annotationFace,
+    fontWeight: '600',
+    fontSize: a.messageSize,
     content: '',
     visible: false,
   });
-  const area = new paper.Group({ name: 'piecesArea', children: [panel] });
+  const area = new paper.Group({ name: 'piecesArea', children: [panel, halo] });
   parts.area = area;
   parts.textbg = textbg;
   parts.anytext = anytext;
+  parts.halo = halo;
+  // The first call only notes the arrangement drawn above; later ones move everything over.
+  let first = true;
+  onArrange((next) => {
+    if (first) {
+      first = false;
+      return;
+    }
+    rearrange(next);
+  });
 }
+
+/** Moves the tray, the message line and the pieces resting in the tray to the arrangement's places. */
+function rearrange(a: Arrangement): void {
+  const panel = parts.area?.children[0];
+  if (panel instanceof paper.Path) placePanel(panel, a.trayPanel);
+  if (parts.textbg) placePanel(parts.textbg, a.messagePanel);
+  hideHalo();
+  if (parts.anytext) fitMessage(parts.anytext, a);
+  const tray = parts.availablePieces;
+  for (const piece of parts.pieces) {
+    piece.downScale();
+    if (piece.parent !== tray || resting(piece) === false) continue;
+    resize(piece, a.trayScale);
+    setDefaultPositions([piece]);
+  }
+}
+
+/** Whether a piece is at rest, or gliding (its glide finds its own way to the new home). */
+let resting: (piece: PieceItem) => boolean = () => true;
+
+export function whenResting(test: (piece: PieceItem) => boolean): void {
+  resting = test;
+}
+
+/** Sizes the piece to `base` times a piece on the board, about its reference point. */
+export function resize(piece: PieceItem, base: number): void {
+  if (piece.base === base) return;
+  piece.scale(base / piece.base);
+  piece.base = base;
+}
+
+/** The piece's size against one on the board, as drawn now. */
+export const drawnSize = (piece: PieceItem): number => piece.base * (piece.scaled ? hoverGrowth : 1);
+
+/** Sets the message in the arrangement's type size, smaller when that is needed to fit its panel. */
+function fitMessage(t: paper.PointText, a: Arrangement): void {
+  const b = a.messagePanel;
+  const room = b.width - 28;
+  t.fontSize = a.messageSize;
+  const w = t.bounds.width;
+  if (w > room) t.fontSize = Math.max(a.messageMinSize, (a.messageSize * room) / w);
+  // Centred on the panel's middle line: half the type size below it puts the baseline right for one line.
+  t.point = new paper.Point(b.x + 14, b.y + b.height / 2 + Number(t.fontSize) * 0.35);
+}
+
+function showHalo(piece: PieceItem, pressed: boolean): void {
+  const halo = parts.halo;
+  if (!halo) return;
+  halo.bounds = piece.bounds.expand(8);
+  halo.fillColor = new paper.Color(pressed ? 'rgba(255, 165, 0, 0.55)' : 'rgba(255, 165, 0, 0.28)');
+  halo.visible = true;
+}
+
+function hideHalo(): void {
+  if (parts.halo) parts.halo.visible = false;
+  pointerLeaveAll('tray:');
+}
+
+let enabled = true;
 
 /** The visible part of a picture, cut once so no clip group is drawn every frame. */
 function cutPicture(image: HTMLImageElement | HTMLCanvasElement, pieceId: string): paper.Raster {
@@ -113,6 +219,7 @@ function buildPiece(image: HTMLImageElement | HTMLCanvasElement, pieceId: string
   const piece = Object.assign(group, {
     eventsAdded: false,
     scaled: false,
+    base: 1,
     gameRemoveAllListeners: () => {},
     upScale: () => {
       if (!piece.scaled) {
@@ -141,6 +248,8 @@ export function drawAvailablePieces(assets: PieceAssets): PieceItem[] | undefine
     if (!image) throw new Error(`No picture for ${id}.`);
     return buildPiece(image, id);
   });
+  const k = arrangement().trayScale;
+  for (const p of pieces) resize(p, k);
   setDefaultPositions(pieces);
   enableAllPieceEvents(pieces);
   parts.pieces = pieces;
@@ -152,9 +261,10 @@ export function getDefaultPositions(items: readonly paper.Item[]): paper.Point[]
   const ids = state.pieceAssets?.ids ?? [];
   const names = new Set(items.map((i) => i.name));
   const positions: paper.Point[] = [];
+  const home = arrangement().home;
   ids.forEach((id, n) => {
     if (names.has(id)) {
-      const h = homePosition(n);
+      const h = home(n);
       positions.push(new paper.Point(h.x, h.y));
     }
   });
@@ -174,22 +284,38 @@ export function setDefaultPositions(items: readonly paper.Item[]): void {
 export function enableAllPieceEvents(items: readonly PieceItem[]): void {
   for (const piece of items) {
     if (piece.eventsAdded) continue;
-    const click = (event: SceneEvent) => slot(piece, event);
+    const key = `tray:${piece.name}`;
+    const click = (event: SceneEvent) => {
+      if (enabled) showHalo(piece, false);
+      slot(piece, event);
+    };
     const enter = (event: SceneEvent) => {
       piece.upScale();
+      if (enabled) {
+        showHalo(piece, false);
+        pointerOver(key, true);
+      }
       slot(piece, event);
     };
     const leave = (event: SceneEvent) => {
       piece.downScale();
+      hideHalo();
       slot(piece, event);
+    };
+    // Pressing only shows itself; the listener hears clicks, not presses.
+    const press = () => {
+      if (enabled) showHalo(piece, true);
     };
     piece.on('click', click);
     piece.on('mouseenter', enter);
     piece.on('mouseleave', leave);
+    piece.on('mousedown', press);
     piece.gameRemoveAllListeners = () => {
       piece.off('click', click);
       piece.off('mouseenter', enter);
       piece.off('mouseleave', leave);
+      piece.off('mousedown', press);
+      if (parts.halo?.visible) hideHalo();
       piece.eventsAdded = false;
     };
     piece.eventsAdded = true;
@@ -197,11 +323,14 @@ export function enableAllPieceEvents(items: readonly PieceItem[]): void {
 }
 
 export function enable(): void {
+  enabled = true;
   if (parts.area) parts.area.opacity = 1;
   if (parts.availablePieces) parts.availablePieces.opacity = 1;
 }
 
 export function disable(): void {
+  enabled = false;
+  hideHalo();
   if (parts.area) parts.area.opacity = 0.5;
   if (parts.availablePieces) parts.availablePieces.opacity = 0.5;
 }
@@ -209,7 +338,12 @@ export function disable(): void {
 export function resetPieces(): void {
   const tray = parts.availablePieces;
   if (!tray) return;
-  for (const piece of parts.pieces) tray.addChild(piece);
+  const k = arrangement().trayScale;
+  for (const piece of parts.pieces) {
+    tray.addChild(piece);
+    piece.pivot = piece.bounds.center;
+    resize(piece, k);
+  }
   setDefaultPositions(parts.pieces);
   enableAllPieceEvents(parts.pieces);
   enable();
@@ -233,7 +367,7 @@ export function addMiniPiecesTo(scene: paper.Project): void {
     const copy = p.clone({ insert: false, deep: true }) as paper.Item;
     copy.visible = false;
     copy.name = `${p.name}-mini`;
-    copy.scale(0.6, copy.bounds.center);
+    copy.scale(0.6 / drawnSize(p), copy.bounds.center);
     return copy;
   });
   const main = paper.project;
@@ -245,6 +379,7 @@ export function addMiniPiecesTo(scene: paper.Project): void {
 export function showMessage(text: string): void {
   if (parts.anytext) {
     parts.anytext.content = text;
+    fitMessage(parts.anytext, arrangement());
     parts.anytext.visible = true;
   }
   if (parts.textbg) parts.textbg.visible = true;
