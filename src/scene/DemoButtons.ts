@@ -31,7 +31,12 @@ function label(name: string, x: number, y: number, content: string): paper.Raste
 }
 
 /** Spoken names of the drawn labels. */
-const spoken: Readonly<Record<string, string>> = { NEXT: 'Next', PREV: 'Previous', MENU: 'Main Menu' };
+const spoken: Readonly<Record<string, string>> = {
+  NEXT: 'Next',
+  PREV: 'Previous',
+  MENU: 'Main Menu',
+  CLOSE: 'Close How To Play',
+};
 
 function wire(group: paper.Group, kind: string, labelText: string, action: () => void): paper.Group {
   group.on('mouseenter', () => setCursor('pointer'));
@@ -80,4 +85,22 @@ export function prevButton(name: string, x: number, y: number, action: () => voi
   tri.translate(new paper.Point(x + 8 - tri.bounds.right, y - tri.bounds.top));
   const t = label(name, x + 10, y - 4, 'PREV');
   return wire(new paper.Group({ name, children: [tri, t] }), 'prev', 'PREV', action);
+}
+
+/** The label "CLOSE" and a cross after it: it ends the walkthrough from any slide. */
+export function closeButton(name: string, x: number, y: number, action: () => void): paper.Group {
+  const t = label(name, x, y - 4, 'CLOSE');
+  const s = 7;
+  const cx = x + t.bounds.width + 6 + s;
+  const cy = y + 7.5;
+  const cross = new paper.CompoundPath({
+    children: [
+      new paper.Path.Line(new paper.Point(cx - s, cy - s), new paper.Point(cx + s, cy + s)),
+      new paper.Path.Line(new paper.Point(cx - s, cy + s), new paper.Point(cx + s, cy - s)),
+    ],
+    strokeColor: orange,
+    strokeWidth: 3,
+    name: `${name}cross`,
+  });
+  return wire(new paper.Group({ name, children: [cross, t] }), 'close', 'CLOSE', action);
 }

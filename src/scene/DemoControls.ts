@@ -7,7 +7,7 @@ import { project } from './Scene.ts';
 const regionId = 'demo-controls';
 const textId = 'demo-slide-text';
 
-type Control = { readonly button: HTMLButtonElement; readonly kind: string };
+type Control = { readonly button: HTMLButtonElement; readonly kind: string; readonly group: paper.Item };
 
 const controls: Control[] = [];
 /** The kind of control last used from the keyboard, whose successor takes the focus. */
@@ -144,7 +144,7 @@ export function addControl(group: paper.Item, kind: string, name: string, fire: 
     fire();
   });
   place(button, group);
-  const control = { button, kind };
+  const control = { button, kind, group };
   controls.push(control);
   host.appendChild(button);
   const refit = () => place(button, group);
@@ -156,6 +156,11 @@ export function addControl(group: paper.Item, kind: string, name: string, fire: 
     if (k >= 0) controls.splice(k, 1);
     button.remove();
   };
+}
+
+/** Lays every control over its drawn group again, after the groups have been moved or resized. */
+export function refitControls(): void {
+  for (const c of controls) place(c.button, c.group);
 }
 
 /** Names of the controls now on the page, for tests. */

@@ -1,4 +1,5 @@
 import paper from 'paper/dist/paper-core';
+import { wrapParagraph } from './Points.ts';
 import { item } from './Scene.ts';
 
 export const annotationFace =
@@ -12,6 +13,8 @@ export type TextRecord = {
   fontFamily?: string;
   justification?: string;
   content: string;
+  /** Type size in scene units; 18 when not given. */
+  fontSize?: number;
 };
 
 export type TooltipRecord = {
@@ -23,6 +26,9 @@ export type TooltipRecord = {
   justification?: string;
   content: string;
   padding?: number;
+  fontSize?: number;
+  /** Grows the box, when needed, to hold the text and its inset on every side. */
+  fit?: boolean;
 };
 
 export type LabelArrowRecord = { name: string; x: number; y: number; content: string; width: number };
@@ -56,24 +62,51 @@ export function arrow(name: string, x: number, y: number, length = 50): paper.Pa
   return path;
 }
 
+/** The text with line breaks added so that no line is wider than `width` at the type size. */
+export function wrap(content: string, width: number, fontSize = 18, fontFamily = annotationFace): string {
+  const probe = new paper.PointText({ point: [0, 0], fontSize, fontFamily, content: '', insert: false });
+  const measure = (s: string) => {
+    probe.content = s;
+    return probe.bounds.width;
+  };
+  const lines = content.split('\n').flatMap((p) => wrapParagraph(p, width, measure));
+  probe.remove();
+  return lines.join('\n');
+}
+
 /** Text drawn once into a raster at one pixel per scene unit, its top-left at (x, y). */
 export function text(rec: TextRecord): paper.Raster {
   removeNamed(rec.name);
   const pointText = new paper.PointText({
     point: [0, 0],
     fillColor: rec.fillColor ?? 'black',
-    fontSize: 18,
+    fontSize: rec.fontSize ?? 18,
     justification: rec.justification ?? 'left',
     content: rec.content,
     fontFamily: rec.fontFamily ?? annotationFace,
     insert: false,
   });
-  const raster = pointText.rasterize({ resolution: 72, insert: false });
+  // Twice the scene's density, so the text stays sharp where the game area is drawn larger than 1:1.
+  const raster = pointText.rasterize({ resolution: 144, insert: false });
   placeTopLeft(raster, rec.x, rec.y);
   if (rec.name) raster.name = rec.name;
+  // What it says, for whoever reads the scene rather than its pixels.
+  raster.data = { content: rec.content, fontSize: rec.fontSize ?? 18 };
   paper.project.activeLayer.addChild(raster);
   pointText.remove();
   return raster;
+}
+
+const boxRadius = (height: number) => Math.min(8, height / 4);
+
+/** Gives a box a new place and size, its corners rounded as when drawn at that size. */
+export function reshapeBox(box: paper.Item, r: paper.Rectangle): void {
+  if (!(box instanceof paper.Path)) {
+    box.bounds = r;
+    return;
+  }
+  const fresh = new paper.Path.Rectangle({ rectangle: r, radius: boxRadius(r.height), insert: false });
+  box.segments = fresh.segments;
 }
 
 export function tooltip(rec: TooltipRecord): paper.Group {
@@ -82,20 +115,23 @@ export function tooltip(rec: TooltipRecord): paper.Group {
   const existing = boxName ? item(boxName) : undefined;
   let box: paper.Item;
   if (existing) {
-    existing.bounds = new paper.Rectangle(rec.x, rec.y, rec.width, rec.height);
+    reshapeBox(existing, new paper.Rectangle(rec.x, rec.y, rec.width, rec.height));
     box = existing;
   } else {
     box = new paper.Path.Rectangle({
       point: [rec.x, rec.y],
       size: [rec.width, rec.height],
-      fillColor: 'rgba(45, 0, 0,.8)',
-      strokeColor: '#000',
+      radius: boxRadius(rec.height),
+      fillColor: 'rgba(31, 23, 18, 0.94)',
+      strokeColor: '#6b4a33',
+      strokeWidth: 2,
     });
     if (boxName) box.name = boxName;
   }
   const justification = rec.justification ?? 'left';
   const t = text({
     ...(rec.name !== undefined ? { name: rec.name } : {}),
+    ...(rec.fontSize !== undefined ? { fontSize: rec.fontSize } : {}),
     x: rec.x,
     y: rec.y,
     fillColor: '#fff',
@@ -103,6 +139,11 @@ export function tooltip(rec: TooltipRecord): paper.Group {
     justification,
     fontFamily: annotationFace,
   });
+  if (rec.fit) {
+    const w = Math.max(rec.width, t.bounds.width + 2 * inset);
+    const h = Math.max(rec.height, t.bounds.height + 2 * inset);
+    reshapeBox(box, new paper.Rectangle(rec.x, rec.y, w, h));
+  }
   const b = box.bounds;
   if (justification === 'left') {
     placeTopLeft(t, b.left + inset, b.top + inset);

@@ -80,6 +80,7 @@ export const Game = {
   Demo: {
     nextButton: Demo.nextButton,
     prevButton: Demo.prevButton,
+    closeButton: Demo.closeButton,
     describeSlide: DemoControls.describeSlide,
     clearSlides: DemoControls.clearSlides,
   },

@@ -3,6 +3,7 @@ import {
   add,
   div,
   fromXY,
+  wrapParagraph,
   glideFrames,
   glideStep,
   pivotCentre,
@@ -82,5 +83,21 @@ describe('pivot placement', () => {
   it('names the pivots in lower camel case', () => {
     expect(showPivotPosition('BottomCenter')).toBe('bottomCenter');
     expect(showPivotPosition('TopLeft')).toBe('topLeft');
+  });
+});
+
+describe('wrapParagraph', () => {
+  // One unit per character: the width of a line is its length.
+  const measure = (s: string) => s.length;
+  it.each([
+    { text: 'a short line', width: 20, lines: ['a short line'] },
+    { text: 'one two three four', width: 9, lines: ['one two', 'three', 'four'] },
+    { text: 'exactly nine', width: 7, lines: ['exactly', 'nine'] },
+    { text: 'a enormousword b', width: 5, lines: ['a', 'enormousword', 'b'] },
+    { text: '  - Tall or Short', width: 10, lines: ['  - Tall', '  or Short'] },
+    { text: '', width: 10, lines: [''] },
+    { text: 'two  spaces', width: 30, lines: ['two spaces'] },
+  ])('$text in $width', ({ text, width, lines }) => {
+    expect(wrapParagraph(text, width, measure)).toEqual(lines);
   });
 });

@@ -90,3 +90,29 @@ export function pivotCentre(pivot: PivotPosition | string, x: number, y: number,
       return { x, y };
   }
 }
+
+/**
+ * Breaks a paragraph into lines no wider than `width` by the given measure, at spaces. A word wider than the
+ * line stays whole on a line of its own. Leading blanks (an indented list item) are kept.
+ */
+export function wrapParagraph(text: string, width: number, measure: (s: string) => number): string[] {
+  const indent = /^\s*/.exec(text)?.[0] ?? '';
+  const words = text
+    .slice(indent.length)
+    .split(/ +/)
+    .filter((w) => w.length > 0);
+  if (words.length === 0) return [text];
+  const lines: string[] = [];
+  let line = indent + words[0];
+  for (const word of words.slice(1)) {
+    const longer = `${line} ${word}`;
+    if (measure(longer) <= width) {
+      line = longer;
+    } else {
+      lines.push(line);
+      line = indent + word;
+    }
+  }
+  lines.push(line);
+  return lines;
+}

@@ -4,10 +4,15 @@ import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { Queue } from '../lib/Queue.ts';
 import { finish, merge, pull, type Producer } from '../lib/Stream.ts';
 import * as Animation from '../scene/Animation.ts';
+import { sceneWindow, uprightRowLabel, uprightRows } from '../scene/Arrangement.ts';
+import { refitControls } from '../scene/DemoControls.ts';
+import { arrangement, onArrange } from '../scene/Fit.ts';
 import { Game } from '../scene/Game.ts';
+import * as Drawing from '../scene/Drawing.ts';
 import * as Shapes from '../scene/Shapes.ts';
 
-export type Outcome = 'next' | 'previous' | 'end';
+/** `again` shows the same slide anew: the window has turned and its boxes belong elsewhere. */
+export type Outcome = 'next' | 'previous' | 'close' | 'again' | 'end';
 
 export type DemoStep = () => Promise<Outcome>;
 
@@ -23,16 +28,76 @@ export function rotateBack<T>(ring: readonly T[]): T[] {
   return ring.length === 0 ? [] : [ring[ring.length - 1] as T, ...ring.slice(0, -1)];
 }
 
-/** Runs the front step and turns the ring by its outcome, until a step ends the run. */
-export async function runRing(steps: readonly DemoStep[]): Promise<void> {
+/** Runs the front step and turns the ring by its outcome, until a step ends or closes the run. */
+export async function runRing(steps: readonly DemoStep[]): Promise<Outcome> {
   let ring = [...steps];
   for (;;) {
     const step = ring[0];
-    if (!step) return;
+    if (!step) return 'end';
     const outcome = await step();
-    if (outcome === 'end') return;
+    if (outcome === 'end' || outcome === 'close') return outcome;
+    if (outcome === 'again') continue;
     ring = outcome === 'next' ? rotateForward(ring) : rotateBack(ring);
   }
+}
+
+// ---- Geometry ----
+
+/** Where the slides put their boxes and buttons in the window's arrangement. */
+type Geometry = {
+  readonly fontSize: number;
+  /** The scene window the canvas shows, less a margin: every box stays inside it. */
+  readonly inside: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+  /** Top-left of slide 1's box, and of the other slides' boxes, and how wide their text may run. */
+  readonly first: { readonly x: number; readonly y: number };
+  readonly box: { readonly x: number; readonly y: number };
+  readonly textWidth: number;
+  /** How much larger the buttons are drawn than their natural size. */
+  readonly buttonScale: number;
+  /** The smallest side of a button's pad: a fingertip at a phone's size. */
+  readonly pad: number;
+};
+
+function geometry(): Geometry {
+  const a = arrangement();
+  const w = sceneWindow(a);
+  const inside = { left: w.x + 8, top: w.y + 8, right: w.x + w.width - 8, bottom: w.y + w.height - 8 };
+  if (a.name === 'upright') {
+    return {
+      fontSize: 26,
+      inside,
+      first: { x: 340, y: 110 },
+      box: { x: a.trayPanel.x, y: a.trayPanel.y + 8 },
+      textWidth: a.trayPanel.width - 24,
+      buttonScale: 1.6,
+      pad: 70,
+    };
+  }
+  return {
+    fontSize: 18,
+    inside,
+    first: { x: 500, y: 100 },
+    box: { x: 490, y: 110 },
+    textWidth: 276,
+    buttonScale: 1,
+    pad: 62,
+  };
+}
+
+/** Moves a box left and up as far as it must to end inside the window. */
+export function keepInside(
+  b: { x: number; y: number; width: number; height: number },
+  inside: Geometry['inside'],
+): { x: number; y: number } {
+  return {
+    x: Math.max(inside.left, Math.min(b.x, inside.right - b.width)),
+    y: Math.max(inside.top, Math.min(b.y, inside.bottom - b.height)),
+  };
 }
 
 // ---- Buttons ----
@@ -44,7 +109,7 @@ export async function nextButton_(
   label: string | undefined,
   action: () => Promise<unknown>,
 ): Promise<paper.Group> {
-  return Game.Demo.nextButton(name, x, y, label, () => void action().catch(() => {}));
+  return padded(Game.Demo.nextButton(name, x, y, label, () => void action().catch(() => {})));
 }
 
 export async function prevButton_(
@@ -53,7 +118,35 @@ export async function prevButton_(
   y: number,
   action: () => Promise<unknown>,
 ): Promise<paper.Group> {
-  return Game.Demo.prevButton(name, x, y, () => void action().catch(() => {}));
+  return padded(Game.Demo.prevButton(name, x, y, () => void action().catch(() => {})));
+}
+
+export async function closeButton_(
+  name: string,
+  x: number,
+  y: number,
+  action: () => Promise<unknown>,
+): Promise<paper.Group> {
+  return padded(Game.Demo.closeButton(name, x, y, () => void action().catch(() => {})));
+}
+
+/** A button's label and mark on a pad that shows it can be pressed and that a finger can hit. */
+function padded(button: paper.Group): paper.Group {
+  const g = geometry();
+  const about = button.bounds.topLeft;
+  if (g.buttonScale !== 1) button.scale(g.buttonScale, about);
+  const b = button.bounds;
+  const pad = new Game.paper.Path.Rectangle({
+    rectangle: b.expand(Math.max(14 * g.buttonScale, g.pad - b.width), Math.max(8, g.pad - b.height)),
+    radius: 8 * g.buttonScale,
+    fillColor: 'rgba(255, 165, 0, 0.14)',
+    strokeColor: '#ffa500',
+    strokeWidth: 1.5,
+    insert: false,
+  });
+  pad.name = `${button.name ?? ''}pad`;
+  button.insertChild(0, pad);
+  return button;
 }
 
 /** A button as a stream: drawn when pulled, it yields its outcome once, on its click. */
@@ -66,20 +159,63 @@ function buttonStream(draw: (action: () => Promise<unknown>) => Promise<unknown>
   return producer;
 }
 
-const buttonY = 260;
-const prevX = 510;
-const nextX = 622;
+/** Yields `again` once, when the window turns from sideways to upright or back. */
+const turned: Producer<Outcome> = async function* (signal) {
+  const turns = new Queue<Outcome>();
+  let now = true;
+  const withdraw = onArrange(() => {
+    if (!now) turns.put('again');
+  });
+  now = false;
+  try {
+    yield await turns.take(signal);
+  } finally {
+    withdraw();
+  }
+};
 
-/** Draws slide k's two buttons and waits for the first click; the clicked one has removed itself. */
-function buttons(k: number, label?: string): Promise<Outcome> {
-  const prev = buttonStream((a) => prevButton_(`pb${k}`, prevX, buttonY, a), 'previous');
-  const next = buttonStream((a) => nextButton_(`nb${k}`, nextX, buttonY, label, a), 'next');
-  return pull(merge([prev, next]), async (o: Outcome) => finish(o));
-}
+const names = (k: number) => ({ prev: `pb${k}`, next: `nb${k}`, close: `cb${k}` });
 
-/** Removes the button of slide k that was not clicked. */
-function removeOther(k: number, outcome: Outcome): Promise<void> {
-  return Shapes.removeGraphicItemByName(outcome === 'next' ? `pb${k}` : `nb${k}`);
+/**
+ * Draws slide k's buttons along the bottom of its box (`withPrev` adds the backward one) and the close
+ * button; waits for the first click, then removes the buttons not clicked.
+ */
+async function buttons(k: number, box: paper.Item, withPrev: boolean, label?: string): Promise<Outcome> {
+  const g = geometry();
+  const s = g.buttonScale;
+  const b = box.bounds;
+  const n = names(k);
+  const inset = 10 * s;
+  const middle = b.bottom - 3 * s - g.pad / 2;
+  /** Draws a button, then moves it so its pad sits in the row at the place asked for. */
+  const at =
+    (where: 'left' | 'centre' | 'right') =>
+    async (drawn: Promise<paper.Group>): Promise<paper.Group> => {
+      const button = await drawn;
+      const pad = button.bounds;
+      const x =
+        where === 'left'
+          ? b.left + inset
+          : where === 'right'
+            ? b.right - inset - pad.width
+            : b.center.x - pad.width / 2;
+      button.translate(new Game.paper.Point(x - pad.left, middle - pad.center.y));
+      refitControls();
+      return button;
+    };
+  const streams = [
+    buttonStream((a) => at('right')(nextButton_(n.next, b.left, b.top, label, a)), 'next'),
+    buttonStream((a) => at(withPrev ? 'centre' : 'left')(closeButton_(n.close, b.left, b.top, a)), 'close'),
+  ];
+  if (withPrev)
+    streams.push(buttonStream((a) => at('left')(prevButton_(n.prev, b.left, b.top, a)), 'previous'));
+  const outcome = await pull(merge(streams), async (o: Outcome) => finish(o));
+  const clicked =
+    outcome === 'next' ? n.next : outcome === 'close' ? n.close : outcome === 'previous' ? n.prev : '';
+  for (const name of [n.next, n.close, ...(withPrev ? [n.prev] : [])]) {
+    if (name !== clicked) await Shapes.removeGraphicItemByName(name);
+  }
+  return outcome;
 }
 
 // ---- Slides ----
@@ -94,9 +230,34 @@ async function homeAll(moves: readonly (readonly [string, string])[]): Promise<v
   await Promise.all(moves.map(([piece]) => Animation.animatePieceToHome(piece)));
 }
 
-function box(name: string, width: number, height: number, content: string, top = 146) {
+/** A slide's box, sized to its text (wrapped to the room there is) and kept inside the visible canvas. */
+async function box(name: string, content: string, at?: { x: number; y: number }): Promise<paper.Group> {
+  const g = geometry();
+  const p = at ?? g.box;
+  const s = g.buttonScale;
   Game.Demo.describeSlide(content);
-  return Shapes.tooltip({ name, x: 500, y: top, width, height, justification: 'left', content });
+  const drawn = await Shapes.tooltip({
+    name,
+    x: p.x,
+    y: p.y,
+    width: 10,
+    height: 10,
+    justification: 'left',
+    content: Drawing.wrap(content, g.textWidth, g.fontSize),
+    fontSize: g.fontSize,
+    fit: true,
+  });
+  const rect = Game.item(`${name}rect`);
+  const t = Game.item(name);
+  if (rect && t) {
+    const r = rect.bounds;
+    const width = Math.max(r.width, 260 * s);
+    const height = r.height + g.pad + 6 * s;
+    const place = keepInside({ x: r.x, y: r.y, width, height }, g.inside);
+    Drawing.reshapeBox(rect, new Game.paper.Rectangle(place.x, place.y, width, height));
+    t.translate(new Game.paper.Point(place.x - r.x, place.y - r.y));
+  }
+  return drawn;
 }
 
 const labels: readonly (readonly [string, number, string])[] = [
@@ -106,29 +267,46 @@ const labels: readonly (readonly [string, number, string])[] = [
   ['la4', 375, 'Short Solid'],
 ];
 
-/** The four kinds of property, labelled on the tray's rows; `withPrev` shows the backward button. */
-export async function slide1(withPrev: boolean): Promise<Outcome> {
+/** Names the tray's rows: to their right when sideways, just above each row when upright. */
+async function rowLabels(): Promise<paper.Item[]> {
+  const a = arrangement();
   const drawn: paper.Item[] = [];
-  for (const [name, y, content] of labels) {
-    drawn.push(await Shapes.labelArrow({ name, x: 270, y, content, width: 116 }));
+  if (a.name !== 'upright') {
+    for (const [name, y, content] of labels) {
+      drawn.push(await Shapes.labelArrow({ name, x: 270, y, content, width: 116 }));
+    }
+    return drawn;
   }
-  drawn.push(
-    await box(
-      'slide1',
-      185,
-      185,
-      'Each game piece is:\n\n  - Tall or Short\n  - Hollow or Solid\n  - Dark or Light\n  - Square or Circle',
-      100,
-    ),
+  for (const [k, [name, , content]] of labels.entries()) {
+    const piece = a.trayScale * (k % 2 === 0 ? 108 : 62);
+    const y = (uprightRows[k] ?? 0) - piece / 2 - uprightRowLabel;
+    drawn.push(
+      await Shapes.tooltip({
+        name: `labelArrowTooltip${name}`,
+        x: a.trayPanel.x + 12,
+        y,
+        width: 10,
+        height: uprightRowLabel - 2,
+        padding: 2,
+        content: `${content}:`,
+        fontSize: 24,
+        fit: true,
+      }),
+    );
+  }
+  return drawn;
+}
+
+/** The four kinds of property, labelled on the tray's rows. */
+export async function slide1(): Promise<Outcome> {
+  const drawn: paper.Item[] = await rowLabels();
+  const text = await box(
+    'slide1',
+    'Each game piece is:\n\n  - Tall or Short\n  - Hollow or Solid\n  - Dark or Light\n  - Square or Circle',
+    geometry().first,
   );
-  let outcome: Outcome;
-  if (withPrev) {
-    outcome = await buttons(1);
-    await removeOther(1, outcome);
-  } else {
-    const next = buttonStream((a) => nextButton_('nb1', nextX, buttonY, undefined, a), 'next');
-    outcome = await pull(next, async (o: Outcome) => finish(o));
-  }
+  drawn.push(text);
+  const outcome = await buttons(1, text, false);
   for (const item of drawn) await Shapes.removeGraphicItem(item);
   return outcome;
 }
@@ -144,14 +322,11 @@ export async function slide2(): Promise<Outcome> {
   await moveAll(darkLine);
   const text = await box(
     'slide2',
-    270,
-    140,
-    'The goal of the game is to get\nfour similar pieces in a row. For\ninstance, four dark pieces in a\nrow...',
+    'To win, complete a line of four pieces that share a property: a row, a column or a diagonal. Here, four dark pieces in a column.',
   );
-  const outcome = await buttons(2);
-  await removeOther(2, outcome);
+  const outcome = await buttons(2, text, true);
   await Shapes.removeGraphicItem(text);
-  await homeAll(darkLine);
+  if (outcome !== 'again') await homeAll(darkLine);
   return outcome;
 }
 
@@ -165,31 +340,28 @@ const squareLine: readonly (readonly [string, string])[] = [
 export async function slide3(): Promise<Outcome> {
   const text = await box(
     'slide3',
-    310,
-    140,
-    'Or four square pieces in a row.\nAny four pieces that have the same\ncharacteristics can win.',
+    'Or four square pieces in a row. Any property that all four share wins: colour, height, shape or fill.',
   );
   // Not awaited: the buttons are live while the pieces glide, and a move home replaces a move still going.
   for (const [piece, point] of squareLine) void Animation.animatePieceToPosition(piece, point);
-  const outcome = await buttons(3);
+  const outcome = await buttons(3, text, true);
   await Shapes.removeGraphicItem(text);
-  await removeOther(3, outcome);
-  await homeAll(squareLine);
+  if (outcome !== 'again') await homeAll(squareLine);
   return outcome;
 }
 
 export async function slide4(): Promise<Outcome> {
   await Animation.animatePieceToDeck(darkTallSquareHollow);
+  const g = geometry();
   const text = await box(
     'slide4',
-    285,
-    140,
-    'The game starts by giving your\nopponent a piece. Your opponent\nthen plays the piece, and then\ngives you a piece to play.',
+    'You never choose your own piece. You give your opponent a piece; they place it on any empty space, then give you a piece to place.',
+    // Sideways, the piece on deck stands at the top right: the box keeps below it.
+    arrangement().name === 'sideways' ? { x: g.box.x, y: 160 } : g.box,
   );
-  const outcome = await buttons(4);
+  const outcome = await buttons(4, text, true);
   await Shapes.removeGraphicItem(text);
-  await removeOther(4, outcome);
-  if (outcome === 'previous') await Animation.animatePieceToHome(darkTallSquareHollow);
+  if (outcome === 'previous' || outcome === 'close') await Animation.animatePieceToHome(darkTallSquareHollow);
   return outcome;
 }
 
@@ -197,14 +369,11 @@ export async function slide5(label: string): Promise<Outcome> {
   await Animation.animatePieceToPosition(darkTallSquareHollow, '1,4');
   const text = await box(
     'slide5',
-    298,
-    140,
-    'Continue giving and playing pieces\nuntil someone gets four in a row or\nall pieces have been played.',
+    'Keep giving and placing pieces until a row, column or diagonal of four shares a property, or the board is full: a draw.',
   );
-  const outcome = await buttons(5, label);
+  const outcome = await buttons(5, text, true, label);
   await Shapes.removeGraphicItem(text);
-  await removeOther(5, outcome);
-  if (outcome === 'next') await Animation.animatePieceToHome(darkTallSquareHollow);
+  if (outcome === 'next' || outcome === 'close') await Animation.animatePieceToHome(darkTallSquareHollow);
   return outcome;
 }
 
@@ -216,7 +385,8 @@ async function exitStep(): Promise<Outcome> {
 
 export async function runDemo(): Promise<void> {
   try {
-    await runRing([() => slide1(true), slide2, slide3, slide4, () => slide5('MENU'), exitStep]);
+    const outcome = await runRing([slide1, slide2, slide3, slide4, () => slide5('MENU'), exitStep]);
+    if (outcome === 'close') await exitStep();
   } finally {
     Game.Demo.clearSlides();
   }
