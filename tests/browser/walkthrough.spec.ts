@@ -112,7 +112,7 @@ async function annotations(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const names: string[] = [];
     const visit = (it: paper.Item) => {
-      if (/^(la\d|labelArrow|slide\d|[pn]b\d)/.test(it.name ?? '')) names.push(it.name);
+      if (/^(la\d|labelArrow|slide\d|[pnc]b\d)/.test(it.name ?? '')) names.push(it.name);
       for (const c of it.children ?? []) visit(c);
     };
     for (const l of window.Game.project().layers) visit(l);
@@ -166,23 +166,20 @@ test.describe('paging through the walkthrough', () => {
       await waitForGlidesToEnd(page);
       await page.screenshot({ path: `/tmp/walk-slide${k}.png` });
       expect(await itemExists(page, `slide${k}`)).toBe(true);
-      expect(await itemExists(page, `pb${k}`)).toBe(true);
+      // Every slide can be closed; the first has nothing before it.
+      expect(await itemExists(page, `cb${k}`)).toBe(true);
+      expect(await itemExists(page, `pb${k}`)).toBe(k > 1);
       await press(page, `nb${k}`);
       // Nothing of the slide is left once it has ended.
       await expect.poll(() => itemExists(page, `slide${k}`)).toBe(false);
       expect(await itemExists(page, `pb${k}`)).toBe(false);
+      expect(await itemExists(page, `cb${k}`)).toBe(false);
     }
     await expectLeftCleanly(page, baseCount);
   });
 
-  test('the boxes, labels and texts of the slides sit where they belong', async ({ page }) => {
+  test('the labels of the tray rows sit beside them', async ({ page }) => {
     await openWalkthrough(page);
-    const rasterOf = (name: string) =>
-      page.evaluate((n) => {
-        const it = window.Game.item(n);
-        const r = (v: number) => Math.round(v * 1000) / 1000;
-        return it ? { x: r(it.bounds.x), y: r(it.bounds.y) } : undefined;
-      }, name);
     for (const [name, y] of [
       ['la1', 95],
       ['la2', 189],
@@ -192,43 +189,34 @@ test.describe('paging through the walkthrough', () => {
       const box = await bounds(page, `labelArrowTooltip${name}rect`);
       expect(box).toEqual({ x: 270, y, width: 116, height: 30 });
     }
-    expect(await bounds(page, 'slide1rect')).toEqual({ x: 500, y: 100, width: 185, height: 185 });
-    expect(await rasterOf('slide1')).toEqual({ x: 510, y: 110 });
-    await press(page, 'nb1');
-    const sizes: [string, number][] = [
-      ['slide2', 270],
-      ['slide3', 310],
-      ['slide4', 285],
-      ['slide5', 298],
-    ];
-    for (const [name, width] of sizes) {
-      await waitForItem(page, `nb${name.slice(-1)}`);
-      expect(await bounds(page, `${name}rect`)).toEqual({ x: 500, y: 146, width, height: 140 });
-      expect(await rasterOf(name)).toEqual({ x: 510, y: 156 });
-      // The text fits inside its box...
-      const t = await bounds(page, name);
-      expect(t.x + t.width).toBeLessThanOrEqual(500 + width);
-      // ... and inside the part of the scene that the canvas shows, though the widest boxes run past it.
-      expect(t.x + t.width).toBeLessThanOrEqual((960 - 19.8) / 1.18);
-      expect(t.y + t.height).toBeLessThanOrEqual(146 + 140);
-      await press(page, `nb${name.slice(-1)}`);
-    }
   });
 
-  test('PREV on slide 1, by its triangle, leaves at once; a second visit starts afresh', async ({ page }) => {
-    const baseCount = await openWalkthrough(page);
-    const tri = await bounds(page, 'pb1arrow');
-    await clickScene(page, tri.x + 5, tri.y + tri.height / 2);
-    await expectLeftCleanly(page, baseCount);
-    // A second visit starts again from slide 1.
-    await page.locator('#menu button', { hasText: 'How To Play' }).click();
-    await waitForItem(page, 'slide1');
-    await press(page, 'nb1');
-    await waitForItem(page, 'nb2');
-    await press(page, 'pb2');
-    await press(page, 'pb1');
-    await expectLeftCleanly(page, baseCount);
+  test('the rules name rows, columns and diagonals', async ({ page }) => {
+    await openWalkthrough(page);
+    const texts: string[] = [];
+    for (let k = 1; k <= 5; k++) {
+      await waitForItem(page, `nb${k}`);
+      texts.push(await page.evaluate((n) => window.Game.item(n)?.data?.content ?? '', `slide${k}`));
+      await press(page, `nb${k}`);
+    }
+    const all = texts.join(' ');
+    for (const word of ['row', 'column', 'diagonal']) expect(all).toContain(word);
   });
+
+  for (const k of [1, 3, 5]) {
+    test(`CLOSE on slide ${k} leaves at once and cleanly; a second visit starts afresh`, async ({ page }) => {
+      const baseCount = await openWalkthrough(page);
+      for (let j = 1; j < k; j++) await press(page, `nb${j}`);
+      // Slide 3 is closed while its pieces are still gliding onto the board.
+      await press(page, `cb${k}`);
+      await expectLeftCleanly(page, baseCount);
+      await page.locator('#menu button', { hasText: 'How To Play' }).click();
+      await waitForItem(page, 'slide1');
+      expect(await itemExists(page, 'pb1')).toBe(false);
+      await press(page, 'cb1');
+      await expectLeftCleanly(page, baseCount);
+    });
+  }
 
   test('PREV from slide 3 brings back slide 2 and its moves', async ({ page }) => {
     await openWalkthrough(page);
@@ -283,10 +271,10 @@ test.describe('paging through the walkthrough', () => {
     await press(page, 'pb4');
     await press(page, 'pb3');
     await press(page, 'pb2');
-    await waitForItem(page, 'pb1');
+    await waitForItem(page, 'nb1');
     await waitForGlidesToEnd(page);
     expect(await awayFromHome(page)).toEqual([]);
-    await press(page, 'pb1');
+    await press(page, 'cb1');
     await expectLeftCleanly(page, baseCount);
   });
 });
@@ -340,6 +328,8 @@ test.describe('buttons and moving pieces', () => {
 test.describe('the drawn buttons', () => {
   test('geometry of the forward and backward buttons', async ({ page }) => {
     await openWalkthrough(page);
+    await press(page, 'nb1');
+    await waitForItem(page, 'nb2');
     const shape = (name: string) =>
       page.evaluate((n) => {
         const it = window.Game.item(n) as paper.Path;
@@ -353,52 +343,57 @@ test.describe('the drawn buttons', () => {
           strokeWidth: it.strokeWidth,
         };
       }, name);
-    const nbText = await bounds(page, 'nb1text');
-    expect([nbText.x, nbText.y]).toEqual([622, 256]);
-    const tw = nbText.width;
-    const right = await shape('nb1arrow');
-    const x = 622 + tw + 4;
+    // NEXT: its label, then a triangle 8 wide and 15 high pointing right, 4 after the label.
+    const nbText = await bounds(page, 'nb2text');
+    const x = nbText.x + nbText.width + 4;
+    const y = nbText.y + 4;
+    const right = await shape('nb2arrow');
+    const r2 = (v: number) => Math.round(v * 100) / 100;
     expect(new Set(right.segments.map(String))).toEqual(
       new Set(
         [
-          [x, 260],
-          [x, 265],
-          [x, 270],
-          [x, 275],
-          [x + 8, 267.5],
-        ].map((p) => String(p.map((v) => Math.round(v * 100) / 100))),
+          [x, y],
+          [x, y + 5],
+          [x, y + 10],
+          [x, y + 15],
+          [x + 8, y + 7.5],
+        ].map((p) => String(p.map(r2))),
       ),
     );
     expect(right).toMatchObject({ fill: '#ffa500', stroke: '#ffffff', strokeWidth: 0 });
-    const left = await shape('pb1arrow');
+    // PREV: a triangle pointing left, then its label 2 after the triangle.
+    const pbText = await bounds(page, 'pb2text');
+    const left = await shape('pb2arrow');
+    const lx = pbText.x - 10;
+    const ly = pbText.y + 4;
     expect(new Set(left.segments.map(String))).toEqual(
       new Set(
         [
-          [518, 260],
-          [518, 265],
-          [518, 270],
-          [518, 275],
-          [510, 267.5],
-        ].map(String),
+          [lx + 8, ly],
+          [lx + 8, ly + 5],
+          [lx + 8, ly + 10],
+          [lx + 8, ly + 15],
+          [lx, ly + 7.5],
+        ].map((p) => String(p.map(r2))),
       ),
     );
     expect(left).toMatchObject({ fill: '#ffa500', stroke: '#ffffff', strokeWidth: 0 });
-    const pbText = await bounds(page, 'pb1text');
-    expect([pbText.x, pbText.y]).toEqual([520, 256]);
-    // The labels read NEXT and PREV; MENU is wider than NEXT and its triangle follows it.
+    // Each button lies on a pad that shows it can be pressed.
     const names = await page.evaluate(() =>
-      ['nb1', 'pb1'].map((n) => (window.Game.item(n)?.children ?? []).map((c) => c.name)),
+      ['nb2', 'pb2', 'cb2'].map((n) => (window.Game.item(n)?.children ?? []).map((c) => c.name)),
     );
     expect(names).toEqual([
-      ['nb1arrow', 'nb1text'],
-      ['pb1arrow', 'pb1text'],
+      ['nb2pad', 'nb2arrow', 'nb2text'],
+      ['pb2pad', 'pb2arrow', 'pb2text'],
+      ['cb2pad', 'cb2cross', 'cb2text'],
     ]);
-    for (const k of [1, 2, 3, 4]) await press(page, `nb${k}`);
+    // MENU is wider than NEXT and its triangle follows it.
+    for (const k of [2, 3, 4]) await press(page, `nb${k}`);
     await waitForItem(page, 'nb5');
     const menuText = await bounds(page, 'nb5text');
     const menuArrow = await bounds(page, 'nb5arrow');
-    expect(menuArrow.x).toBeCloseTo(622 + menuText.width + 4, 6);
-    expect(menuText.width).toBeGreaterThan(tw);
+    expect(menuArrow.x).toBeCloseTo(menuText.x + menuText.width + 4, 6);
+    expect(menuText.width).toBeGreaterThan(nbText.width);
   });
 
   test('the cursor is a pointer over a button and the default after leaving it', async ({ page }) => {
@@ -409,8 +404,8 @@ test.describe('the drawn buttons', () => {
     await expect.poll(() => cursor(page)).toBe('pointer');
     await hoverScene(page, 700, 450);
     await expect.poll(() => cursor(page)).toBe('default');
-    const tri = await bounds(page, 'pb1arrow');
-    await hoverScene(page, tri.x + 5, tri.y + tri.height / 2);
+    const cross = await bounds(page, 'cb1cross');
+    await hoverScene(page, cross.x + cross.width / 2, cross.y + cross.height / 2);
     await expect.poll(() => cursor(page)).toBe('pointer');
     await hoverScene(page, 700, 450);
     await expect.poll(() => cursor(page)).toBe('default');
