@@ -203,12 +203,13 @@ async function buttons(k: number, box: paper.Item, withPrev: boolean, label?: st
       refitControls();
       return button;
     };
+  // Drawn, and so reached by Tab, in the order they stand: PREV, CLOSE, NEXT.
   const streams = [
-    buttonStream((a) => at('right')(nextButton_(n.next, b.left, b.top, label, a)), 'next'),
+    ...(withPrev ? [buttonStream((a) => at('left')(prevButton_(n.prev, b.left, b.top, a)), 'previous')] : []),
     buttonStream((a) => at(withPrev ? 'centre' : 'left')(closeButton_(n.close, b.left, b.top, a)), 'close'),
+    buttonStream((a) => at('right')(nextButton_(n.next, b.left, b.top, label, a)), 'next'),
   ];
-  if (withPrev)
-    streams.push(buttonStream((a) => at('left')(prevButton_(n.prev, b.left, b.top, a)), 'previous'));
+  streams.push(turned);
   const outcome = await pull(merge(streams), async (o: Outcome) => finish(o));
   const clicked =
     outcome === 'next' ? n.next : outcome === 'close' ? n.close : outcome === 'previous' ? n.prev : '';

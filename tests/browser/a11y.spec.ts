@@ -128,10 +128,10 @@ test.describe('How To Play by keyboard', () => {
       'Square or Circle',
     ]);
     const texts = [
-      'The goal of the game is to get four similar pieces in a row.',
+      'To win, complete a line of four pieces that share a property: a row, a column or a diagonal.',
       'Or four square pieces in a row.',
-      'The game starts by giving your opponent a piece.',
-      'Continue giving and playing pieces until someone gets four in a row',
+      'You never choose your own piece.',
+      'Keep giving and placing pieces until a row, column or diagonal of four shares a property',
     ];
     for (const text of texts) {
       await expect(next).toBeFocused();
@@ -140,12 +140,15 @@ test.describe('How To Play by keyboard', () => {
       await expect(next).toBeFocused();
       await expect(next).toHaveAccessibleDescription(new RegExp(text.slice(0, 20)));
     }
-    // Back one slide with PREV, reached by Shift+Tab, then forward again.
+    // Back one slide with PREV, reached by Shift+Tab past CLOSE, then forward again.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Close How To Play' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(slideText(page)).toContainText(texts[2]!);
     await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(slideText(page)).toContainText(texts[3]!);
@@ -162,8 +165,8 @@ test.describe('How To Play by keyboard', () => {
     await expect(next).toHaveCount(1);
     const box = (await next.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(slideText(page)).toContainText('The goal of the game');
-    await expect(page.locator('.demo-control')).toHaveCount(2);
+    await expect(slideText(page)).toContainText('To win, complete a line');
+    await expect(page.locator('.demo-control')).toHaveCount(3);
   });
 });
 

@@ -446,3 +446,49 @@ test.describe('what can be clicked shows itself', () => {
     expect(await cursor(page)).toBe('');
   });
 });
+
+test.describe('turning the phone during How To Play', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+
+  test('the slide is laid out anew for the new shape, its pieces where they were', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#menu button', { hasText: 'How To Play' }).click();
+    const item = (n: string) => page.waitForFunction((x) => window.Game.item(x) !== undefined, n);
+    await item('nb1');
+    const tapPad = async (name: string) => {
+      const { boxes } = await sceneBoxes(page, [name]);
+      const b = boxes[0]!;
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    };
+    await tapPad('nb1pad');
+    await item('nb2');
+    await waitForGlidesToEnd(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset['arrangement']))
+      .toBe('upright');
+    // The slide comes back at once, inside the upright canvas, and the dark column stays on the board.
+    await item('nb2');
+    await waitForGlidesToEnd(page);
+    const { boxes } = await sceneBoxes(page, ['slide2rect', 'nb2pad', 'pb2pad', 'cb2pad']);
+    for (const b of boxes) expect(inside(b, 390, 844)).toBe(true);
+    const off = await page.evaluate(() =>
+      (
+        [
+          ['id-Dark-Tall-Square-Hollow', '4,4'],
+          ['id-Dark-Tall-Circle-Hollow', '4,3'],
+          ['id-Dark-Short-Square-Hollow', '4,2'],
+          ['id-Dark-Tall-Square-Solid', '4,1'],
+        ] as const
+      ).map(([p, s]) =>
+        window.Game.item(p)!.bounds.bottomCenter.getDistance(window.Game.Animation.landingPoint(s)),
+      ),
+    );
+    expect(Math.max(...off)).toBeLessThan(0.5);
+    await page.screenshot({ path: 'test-results/layout-turned-slide2.png' });
+    await tapPad('nb2pad');
+    await item('nb3');
+    await tapPad('cb3pad');
+    await expect(page.locator('#menu')).toBeVisible();
+  });
+});
