@@ -1,6 +1,7 @@
 // The program's entry: load the pictures, build the scene, and hand the page to the main menu.
 import { pageScene } from '../flow/PageScene.ts';
 import { GameHost } from '../flow/GameLoop.ts';
+import { followSessions } from '../flow/Session.ts';
 import { createMainMenu, hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import {
@@ -60,9 +61,18 @@ declare global {
   }
 }
 
+/** Every game is followed for the keyboard and screen readers; that code loads with the first game. */
+let followed = false;
+function followForAccess(): void {
+  if (followed) return;
+  followed = true;
+  followSessions(async (session) => (await import('../flow/Access.ts')).followForAccess(session));
+}
+
 /** Starts the page; gives what the page shell needs to know of the games, once the menu is up. */
 export async function main(): Promise<{ inGame: () => boolean } | undefined> {
   const host = pageHost();
+  followForAccess();
   window.brennixFlow = { stats: () => host.stats() };
   const seed = seedFrom(window.location.search);
   if (seed !== undefined) host.useRandomSource(seededRandom(seed));

@@ -15,6 +15,8 @@ export interface Seat {
   place(turn: Turn, signal: AbortSignal): Promise<string>;
   /** Told once its own move is on the scene, before the result of the move is known. */
   shown?(move: Move, signal: AbortSignal): Promise<void>;
+  /** True for a person at this device (not the computer, not the peer). */
+  readonly here?: boolean;
 }
 
 /** A seat's answer when it has none: the game stops without a result. */

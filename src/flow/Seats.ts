@@ -4,6 +4,7 @@ import { bestGive, bestPlay, getPointPrime } from '../rules/AI.ts';
 import type { RandomSource } from '../rules/Random.ts';
 import { pieceId, unsafePieceIdToPiece } from '../rules/State.ts';
 import type { GameEvent } from './DataTypes.ts';
+import { pageKeys, type KeyChoices } from './Keys.ts';
 import { canGive, canPlace } from './Record.ts';
 import type { ScenePort } from './ScenePort.ts';
 import { Resigned, type Seat } from './Seat.ts';
@@ -12,15 +13,23 @@ import { onClick, onEvent, Pass } from './UI.ts';
 /** The pointer's event that places a piece: the local game takes the release, single player the click. */
 export type PlaceOn = 'mouseup' | 'click';
 
-/** A player at this device: a click on a tray piece gives it, a release (or click) on a space places. */
-export function pointerSeat(scene: ScenePort, placeOn: PlaceOn = 'mouseup'): Seat {
+/**
+ * A player at this device: a click on a tray piece gives it, a release (or click) on a space places;
+ * the keyboard's choices count as the same.
+ */
+export function pointerSeat(
+  scene: ScenePort,
+  placeOn: PlaceOn = 'mouseup',
+  keys: KeyChoices = pageKeys,
+): Seat {
   // A step hears the flyout too, and waits on through its choice: the session leaves the game.
   const withMenu = (events: Producer<GameEvent>) => merge([scene.menuEvents, events]);
   return {
+    here: true,
     async give(turn, signal) {
       await scene.enableAvailablePieces();
       return pull(
-        withMenu(scene.pieceEvents),
+        withMenu(merge([scene.pieceEvents, keys.pieceEvents])),
         onClick(async (item) =>
           item.kind === 'PieceEvent' && canGive(turn.record, item.piece) ? item.piece : Pass,
         ),
@@ -30,7 +39,7 @@ export function pointerSeat(scene: ScenePort, placeOn: PlaceOn = 'mouseup'): Sea
     async place(turn, signal) {
       await scene.enableBoard();
       return pull(
-        withMenu(scene.boardEvents),
+        withMenu(merge([scene.boardEvents, keys.boardEvents])),
         onEvent(placeOn, async (item) =>
           item.kind === 'BoardEvent' && canPlace(turn.record, item.position) ? item.position : Pass,
         ),

@@ -55,8 +55,20 @@ export interface SessionConfig {
   readonly takeBackFor?: Player | 'either';
 }
 
+/** Told of each session as it opens (to follow it for a screen reader, say); its answer runs at leaving. */
+export type SessionFollower = (session: Session) => Promise<(() => void) | void> | (() => void) | void;
+
+const followers = new Set<SessionFollower>();
+
+/** Follows every session opened from now on, until the withdrawal is called. */
+export function followSessions(follower: SessionFollower): () => void {
+  followers.add(follower);
+  return () => followers.delete(follower);
+}
+
 export class Session {
   readonly record: Cell<GameRecord>;
+  private readonly unfollow: (() => void)[] = [];
   private readonly observers = new Set<Observer>();
   // Aborted once no game of this session may run again.
   private readonly over = new AbortController();
@@ -103,6 +115,14 @@ export class Session {
       if (await this.onWinOutput(output)) subscription.unsubscribe();
     });
     void this.watchMenu(scene.menuEvents);
+    for (const follower of [...followers]) {
+      try {
+        const withdraw = await follower(this);
+        if (withdraw) this.unfollow.push(withdraw);
+      } catch (e) {
+        console.log(`a session follower failed: ${String(e)}`);
+      }
+    }
     void this.runGame();
   }
 
@@ -248,6 +268,7 @@ export class Session {
         await scene.hideMessage();
         await this.tell({ kind: 'left' });
         await this.config.onLeave?.();
+        for (const withdraw of this.unfollow.splice(0)) withdraw();
         return true;
       case 'Winner':
         if (prompts.winner && !this.left) await scene.showMessage(prompts.winner);

@@ -97,6 +97,8 @@ export function clearSlides(): void {
   for (const c of controls.splice(0)) c.button.remove();
   document.getElementById(regionId)?.remove();
   lastUsed = undefined;
+  // Back at the main menu, the focus the walkthrough had goes to the menu's first choice.
+  if (focusLost()) document.querySelector<HTMLElement>('#menu button')?.focus();
 }
 
 // Where the group's bounds lie in the canvas's parent, which holds the canvas at its own size.

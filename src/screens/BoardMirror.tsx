@@ -204,7 +204,7 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
       </p>
       <div role="grid" aria-label="Board" aria-describedby={deckTextId} class="board-mirror-board">
         {rows.map((row, r) => (
-          <div role="row" key={r}>
+          <div role="row" key={r} aria-label={`Row ${r + 1}`}>
             {row.map((point) => {
               const free = positionPlayed(model.board, point) === undefined;
               return (

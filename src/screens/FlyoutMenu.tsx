@@ -119,6 +119,7 @@ function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): Componen
       <div
         class={state.visible ? 'flyout flyout-visible' : 'flyout'}
         inert={!state.visible}
+        ref={ref('veil')}
         onClick={() => send(HideFlyout)}
       >
         <div
@@ -138,9 +139,6 @@ function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): Componen
   );
 }
 
-// Preact renders a state change after the current task; focus can move only once it has.
-const rendered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 async function handle(
   query: FlyoutQuery | Lifecycle,
   self: Self<State, FlyoutQuery, FlyoutOutput>,
@@ -148,8 +146,9 @@ async function handle(
   switch (query.kind) {
     case 'ShowFlyout': {
       self.modify((s) => ({ ...s, visible: true }));
-      await rendered();
-      if (!self.state.visible) return;
+      // The panel takes the focus at once, ahead of the render, so that a key pressed next goes there.
+      const veil = self.ref('veil') as HTMLElement | undefined;
+      if (veil) veil.inert = false;
       const panel = self.ref('panel');
       if (panel) (focusables(panel)[0] ?? (panel as HTMLElement)).focus();
       return;

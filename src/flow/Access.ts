@@ -1,0 +1,157 @@
+// A session followed for the keyboard and for screen readers: the board mirror kept in step with the
+// record, its choices handed to this device's seats, the focus moved to what the player must do next,
+// and each step of the game said in the page's live region.
+import { onRescale } from '../scene/Fit.ts';
+import { showFocusRing, targetBox, type RingTarget } from '../scene/FocusRing.ts';
+import {
+  Computer,
+  gaveText,
+  Opponent,
+  placedText,
+  PlayerN,
+  resultText,
+  subject,
+  turnText,
+  You,
+  type Who,
+} from '../rules/Announcements.ts';
+import { pieceId, pointId, positionIdToPoint, unsafePieceIdToPiece, type Piece } from '../rules/State.ts';
+import { announce, prepareAnnouncer } from '../screens/Announcer.ts';
+import {
+  FocusBoard,
+  FocusTray,
+  mountBoardMirror,
+  Relayout,
+  SetModel,
+  type FocusTarget,
+  type MirrorHandle,
+  type MirrorModel,
+} from '../screens/BoardMirror.tsx';
+import { giveByKey, placeByKey } from './Keys.ts';
+import type { GameNews } from './Loop.ts';
+import { other, type GameRecord, type Player } from './Record.ts';
+import type { Session } from './Session.ts';
+
+/** How the person at this device calls each player of the session. */
+export function namesFor(session: Session): (p: Player) => Who {
+  const { gametype, seats } = session.config;
+  const here = (p: Player) => seats[p].here === true;
+  if (gametype === 'TwoPlayerSameTerminal' || (here(0) && here(1))) return (p) => PlayerN(p === 0 ? 1 : 2);
+  const away = gametype === 'SinglePlayer' ? Computer : Opponent;
+  return (p) => (here(p) ? You : away);
+}
+
+const pieceOf = (id: string | undefined): Piece | undefined =>
+  id === undefined ? undefined : unsafePieceIdToPiece(id);
+
+/** The mirror's view of the record: what the person here may do now. */
+export function modelOf(record: GameRecord, here: (p: Player) => boolean): MirrorModel {
+  const ask = record.gameinprogress && here(record.turn) ? record.asked : 'wait';
+  return { board: record.board, onDeck: pieceOf(record.ondeck), ask };
+}
+
+/** What is said of one step of the game; nothing for a step that says nothing new. */
+export function newsText(news: GameNews, record: GameRecord, who: (p: Player) => Who): string {
+  switch (news.kind) {
+    case 'turn':
+      return turnText(who(news.player), news.asked, pieceOf(record.ondeck));
+    case 'given':
+      return gaveText(who(news.move.by), unsafePieceIdToPiece(news.move.piece), who(other(news.move.by)));
+    case 'placed': {
+      const point = positionIdToPoint(news.move.point);
+      return point.ok
+        ? placedText(who(news.move.by), unsafePieceIdToPiece(news.move.piece), point.value)
+        : '';
+    }
+    case 'ended':
+      return resultText(record.board, news.outcome.kind === 'win' ? who(news.outcome.winner) : undefined);
+    case 'resigned':
+      return `${subject(who(news.player))} cannot go on: the game stops.`;
+    case 'taken back':
+      return 'Move taken back.';
+    case 'left':
+      return '';
+  }
+}
+
+const ringTarget = (at: FocusTarget): RingTarget =>
+  at.kind === 'space' ? { kind: 'space', id: pointId(at.point) } : { kind: 'piece', id: pieceId(at.piece) };
+
+/** The element the mirror's focus is on, and what it stands for. */
+function focusedInMirror(): { element: HTMLElement; target: RingTarget } | undefined {
+  const element = document.activeElement as HTMLElement | null;
+  const key = element?.closest('.board-mirror') ? element.dataset['target'] : undefined;
+  if (!element || !key) return undefined;
+  const [kind, id] = key.split(' ');
+  return kind === 'space' || kind === 'piece' ? { element, target: { kind, id: id ?? '' } } : undefined;
+}
+
+/** The ring goes where the keyboard's focus is, and only when the focus is shown (not after a click). */
+function refreshRing(): void {
+  const at = focusedInMirror();
+  showFocusRing(at && at.element.matches(':focus-visible') ? at.target : undefined);
+}
+
+/** Focus may be moved for the game unless the player is in a dialog or the menu. */
+function focusIsFree(): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body) return true;
+  return active.closest('dialog, [role="dialog"], #js-flyout-menu-rendered, #menu') === null;
+}
+
+const shown = (el: HTMLElement) => el.offsetParent !== null || el.getClientRects().length > 0;
+
+const firstButtonIn = (selector: string): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>(`${selector} button:not([disabled])`)].find(shown);
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Follows the session until the returned withdrawal is called, when its player leaves. */
+export function followForAccess(session: Session): () => void {
+  const host = document.getElementById('board-base')?.parentElement;
+  if (!host) return () => undefined;
+  prepareAnnouncer();
+  const who = namesFor(session);
+  const here = (p: Player) => session.config.seats[p].here === true;
+  const mirror: MirrorHandle = mountBoardMirror(host, modelOf(session.record.value, here), (at) =>
+    targetBox(ringTarget(at)),
+  );
+  const outputs = mirror.subscribe((output) => {
+    if (output.kind === 'Give') giveByKey(pieceId(output.piece));
+    else if (output.kind === 'Place') placeByKey(pointId(output.point));
+    else refreshRing();
+  });
+
+  const unobserve = session.observe(async (news, record) => {
+    await mirror.query(SetModel(modelOf(record, here)));
+    await mirror.query(Relayout);
+    announce(newsText(news, record, who));
+    if (news.kind === 'turn' && here(news.player) && focusIsFree())
+      await mirror.query(news.asked === 'give' ? FocusTray : FocusBoard);
+    if (news.kind === 'ended' && focusIsFree()) {
+      // The result's controls are rendered after the news.
+      await nextTask();
+      firstButtonIn('#win-screen')?.focus();
+    }
+    refreshRing();
+  });
+
+  const relayout = () => {
+    void mirror.query(Relayout).then(refreshRing);
+  };
+  const unscale = onRescale(relayout);
+  window.addEventListener('resize', relayout);
+
+  return () => {
+    unobserve();
+    unscale();
+    window.removeEventListener('resize', relayout);
+    outputs.unsubscribe();
+    mirror.unmount();
+    showFocusRing(undefined);
+    // Back at the main menu, the focus left with the game goes to the menu's first choice.
+    const active = document.activeElement;
+    if (!active || active === document.body || active.closest('#game-area, #js-flyout-menu') !== null)
+      firstButtonIn('#menu')?.focus();
+  };
+}
