@@ -1,7 +1,6 @@
 // The main menu's dispatcher: each action starts its mode.
 import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/GameLoop.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
-import { runDemo } from '../walkthrough/Demo.ts';
 
 /** `more` holds actions of the page beyond the modes, by name. */
 export function mainMenuHandler(
@@ -21,12 +20,15 @@ export function mainMenuHandler(
         await hideMainMenu();
         await newGameSinglePlayer(host, win);
         return;
-      case 'how-to-play':
+      case 'how-to-play': {
+        // Loaded when first chosen: start-up does not carry the walkthrough.
+        const { runDemo } = await import('../walkthrough/Demo.ts');
         await hideMainMenu();
         await host.scene.showGame();
         await host.scene.hideMessage();
         await runDemo();
         return;
+      }
       case 'new-game-remote': {
         await hideMainMenu();
         // Only the remote page offers this mode, so its code is loaded when it is first chosen.
