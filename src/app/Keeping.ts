@@ -8,6 +8,7 @@ import { browserStorage, keep as keepIn, type Keep } from '../flow/Keep.ts';
 import type { GameNews } from '../flow/Loop.ts';
 import { SinglePlayer, TwoPlayerSameTerminal, type GameRecord, type GameType } from '../flow/Record.ts';
 import type { Session } from '../flow/Session.ts';
+import { levels, type Level } from '../rules/LevelNames.ts';
 import { noStatistics, recordLocal, recordSingle } from '../rules/Statistics.ts';
 import { ask } from '../screens/ConfirmDialog.ts';
 import { mountUndo } from '../screens/UndoButton.ts';
@@ -19,9 +20,8 @@ export const leaveQuestion = {
   no: 'Keep playing',
 };
 
-/** The computer's level when a mode names none: today's one computer. */
-export const defaultLevel = 'Easy';
-export const levels: readonly string[] = [defaultLevel];
+/** The computer's level when a mode names none: the plain computer. */
+export const defaultLevel: Level = 'Easy';
 
 const keptModes: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal];
 

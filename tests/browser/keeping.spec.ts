@@ -273,12 +273,16 @@ test.describe('statistics', () => {
 
     await page.locator('#menu button.show-statistics').click();
     await expect(page.locator('dialog.statistics-dialog h2')).toHaveText('Statistics');
-    expect(await rows(page)).toEqual([['Easy', '1', '0', '0']]);
+    expect(await rows(page)).toEqual([
+      ['Easy', '1', '0', '0'],
+      ['Medium', '0', '0', '0'],
+      ['Hard', '0', '0', '0'],
+    ]);
     await expect(page.locator('.statistics-local')).toHaveText('Local games played: 1');
     await page.locator('button.statistics-reset').click();
     await expect(leaveDialog(page).locator('h2')).toHaveText('Reset the statistics?');
     await leaveDialog(page).locator('button', { hasText: 'Reset' }).click();
-    expect(await rows(page)).toEqual([['Easy', '0', '0', '0']]);
+    expect((await rows(page)).flatMap((r) => r.slice(1))).toEqual(Array(9).fill('0'));
     await page.locator('button.statistics-close').click();
     await expect(page.locator('dialog.statistics-dialog')).toHaveCount(0);
 
