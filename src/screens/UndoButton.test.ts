@@ -32,6 +32,20 @@ describe('the Undo button', () => {
     expect(count).toBe(undone);
   });
 
+  it('does nothing while a question is open over the game', () => {
+    let count = 0;
+    const undo = mountUndo(() => (count += 1));
+    undo.update(true, true);
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    key({ key: 'z', ctrlKey: true });
+    expect(count).toBe(0);
+    dialog.remove();
+    key({ key: 'z', ctrlKey: true });
+    expect(count).toBe(1);
+  });
+
   it('leaves Ctrl+Z in a text field to the field', () => {
     let count = 0;
     const undo = mountUndo(() => (count += 1));

@@ -15,6 +15,8 @@ export function mountUndo(onUndo: () => void, host: HTMLElement = document.body)
   button.textContent = undoLabel;
   button.setAttribute('aria-keyshortcuts', 'Control+Z');
   const press = () => {
+    // Not behind a question on screen: the answer comes first.
+    if (document.querySelector('dialog[open]')) return;
     if (!button.disabled && !button.classList.contains('hidden')) onUndo();
   };
   button.addEventListener('click', press);
