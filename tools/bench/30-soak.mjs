@@ -87,9 +87,13 @@ await page.evaluate(() => {
     !G.AvailablePieces.hasListener() &&
     G.Board.listenerCount() === 0 &&
     G.project().layers.every((l) => !l.visible);
-  const flyoutLeave = () => {
+  // A game in progress asks before it is left: the answer is Leave.
+  const flyoutLeave = async () => {
     document.querySelector('#js-flyout-menu-rendered .menutoggle').click();
     document.querySelector('.flyout-menu a').click();
+    const asked = () => document.querySelector('dialog.confirm-dialog[open] .confirm-yes');
+    await until(() => asked() || document.getElementById('menu').style.display === 'block', 'leaving');
+    asked()?.click();
   };
 
   async function playToEnd(single, stopAfter) {
@@ -116,14 +120,14 @@ await page.evaluate(() => {
     await until(() => msg() === give, 'the first prompt');
     if (exit === 3) {
       await playToEnd(single, 2);
-      flyoutLeave();
+      await flyoutLeave();
     } else {
       await playToEnd(single, -1);
       if (exit === 0) {
         document.querySelector('#win-screen button.play-again').click();
         await playToEnd(single, -1);
       }
-      if (exit === 2) flyoutLeave();
+      if (exit === 2) await flyoutLeave();
       else document.querySelector('#win-screen button.main-menu').click();
     }
     await until(atMenu, 'the main menu');
@@ -150,7 +154,7 @@ await page.evaluate(() => {
     handlers.splice(handlers.indexOf(first), 1);
     handlers.splice(handlers.indexOf(last), 1);
     space.emit('mouseleave', { type: 'mouseleave' });
-    flyoutLeave();
+    await flyoutLeave();
     await until(atMenu, 'the main menu');
     return { interval, handlers: spent / frames };
   };
