@@ -31,7 +31,7 @@ export function mainMenuHandler(
       }
       case 'new-game-remote': {
         await hideMainMenu();
-        // Only the remote page offers this mode, so its code is loaded when it is first chosen.
+        // The remote mode's code is loaded when it is first chosen.
         const { setupRemoteMenu } = await import('../remote/RemoteGameLoop.ts');
         await setupRemoteMenu({ win, scene: host.scene, registry: host.sessions });
         return;

@@ -30,3 +30,18 @@ describe('reportStartupFailure', () => {
     expect(logged(failure)).toEqual(errors.map((e) => e.stack));
   });
 });
+
+describe('carriesSignal', () => {
+  it.each([
+    ['#AKBEVDIvQy1nVjlL6N2zFtpSG5qfyqV', true],
+    ['#%7B%22type%22%3A%22offer%22%7D', true],
+    ['', false],
+    ['#', false],
+    ['#top', false],
+    ['#short-code', false],
+    ['#AKBEVDIvQy1nVjlL6N2zFtpSG5q fyqV', false],
+  ])('%j: %s', async (fragment, carries) => {
+    const { carriesSignal } = await import('./Main.ts');
+    expect(carriesSignal(fragment)).toBe(carries);
+  });
+});

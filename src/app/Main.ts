@@ -50,9 +50,17 @@ async function startUp(host: GameHost): Promise<Keeping> {
   await showMainMenu();
   await hideGame();
   const keep = (await keeping).keepGames(host);
-  await createMainMenu(mainMenuHandler(host, { 'show-statistics': () => keep.showStatistics() }));
-  void keep.resume();
+  const handler = mainMenuHandler(host, { 'show-statistics': () => keep.showStatistics() });
+  await createMainMenu(handler);
+  // A link with an invitation (or a reply) in its fragment opens the remote mode at once.
+  if (carriesSignal(window.location.hash)) void handler('new-game-remote');
+  else void keep.resume();
   return keep;
+}
+
+/** Whether a fragment looks like a code or a description; the remote mode reads it properly. */
+export function carriesSignal(fragment: string): boolean {
+  return /^#([A-Za-z0-9_-]{16,}|%7B.*)$/i.test(fragment);
 }
 
 declare global {

@@ -1,7 +1,9 @@
-// A read-only text area with a Copy button that puts the text on the clipboard.
+// A read-only text area with a Copy button that puts the text on the clipboard; with a link, also
+// "Copy link" and, where the browser has one, a share action.
 import type { Screen, Self } from '../screens/Component.ts';
 
-export const copiedText = 'This has been copied this to your clipboard.';
+export const copiedText = 'Copied to your clipboard.';
+export const linkCopiedText = 'The link is copied to your clipboard.';
 export const copyByHandText = 'Press Ctrl-C or ⌘-C to copy the text.';
 
 export type CopyMessage =
@@ -13,7 +15,17 @@ export interface ClickToCopyState {
   readonly message: CopyMessage;
 }
 
-export type ClickToCopyQuery = { readonly kind: 'CopySuccessful'; readonly copied: boolean };
+export type ClickToCopyQuery =
+  | { readonly kind: 'CopySuccessful'; readonly copied: boolean }
+  | { readonly kind: 'CopyLink' }
+  | { readonly kind: 'Share' };
+
+export interface CopyOptions {
+  readonly link?: string | undefined;
+  readonly share?: ((data: ShareData) => Promise<void>) | undefined;
+  /** What the text is, for the share sheet: "invitation" or "reply". */
+  readonly what?: string;
+}
 
 interface LegacyTextRange {
   moveToElementText(element: Element): void;
@@ -49,11 +61,10 @@ function copyCommand(doc: Document): boolean {
   }
 }
 
-/** Copies the text through a scratch element; the text area is left selected for copying by hand. */
-export function copyText(area: HTMLTextAreaElement): boolean {
-  const doc = area.ownerDocument;
+/** Copies a text through a scratch element. */
+export function copyString(doc: Document, text: string): boolean {
   const scratch = doc.createElement('div');
-  scratch.textContent = area.value;
+  scratch.textContent = text;
   doc.body.appendChild(scratch);
   let copied = false;
   try {
@@ -62,49 +73,98 @@ export function copyText(area: HTMLTextAreaElement): boolean {
     scratch.remove();
   }
   if (!copied) console.log('Content could not be copied');
+  return copied;
+}
+
+/** Copies the text area's text; the text area is left selected for copying by hand. */
+export function copyText(area: HTMLTextAreaElement): boolean {
+  const copied = copyString(area.ownerDocument, area.value);
   area.focus();
   area.select();
   return copied;
 }
 
-function handle(
-  query: ClickToCopyQuery | { kind: 'Initialize' } | { kind: 'Finalize' },
-  self: Self<ClickToCopyState, ClickToCopyQuery, never>,
-): void {
-  switch (query.kind) {
-    case 'Initialize': {
-      const button = self.ref('copyButton');
-      const area = self.ref('copyTextarea');
-      if (!(button instanceof HTMLElement) || !(area instanceof HTMLTextAreaElement)) return;
-      button.addEventListener('click', () => {
-        void self.query({ kind: 'CopySuccessful', copied: copyText(area) });
-      });
-      return;
+const handle =
+  (options: CopyOptions) =>
+  (
+    query: ClickToCopyQuery | { kind: 'Initialize' } | { kind: 'Finalize' },
+    self: Self<ClickToCopyState, ClickToCopyQuery, never>,
+  ): void => {
+    switch (query.kind) {
+      case 'Initialize': {
+        const button = self.ref('copyButton');
+        const area = self.ref('copyTextarea');
+        if (!(button instanceof HTMLElement) || !(area instanceof HTMLTextAreaElement)) return;
+        button.addEventListener('click', () => {
+          void self.query({ kind: 'CopySuccessful', copied: copyText(area) });
+        });
+        return;
+      }
+      case 'Finalize':
+        return;
+      case 'CopySuccessful':
+        self.modify((s) => ({
+          ...s,
+          messageVisible: true,
+          message: query.copied
+            ? { kind: 'Success', text: copiedText }
+            : { kind: 'Failure', text: copyByHandText },
+        }));
+        return;
+      case 'CopyLink': {
+        const area = self.ref('copyTextarea');
+        if (!options.link || !(area instanceof HTMLTextAreaElement)) return;
+        const copied = copyString(area.ownerDocument, options.link);
+        self.modify((s) => ({
+          ...s,
+          messageVisible: true,
+          message: copied
+            ? { kind: 'Success', text: linkCopiedText }
+            : { kind: 'Failure', text: copyByHandText },
+        }));
+        return;
+      }
+      case 'Share':
+        if (!options.link || !options.share) return;
+        // A share sheet closed without sharing is no failure worth telling.
+        options
+          .share({ title: 'Brennix', text: `My Brennix ${options.what ?? 'invitation'}:`, url: options.link })
+          .catch(() => undefined);
+        return;
     }
-    case 'Finalize':
-      return;
-    case 'CopySuccessful':
-      self.modify((s) => ({
-        ...s,
-        messageVisible: true,
-        message: query.copied
-          ? { kind: 'Success', text: copiedText }
-          : { kind: 'Failure', text: copyByHandText },
-      }));
-      return;
-  }
-}
+  };
 
-export function clickToCopy(value: string): Screen<ClickToCopyState, ClickToCopyQuery, never> {
+export function clickToCopy(
+  value: string,
+  options: CopyOptions = {},
+): Screen<ClickToCopyState, ClickToCopyQuery, never> {
   return {
     initialState: () => ({ value, messageVisible: false, message: { kind: 'Success', text: copiedText } }),
-    render: (state, _send, ref) => (
+    render: (state, send, ref) => (
       <div class="copy-text-box">
         <textarea class="copy-text-box-text" readOnly value={state.value} ref={ref('copyTextarea')} />
         <div class="copy-text-box-controls">
           <button type="button" class="primary primary-small copy-button" ref={ref('copyButton')}>
             Copy
           </button>
+          {options.link ? (
+            <button
+              type="button"
+              class="primary primary-small copy-link-button"
+              onClick={() => send({ kind: 'CopyLink' })}
+            >
+              Copy link
+            </button>
+          ) : null}
+          {options.link && options.share ? (
+            <button
+              type="button"
+              class="primary primary-small share-button"
+              onClick={() => send({ kind: 'Share' })}
+            >
+              Share
+            </button>
+          ) : null}
           {state.messageVisible ? (
             <span class={state.message.kind === 'Success' ? 'copy-text-box-success' : 'copy-text-box-fail'}>
               {state.message.text}
@@ -113,6 +173,6 @@ export function clickToCopy(value: string): Screen<ClickToCopyState, ClickToCopy
         </div>
       </div>
     ),
-    handle,
+    handle: handle(options),
   };
 }

@@ -1,6 +1,7 @@
 // The app's peer-connection configuration and the signalling text that players copy by hand.
 import type { Result } from '../rules/Result.ts';
 import type { Clock } from './Clock.ts';
+import { relayServer, type Relay } from './Relay.ts';
 import * as RTC from './RTC.ts';
 import type { PeerConfiguration, RTCSessionDescription } from './RTC.ts';
 
@@ -22,6 +23,16 @@ export function configurationFor(search: string): PeerConfiguration {
 const pageSearch = typeof location === 'undefined' ? '' : location.search;
 
 export const connection: () => RTCPeerConnection = RTC.newRTCPeerConnection(configurationFor(pageSearch));
+
+/** The configuration with the player's relay server added after the STUN entry. */
+export function withRelay(configuration: PeerConfiguration, relay: Relay | undefined): PeerConfiguration {
+  return relay ? { iceServers: [...configuration.iceServers, relayServer(relay)] } : configuration;
+}
+
+/** A new connection for the page, using the player's relay server where one is set. */
+export function connectionWith(relay: Relay | undefined): RTCPeerConnection {
+  return relay ? RTC.newRTCPeerConnection(withRelay(configurationFor(pageSearch), relay))() : connection();
+}
 
 export function basicOffer(pc: RTCPeerConnection): Promise<RTCSessionDescription> {
   return RTC.createOffer(noMediaRTCOffer, pc);

@@ -1,21 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type Handle } from '../screens/Component.ts';
-import { copiedText, copyByHandText } from './ClickToCopy.tsx';
+import { copiedText, copyByHandText, linkCopiedText } from './ClickToCopy.tsx';
 import { FakeClock, settle } from './Clock.ts';
 import { FakeNetwork, installFakeSessionDescription, type FakePc } from '../../tests/doubles/FakePeer.ts';
+import { liveConnections } from './Leaving.ts';
 import {
+  bounds,
   connectHeading,
-  connectionFailedText,
   createRoomHeading,
   disconnectedText,
+  failedHeading,
+  failures,
+  makeReplyHeading,
   networkMenuWith,
-  notAnAnswerText,
-  notAnOfferText,
   validateAnswerHeading,
   type NetworkOutput,
   type NetworkQuery,
+  type PageAccess,
 } from './NetworkMenu.tsx';
+import type { Relay, RelayStore } from './Relay.ts';
 
 installFakeSessionDescription();
 
@@ -24,40 +28,82 @@ interface Device {
   handle: Handle<NetworkQuery, NetworkOutput>;
   outputs: NetworkOutput[];
   mainMenu: ReturnType<typeof vi.fn>;
+  relays: (Relay | undefined)[];
+  shared: ShareData[];
 }
 
 let clock: FakeClock;
 
-function device(net: FakeNetwork, bound = 2000): Device {
+interface DeviceOptions {
+  bound?: number;
+  fragment?: string;
+  stored?: Relay;
+}
+
+function device(net: FakeNetwork, options: DeviceOptions = {}): Device {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const mainMenu = vi.fn();
+  const relays: (Relay | undefined)[] = [];
+  const shared: ShareData[] = [];
+  let stored = options.stored;
+  const relay: RelayStore = {
+    load: () => stored,
+    save: (r) => {
+      stored = r;
+    },
+  };
+  let fragment = options.fragment ?? '';
+  const page: PageAccess = {
+    address: () => 'https://brennix.test/play/',
+    takeFragment: () => {
+      const taken = fragment;
+      fragment = '';
+      return taken;
+    },
+    share: async (data) => {
+      shared.push(data);
+    },
+  };
   const handle = mount(
-    networkMenuWith({ connection: net.connection, clock, gatheringBound: bound, showMainMenu: mainMenu }),
+    networkMenuWith({
+      connection: (r) => {
+        relays.push(r);
+        return net.connection();
+      },
+      clock,
+      gatheringBound: options.bound ?? 2000,
+      showMainMenu: mainMenu,
+      relay,
+      page,
+      canScan: false,
+    }),
     host,
   );
   const outputs: NetworkOutput[] = [];
   handle.subscribe((o) => {
     outputs.push(o);
   });
-  return { host, handle, outputs, mainMenu };
+  return { host, handle, outputs, mainMenu, relays, shared };
 }
 
 const root = (d: Device) => d.host.querySelector('#remote-setup-menu') as HTMLElement;
-const text = (d: Device) => root(d).querySelector('.menu-wrapper')?.textContent ?? '';
+const text = (d: Device) => root(d)?.querySelector('.menu-wrapper')?.textContent ?? '';
 
 function buttons(d: Device): HTMLButtonElement[] {
   return [...d.host.querySelectorAll('button')];
 }
 
-function findButton(d: Device, label: string): HTMLButtonElement {
-  const b = buttons(d).find((x) => (x.querySelector('span')?.textContent ?? x.textContent) === label);
-  if (!b) throw new Error(`no button ${label} in: ${text(d)}`);
+const label = (b: Element) => b.querySelector('span')?.textContent ?? b.textContent;
+
+function findButton(d: Device, name: string): HTMLButtonElement {
+  const b = buttons(d).find((x) => label(x) === name);
+  if (!b) throw new Error(`no button ${name} in: ${text(d)}`);
   return b;
 }
 
-async function click(d: Device, label: string): Promise<void> {
-  findButton(d, label).click();
+async function click(d: Device, name: string): Promise<void> {
+  findButton(d, name).click();
   await settle();
 }
 
@@ -71,7 +117,9 @@ async function type(d: Device, value: string): Promise<void> {
 const copyArea = (d: Device) => d.host.querySelector('.copy-text-box textarea') as HTMLTextAreaElement | null;
 const heading = (d: Device) => d.host.querySelector('.menu-wrapper h3')?.textContent;
 const progress = (d: Device) => d.host.querySelector('progress') as HTMLProgressElement | null;
-const failure = (d: Device) => d.host.querySelector('.network-failure blockquote')?.textContent;
+const countdown = (d: Device) => d.host.querySelector('.countdown-text')?.textContent;
+const reason = (d: Device) => d.host.querySelector('.network-failure-reason')?.textContent;
+const detail = (d: Device) => d.host.querySelector('.network-failure-detail')?.textContent;
 
 async function createRoom(d: Device): Promise<string> {
   await click(d, 'Create Room');
@@ -87,6 +135,13 @@ async function join(d: Device, offer: string): Promise<string> {
   return copyArea(d)?.value ?? '';
 }
 
+async function enterReply(d: Device, reply: string): Promise<void> {
+  await click(d, 'Ok, I sent it.');
+  await type(d, reply);
+  await click(d, 'Ok, I entered it.');
+  await clock.advance(0);
+}
+
 beforeEach(() => {
   clock = new FakeClock();
   document.body.innerHTML = '';
@@ -95,21 +150,23 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('network set-up screen', () => {
-  it('starts visible with its title and three two-line buttons; Back hides it and shows the main menu', async () => {
+  it('starts with its title and three two-line buttons; Back takes it off and shows the main menu', async () => {
     const d = device(new FakeNetwork());
     await settle();
     expect(root(d).getAttribute('aria-hidden')).toBe('false');
-    expect(root(d).className).toBe('inner');
     expect(root(d).querySelector('h1.title')?.textContent).toBe('Brennix');
     const list = root(d).querySelector('ul.vertical-button-list');
     expect([...(list?.querySelectorAll('li > button.primary') ?? [])].map((b) => b.textContent)).toEqual([
       'BackBack to main menu',
-      'Create RoomCreate a room token you can use to invite a friend.',
-      "Join RoomJoin a room with a token you've been sent.",
+      'Create RoomMake an invitation to send to your opponent.',
+      'Join RoomEnter the invitation your opponent sent you.',
     ]);
+    expect(root(d).querySelector('details.relay-settings summary')?.textContent).toBe(
+      'Relay server (advanced)',
+    );
     await click(d, 'Back');
-    expect(root(d).getAttribute('aria-hidden')).toBe('true');
-    expect(root(d).className).toBe('hidden inner');
+    expect(d.host.querySelector('#remote-setup-menu')).toBeNull();
+    expect(d.outputs).toEqual([{ kind: 'Left' }]);
     expect(d.mainMenu).toHaveBeenCalledTimes(1);
   });
 
@@ -119,30 +176,35 @@ describe('network set-up screen', () => {
     const joiner = device(net);
     const offer = await createRoom(creator);
     expect(heading(creator)).toBe(
-      'The room has been created. Copy the following invitation and send it to your opponent.',
+      'Send this invitation to your opponent: the link, its QR code or the code.',
     );
     expect(JSON.parse(offer)).toMatchObject({ type: 'offer' });
     expect(copyArea(creator)?.readOnly).toBe(true);
+    expect(creator.host.querySelector('svg.qr-code')?.getAttribute('aria-label')).toBe(
+      'QR code of the invitation link',
+    );
     await click(creator, 'Ok, I sent it.');
     expect(heading(creator)).toBe(
-      'Now your opponent should send you a response to the invitation.  Enter it here.',
+      "Enter your opponent's reply: paste the code or the whole link, or scan its QR code.",
     );
     expect(findButton(creator, 'Ok, I entered it.').disabled).toBe(true);
 
     await click(joiner, 'Join Room');
-    expect(heading(joiner)).toBe('Enter the invitation your partner sent you.');
+    expect(heading(joiner)).toBe(
+      'Enter the invitation your opponent sent you: paste the code or the whole link.',
+    );
     expect(findButton(joiner, 'Ok, I entered it.').disabled).toBe(true);
     await type(joiner, ' ');
     expect(findButton(joiner, 'Ok, I entered it.').disabled).toBe(false);
     await type(joiner, offer);
     await click(joiner, 'Ok, I entered it.');
     await clock.advance(0);
-    expect(heading(joiner)).toBe('Now send this invitation to your partner.');
+    expect(heading(joiner)).toBe('Send this reply to your opponent: the link, its QR code or the code.');
     const answer = copyArea(joiner)?.value ?? '';
     expect(JSON.parse(answer)).toMatchObject({ type: 'answer' });
+    expect(countdown(joiner)).toBe(`${bounds.answered / 1000} s left`);
     await click(joiner, 'Ok, I sent it.');
     expect(heading(joiner)).toBe(connectHeading);
-    expect(progress(joiner)?.max).toBe(20000);
 
     await type(creator, answer);
     await click(creator, 'Ok, I entered it.');
@@ -157,7 +219,7 @@ describe('network set-up screen', () => {
     expect(root(creator).className).toBe('hidden inner');
     expect(root(joiner).className).toBe('hidden inner');
     await clock.advance(500);
-    expect(clock.pending).toBe(0); // the hidden screens' progress displays have stopped
+    expect(clock.pending).toBe(0); // the hidden screens' waits have ended
 
     const got = j.channel.receiveOnce();
     c.channel.send('{"action":"ok"}');
@@ -168,169 +230,248 @@ describe('network set-up screen', () => {
     expect(joiner.outputs).toEqual([j, { kind: 'Disconnected', reason: disconnectedText }]);
   });
 
-  async function creatingRoom(d: Device) {
-    await click(d, 'Create Room');
-  }
+  it('takes the whole link as well as the text, on both sides', async () => {
+    const net = new FakeNetwork();
+    const creator = device(net);
+    const joiner = device(net);
+    const offer = await createRoom(creator);
+    const link = (t: string) => `https://brennix.test/play/#${encodeURIComponent(t)}`;
+    const answer = await join(joiner, ` ${link(offer)}\n`);
+    await enterReply(creator, link(answer));
+    expect(creator.outputs.map((o) => o.kind)).toEqual(['Connected']);
+    expect(joiner.outputs.map((o) => o.kind)).toEqual(['Connected']);
+  });
 
-  async function connectingAsJoiner(d: Device, net: FakeNetwork) {
+  it('offers the link to copy and to share', async () => {
+    const d = device(new FakeNetwork());
+    const offer = await createRoom(d);
+    const copied: string[] = [];
+    document.execCommand = () => {
+      copied.push(document.getSelection()?.toString() ?? '');
+      return true;
+    };
+    await click(d, 'Copy link');
+    expect(d.host.querySelector('.copy-text-box-success')?.textContent).toBe(linkCopiedText);
+    await click(d, 'Share');
+    expect(d.shared).toEqual([
+      expect.objectContaining({ url: `https://brennix.test/play/#${encodeURIComponent(offer)}` }),
+    ]);
+  });
+
+  it('opened with an invitation link, goes straight to making the reply', async () => {
+    const net = new FakeNetwork();
     const offer = await createRoom(device(net));
-    await join(d, offer);
-    await click(d, 'Ok, I sent it.');
-  }
+    const joiner = device(net, { fragment: `#${encodeURIComponent(offer)}` });
+    await settle();
+    await clock.advance(0);
+    expect(heading(joiner)).toBe('Send this reply to your opponent: the link, its QR code or the code.');
+    expect(JSON.parse(copyArea(joiner)?.value ?? '')).toMatchObject({ type: 'answer' });
+  });
+
+  it('opened with a reply link, says where the reply belongs', async () => {
+    const net = new FakeNetwork();
+    const offer = await createRoom(device(net));
+    const answer = await join(device(net), offer);
+    const d = device(net, { fragment: `#${encodeURIComponent(answer)}` });
+    await settle();
+    expect(heading(d)).toBe(
+      "This is your opponent's reply. Enter it on the page where you made the invitation.",
+    );
+    expect(copyArea(d)?.value).toBe(answer);
+    expect(net.pcs).toHaveLength(2);
+  });
+
+  const never = '{"type":"answer","sdp":"v=0\\r\\no=fake 99\\r\\n"}';
 
   it.each([
-    ['creating the room', createRoomHeading, 10000, creatingRoom],
-    ['connecting to the opponent', connectHeading, 20000, connectingAsJoiner],
-  ])('ticks every 500 ms while %s, up to the total, and then stays full', async (_, title, total, start) => {
-    const net = new FakeNetwork({ holdGathering: title === createRoomHeading });
-    const d = device(net, 60_000);
+    [
+      'making the invitation',
+      createRoomHeading,
+      bounds.create,
+      failures.createTimedOut(),
+      async (d: Device) => {
+        await click(d, 'Create Room');
+      },
+    ],
+    [
+      'making the reply',
+      makeReplyHeading,
+      bounds.reply,
+      failures.replyTimedOut(),
+      async (d: Device, net: FakeNetwork) => {
+        const offer = await createRoom(device(new FakeNetwork()));
+        net.pcs.push(...new FakeNetwork().pcs);
+        await join(d, offer);
+      },
+    ],
+    [
+      'connecting after the reply',
+      validateAnswerHeading,
+      bounds.connect,
+      failures.connectTimedOut(),
+      async (d: Device, net: FakeNetwork) => {
+        net.options.holdGathering = false;
+        await createRoom(d);
+        await enterReply(d, never);
+      },
+    ],
+    [
+      'waiting for the opponent to enter the reply',
+      connectHeading,
+      bounds.answered,
+      failures.answeredTimedOut(),
+      async (d: Device, net: FakeNetwork) => {
+        net.options.holdGathering = false;
+        const offer = await createRoom(device(net));
+        await join(d, offer);
+        await click(d, 'Ok, I sent it.');
+      },
+    ],
+  ])('counts down while %s, then fails with its reason', async (_, title, total, failure, start) => {
+    const net = new FakeNetwork({ holdGathering: true });
+    const d = device(net, { bound: 60_000 });
     await start(d, net);
     expect(heading(d)).toBe(title);
     expect(progress(d)?.max).toBe(total);
-    expect(progress(d)?.value).toBe(0);
-    const seen: number[] = [];
-    for (let t = 0; t < total + 2000; t += 250) {
-      await clock.advance(250);
-      const v = progress(d)?.value ?? -1;
-      if (seen.at(-1) !== v) seen.push(v);
-    }
-    expect(seen).toEqual(Array.from({ length: total / 500 + 1 }, (_, i) => i * 500));
+    const elapsed = progress(d)?.value ?? 0;
+    expect(countdown(d)).toBe(`${Math.ceil((total - elapsed) / 1000)} s left`);
+    await clock.advance(total - elapsed - 500);
     expect(heading(d)).toBe(title);
-    // No tick is left waiting; when creating, only the gathering bound still does.
-    expect(clock.pending).toBe(title === createRoomHeading ? 1 : 0);
-  });
-
-  it('makes the invitation from what is gathered once gathering outlasts its bound', async () => {
-    const d = device(new FakeNetwork({ holdGathering: true }), 2000);
-    await click(d, 'Create Room');
-    await clock.advance(1999);
-    expect(copyArea(d)).toBeNull();
-    await clock.advance(1);
-    expect(JSON.parse(copyArea(d)?.value ?? '')).toMatchObject({ type: 'offer' });
+    expect(countdown(d)).toBe('1 s left');
     await clock.advance(500);
-    expect(clock.pending).toBe(0);
-  });
-
-  it('stops the ticks of an earlier progress display when a new one starts', async () => {
-    const net = new FakeNetwork({ holdGathering: true });
-    const creator = device(net, 100);
-    await click(creator, 'Create Room');
-    await clock.advance(100);
-    await click(creator, 'Ok, I sent it.');
-    await type(creator, '{"type":"answer","sdp":"v=0\\r\\no=fake 7\\r\\n"}');
-    await click(creator, 'Ok, I entered it.');
-    await clock.advance(400); // the first display's first tick comes now
-    expect(heading(creator)).toBe(validateAnswerHeading);
-    expect(progress(creator)?.max).toBe(20000);
-    expect(progress(creator)?.value).toBe(0);
-    await clock.advance(600);
-    expect(heading(creator)).toBe(validateAnswerHeading);
-    expect(progress(creator)?.value).toBe(1000);
+    expect(heading(d)).toBe(failedHeading);
+    expect(reason(d)).toBe(failure.reason);
+    expect(detail(d)).toBe(failure.detail);
+    expect(net.pcs.at(-1)?.closed).toBe(true);
+    await click(d, 'Try again');
+    expect(findButton(d, 'Create Room')).toBeTruthy();
   });
 
   it.each([
-    ['not JSON', 'nonsense', /JSON/],
-    ['an empty object', '{}', /^Expected field "sdp"$/],
-    ['a number for sdp', '{"sdp":1,"type":"offer"}', /^Value is not a String$/],
+    ['not readable', 'nonsense', failures.unreadableInvitation(''), /.+/],
+    ['an empty object', '{}', failures.unreadableInvitation(''), /^Expected field "sdp"$/],
     [
-      'the reply instead of the invitation',
-      '{"type":"answer","sdp":"v=0\\r\\no=fake 0\\r\\n"}',
-      notAnOfferText('answer'),
+      'a number for sdp',
+      '{"sdp":1,"type":"offer"}',
+      failures.unreadableInvitation(''),
+      /^Value is not a String$/,
     ],
     [
-      'an SDP the service cannot parse',
+      'a broken code',
+      'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      failures.unreadableInvitation(''),
+      /another version/,
+    ],
+    ['a link with no code', 'https://brennix.test/play/#', failures.unreadableInvitation(''), /no code/],
+    ['the reply instead of the invitation', never, failures.replyNotInvitation(''), /"answer"/],
+    [
+      'an SDP the service refuses',
       '{"type":"offer","sdp":"garbage"}',
-      /Failed to parse SessionDescription/,
+      failures.refused(''),
+      /Failed to parse/,
     ],
-    ['an unknown type', '{"type":"bogus","sdp":"x"}', notAnOfferText('bogus')],
-  ])('the joiner fails with the reason for %s', async (_, pasted, reason) => {
-    const d = device(new FakeNetwork());
+    ['an unknown type', '{"type":"bogus","sdp":"x"}', failures.unreadableInvitation(''), /"bogus"/],
+  ])('the joiner fails with the reason for %s', async (_, pasted, failure, technical) => {
+    const net = new FakeNetwork();
+    const d = device(net);
     await join(d, pasted);
-    expect(d.host.querySelector('.network-failure h3')?.textContent).toBe(
-      "Sorry! We can't seem to connect you.",
-    );
-    if (typeof reason === 'string') expect(failure(d)).toBe(reason);
-    else expect(failure(d)).toMatch(reason);
-    expect(d.host.querySelector('.network-failure')?.textContent).toContain('The actual errors was: ');
+    expect(heading(d)).toBe(failedHeading);
+    expect(reason(d)).toBe(failure.reason);
+    expect(detail(d)).toMatch(technical);
+    expect(net.pcs.every((pc) => pc.closed)).toBe(true);
+    expect(buttons(d).map(label)).toEqual(['Try again', 'Main Menu']);
     await click(d, 'Main Menu');
-    expect(root(d).className).toBe('hidden inner');
+    expect(root(d)).toBeNull();
     expect(d.mainMenu).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['not JSON', 'nonsense', /JSON/],
-    ['an empty object', '{}', /^Expected field "sdp"$/],
-    ['its own invitation', 'OWN', notAnAnswerText('offer')],
+    ['not readable', 'nonsense', failures.unreadableReply(''), /.+/],
+    ['its own invitation', 'OWN', failures.invitationNotReply(''), /"offer"/],
     [
-      'an SDP the service cannot parse',
+      'an SDP the service refuses',
       '{"type":"answer","sdp":"garbage"}',
-      /Failed to parse SessionDescription/,
+      failures.refused(''),
+      /Failed to parse/,
     ],
-  ])('the creator fails with the reason for %s', async (_, pasted, reason) => {
-    const d = device(new FakeNetwork());
+  ])('the creator fails with the reason for %s', async (_, pasted, failure, technical) => {
+    const net = new FakeNetwork();
+    const d = device(net);
     const offer = await createRoom(d);
-    await click(d, 'Ok, I sent it.');
-    await type(d, pasted === 'OWN' ? offer : pasted);
-    await click(d, 'Ok, I entered it.');
-    await clock.advance(0);
-    if (typeof reason === 'string') expect(failure(d)).toBe(reason);
-    else expect(failure(d)).toMatch(reason);
+    await enterReply(d, pasted === 'OWN' ? offer : pasted);
+    expect(reason(d)).toBe(failure.reason);
+    expect(detail(d)).toMatch(technical);
+    expect(net.pcs.map((pc) => pc.closed)).toEqual([true]);
+  });
+
+  it('"Try again" after a failure leads to a working new attempt', async () => {
+    const net = new FakeNetwork();
+    const creator = device(net);
+    await createRoom(creator);
+    await enterReply(creator, 'nonsense');
+    await click(creator, 'Try again');
+    const offer = await createRoom(creator);
+    const joiner = device(net);
+    const answer = await join(joiner, offer);
+    await enterReply(creator, answer);
+    expect(creator.outputs.map((o) => o.kind)).toEqual(['Connected']);
+    expect(net.pcs.map((pc) => pc.closed)).toEqual([true, false, false]);
   });
 
   it('shows a pasted text in its error as text, never as markup', async () => {
     const d = device(new FakeNetwork());
-    await join(d, '<b id="pasted">bold</b>');
-    expect(failure(d)).toContain('"<b id="pas');
+    await join(d, '{"type":"<b id=\\"pasted\\">bold</b>","sdp":""}');
+    expect(detail(d)).toContain('<b id="pasted">');
     expect(d.host.querySelector('#pasted')).toBeNull();
   });
 
   it('fails with the service message when the offer cannot be made', async () => {
     const d = device(new FakeNetwork({ failOffer: 'createOffer exploded' }));
     await createRoom(d);
-    expect(failure(d)).toBe('createOffer exploded');
+    expect(reason(d)).toBe(failures.cannotMake('').reason);
+    expect(detail(d)).toBe('createOffer exploded');
   });
 
-  it('disables "Ok, I entered it." while the reply is being made, so one paste makes one connection', async () => {
-    const creatorNet = new FakeNetwork();
-    const offer = await createRoom(device(creatorNet));
-    const net = new FakeNetwork({ holdGathering: true });
-    net.pcs.push(...creatorNet.pcs); // ids line up with the creator's
-    const d = device(net, 5000);
-    await click(d, 'Join Room');
-    await type(d, offer);
-    const ok = findButton(d, 'Ok, I entered it.');
+  it('takes a second click on a confirm as nothing while the first works', async () => {
+    const net = new FakeNetwork();
+    const creator = device(net);
+    const joinerNet = new FakeNetwork({ holdGathering: true });
+    const offer = await createRoom(creator);
+    joinerNet.pcs.push(...net.pcs);
+    const joiner = device(joinerNet, { bound: 5000 });
+    await click(joiner, 'Join Room');
+    await type(joiner, offer);
+    const ok = findButton(joiner, 'Ok, I entered it.');
     ok.click();
     ok.click();
     await settle();
-    expect(findButton(d, 'Ok, I entered it.').disabled).toBe(true);
-    expect(heading(d)).toBe('Enter the invitation your partner sent you.');
-    (net.pcs.at(-1) as FakePc).endGathering();
+    expect(joinerNet.pcs).toHaveLength(2);
+    (joinerNet.pcs.at(-1) as FakePc).endGathering();
     await settle();
-    expect(heading(d)).toBe('Now send this invitation to your partner.');
-    expect(net.pcs.length - creatorNet.pcs.length).toBe(1);
+    const answer = copyArea(joiner)?.value ?? '';
+    net.pcs.push(joinerNet.pcs[1]!);
+
+    await click(creator, 'Ok, I sent it.');
+    await type(creator, answer);
+    const setRemote = vi.spyOn(net.pcs[0]!, 'setRemoteDescription');
+    const confirm = findButton(creator, 'Ok, I entered it.');
+    confirm.click();
+    confirm.click();
+    await clock.advance(0);
+    expect(setRemote).toHaveBeenCalledTimes(1);
+    expect(creator.host.querySelector('.network-failure')).toBeNull();
+    expect(creator.outputs.map((o) => o.kind)).toEqual(['Connected']);
   });
 
-  it('leaves a loading stage for Failed when the connection fails', async () => {
+  it('fails at once when the connection fails while the joiner waits', async () => {
     const net = new FakeNetwork();
     const offer = await createRoom(device(net));
     const joiner = device(net);
     await join(joiner, offer);
-    await click(joiner, 'Ok, I sent it.');
     (net.pcs.at(-1) as FakePc).setState('failed');
     await settle();
-    expect(failure(joiner)).toBe(connectionFailedText);
-  });
-
-  it('goes to Failed at once when the connection failed before "Ok, I sent it."', async () => {
-    const net = new FakeNetwork();
-    const offer = await createRoom(device(net));
-    const joiner = device(net);
-    await join(joiner, offer);
-    (net.pcs.at(-1) as FakePc).setState('failed');
-    await settle();
-    expect(heading(joiner)).toBe('Now send this invitation to your partner.');
-    await click(joiner, 'Ok, I sent it.');
-    expect(failure(joiner)).toBe(connectionFailedText);
+    expect(reason(joiner)).toBe(failures.connectFailed('').reason);
+    expect(clock.pending).toBe(0);
   });
 
   it('raises Disconnected once, whether the channel closes or the connection fails', async () => {
@@ -339,10 +480,7 @@ describe('network set-up screen', () => {
     const joiner = device(net);
     const offer = await createRoom(creator);
     const answer = await join(joiner, offer);
-    await click(creator, 'Ok, I sent it.');
-    await type(creator, answer);
-    await click(creator, 'Ok, I entered it.');
-    await clock.advance(0);
+    await enterReply(creator, answer);
     const joinerPc = net.pcs.at(-1) as FakePc;
     joinerPc.setState('failed');
     await settle();
@@ -366,19 +504,95 @@ describe('network set-up screen', () => {
     expect(copyArea(creator)?.value).toBe(first);
     expect(creator.host.querySelector('.copy-text-box-success')).toBeNull();
     await click(creator, 'Go Back');
-    expect(buttons(creator).map((b) => b.querySelector('span')?.textContent)).toContain('Create Room');
+    expect(net.pcs.map((p) => p.closed)).toEqual([true]);
     const second = await createRoom(creator);
     expect(second).not.toBe(first);
-    expect(net.pcs.map((p) => p.closed)).toEqual([true, false]);
     const joiner = device(net);
     const answer = await join(joiner, second);
-    await click(creator, 'Ok, I sent it.');
-    await type(creator, answer);
-    await click(creator, 'Ok, I entered it.');
-    await clock.advance(0);
+    await enterReply(creator, answer);
     expect(creator.outputs.map((o) => o.kind)).toEqual(['Connected']);
     const [c] = creator.outputs;
     if (c?.kind === 'Connected') expect(c.connection).toBe(net.pcs[1]);
+  });
+
+  it.each([
+    ['Go Back from the invitation', ['Create Room', 'Go Back']],
+    ['Go Back from entering the reply, twice', ['Create Room', 'Ok, I sent it.', 'Go Back', 'Go Back']],
+    ['Go Back from the reply', ['Join Room', 'PASTE', 'Ok, I entered it.', 'Go Back']],
+  ])('%s ten times leaves no connection open and no screen behind', async (_, steps) => {
+    const net = new FakeNetwork();
+    const offer = await createRoom(device(net));
+    const d = device(net);
+    for (let round = 0; round < 10; round++) {
+      for (const step of steps) {
+        if (step === 'PASTE') await type(d, offer);
+        else if (step.endsWith('!')) findButton(d, step.slice(0, -1)).click();
+        else {
+          await click(d, step);
+          await clock.advance(0);
+        }
+      }
+      await clock.advance(0);
+    }
+    expect(net.pcs.slice(1).filter((pc) => !pc.closed)).toHaveLength(0);
+    expect(d.host.querySelectorAll('#remote-setup-menu')).toHaveLength(1);
+    await click(d, 'Back');
+    expect(d.host.querySelectorAll('#remote-setup-menu')).toHaveLength(0);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('Main Menu while waiting closes the connection', async () => {
+    const net = new FakeNetwork();
+    const d = device(net);
+    await createRoom(d);
+    await enterReply(d, never);
+    expect(heading(d)).toBe(validateAnswerHeading);
+    await click(d, 'Go Back');
+    expect(net.pcs[0]?.closed).toBe(true);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('closes its connections when the page is left', async () => {
+    const net = new FakeNetwork();
+    const creator = device(net);
+    const joiner = device(net);
+    const answer = await join(joiner, await createRoom(creator));
+    await enterReply(creator, answer);
+    expect(liveConnections()).toBeGreaterThanOrEqual(2);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(net.pcs.map((pc) => pc.closed)).toEqual([true, true]);
+    expect(liveConnections()).toBe(0);
+  });
+
+  it('keeps a relay server the player adds and uses it for new connections', async () => {
+    const net = new FakeNetwork();
+    const d = device(net);
+    const input = (name: string) => d.host.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+    input('relay-url').value = 'relay.example.net:3478';
+    input('relay-username').value = 'ann';
+    input('relay-credential').value = 'secret';
+    await click(d, 'Save');
+    expect(d.host.querySelector('.relay-note')?.textContent).toBe(
+      'Saved. Your next connections use this relay server too.',
+    );
+    await createRoom(d);
+    expect(d.relays).toEqual([{ url: 'turn:relay.example.net:3478', username: 'ann', credential: 'secret' }]);
+    await click(d, 'Go Back');
+    input('relay-url').value = 'http://nope';
+    await click(d, 'Save');
+    expect(d.host.querySelector('.relay-note')?.textContent).toMatch(/starts with "turn:"/);
+    await click(d, 'Remove');
+    await createRoom(d);
+    expect(d.relays.at(-1)).toBeUndefined();
+  });
+
+  it('starts with the relay server kept from an earlier visit', async () => {
+    const stored = { url: 'turns:r.example:5349', username: 'u', credential: 'c' };
+    const d = device(new FakeNetwork(), { stored });
+    await settle();
+    expect((d.host.querySelector('input[name="relay-url"]') as HTMLInputElement).value).toBe(stored.url);
+    await createRoom(d);
+    expect(d.relays).toEqual([stored]);
   });
 });
 

@@ -1,56 +1,85 @@
-// The network set-up screen: creating or joining a room by hand-copied texts, until the data channel
-// is open.
-import type { ComponentChild } from 'preact';
+// The network set-up screen: creating or joining a room by a link, a QR code or a short code sent by
+// hand, until the data channel is open. Every wait here has an end, and every failure says why.
+import { Component, type ComponentChild } from 'preact';
 import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
 import { showMainMenu } from '../flow/Menus.ts';
+import type { Result } from '../rules/Result.ts';
 import { child, type Lifecycle, type Screen, type Self, type Send } from '../screens/Component.ts';
 import { verticalButtonList } from '../screens/VerticalButtonList.tsx';
 import { clickToCopy } from './ClickToCopy.tsx';
 import { realClock, type Clock } from './Clock.ts';
 import { RtcChannel, type PeerChannel } from './DataChannel.ts';
+import { expectKind, parseFragment, printLink, printSignalText, readSignalText } from './Invitation.ts';
+import { closeOnLeaving } from './Leaving.ts';
 import * as MyRTC from './MyRTC.ts';
+import { QrCode } from './QrCode.tsx';
+import { parseRelay, storageRelay, type Relay, type RelayStore } from './Relay.ts';
 import * as RTC from './RTC.ts';
+import type { RTCSessionDescription } from './RTC.ts';
+import { canScan, Scanner } from './Scanner.tsx';
+
+/** What went wrong, in plain words, and the technical detail for a smaller line. */
+export interface Failure {
+  readonly reason: string;
+  readonly detail: string;
+}
 
 export type Stage =
   | { readonly kind: 'Start' }
-  | { readonly kind: 'Loading'; readonly heading: string; readonly elapsed: number; readonly total: number }
-  | { readonly kind: 'Failed'; readonly error: string }
+  | { readonly kind: 'Loading'; readonly heading: string }
+  | { readonly kind: 'Failed'; readonly failure: Failure }
   | { readonly kind: 'CreateOffer'; readonly offer: string }
-  | { readonly kind: 'EnterAnswer'; readonly answer: string; readonly offer: string }
+  | {
+      readonly kind: 'EnterAnswer';
+      readonly answer: string;
+      readonly offer: string;
+      readonly scanning: boolean;
+      readonly note?: string;
+    }
   | { readonly kind: 'EnterOffer'; readonly offer: string }
-  | { readonly kind: 'CreateAnswer'; readonly answer: string };
+  | { readonly kind: 'CreateAnswer'; readonly answer: string }
+  /** A reply link opened on a page that made no invitation. */
+  | { readonly kind: 'ReplyHere'; readonly answer: string };
 
 export const Start: Stage = { kind: 'Start' };
+
+/** A wait that ends in a failure unless something moves the screen on first. */
+export interface Deadline {
+  readonly run: number;
+  readonly elapsed: number;
+  readonly total: number;
+  readonly failure: Failure;
+}
 
 export interface NetworkMenuState {
   readonly stage: Stage;
   readonly connection: RTCPeerConnection | undefined;
   readonly playOrder: PlayerOrder | undefined;
   readonly visible: boolean;
-  /** Which progress display is current; ticks of an older one stop. */
-  readonly loadingRun: number;
-  /** The joiner's reply is being made: one paste makes one connection. */
-  readonly makingAnswer: boolean;
+  /** The player went back to the main menu: the screen shows nothing any more. */
+  readonly left: boolean;
+  readonly deadline: Deadline | undefined;
+  /** Counts the attempts; the work of an attempt given up since finds itself stale. */
+  readonly attempt: number;
+  /** A confirm is being worked on: further clicks are ignored until it ends. */
+  readonly busy: boolean;
   /** A new click-to-copy control for each entry into a stage that shows one. */
   readonly copyKey: number;
   readonly connected: boolean;
+  readonly relay: Relay | undefined;
+  readonly relayNote: string | undefined;
 }
 
 export type NetworkQuery =
   | { readonly kind: 'QCreateOffer' }
   | { readonly kind: 'QShowCreatedOffer'; readonly offer: string }
   | { readonly kind: 'QEnterAnswer'; readonly answer: string; readonly offer: string }
+  | { readonly kind: 'QScan'; readonly on: boolean; readonly note?: string }
   | { readonly kind: 'QValidateAnswer'; readonly answer: string }
   | { readonly kind: 'QEnterOffer'; readonly offer: string }
   | { readonly kind: 'QValidateOffer'; readonly offer: string }
   | { readonly kind: 'QConnect' }
-  | {
-      readonly kind: 'QUpdateLoading';
-      readonly heading: string;
-      readonly elapsed: number;
-      readonly total: number;
-      readonly run: number;
-    }
+  | { readonly kind: 'QTick'; readonly run: number; readonly elapsed: number }
   | { readonly kind: 'JumpToStage'; readonly stage: Stage }
   | {
       readonly kind: 'QShowConnected';
@@ -59,8 +88,16 @@ export type NetworkQuery =
       readonly playOrder: PlayerOrder;
     }
   | { readonly kind: 'QHideNetworkMenu' }
+  | { readonly kind: 'QTryAgain' }
   | { readonly kind: 'QRaiseDisconnect' }
-  | { readonly kind: 'QConnectionFailed'; readonly connection: RTCPeerConnection };
+  | { readonly kind: 'QConnectionFailed'; readonly connection: RTCPeerConnection }
+  | {
+      readonly kind: 'QSaveRelay';
+      readonly url: string;
+      readonly username: string;
+      readonly credential: string;
+    }
+  | { readonly kind: 'QRemoveRelay' };
 
 export type NetworkOutput =
   | {
@@ -69,26 +106,90 @@ export type NetworkOutput =
       readonly channel: PeerChannel;
       readonly playOrder: PlayerOrder;
     }
-  | { readonly kind: 'Disconnected'; readonly reason: string };
+  | { readonly kind: 'Disconnected'; readonly reason: string }
+  /** The player went back to the main menu from this screen; it may be taken off the page. */
+  | { readonly kind: 'Left' };
 
 export const disconnectedText = 'onclose event on the data channel fired.';
-export const createRoomHeading = 'Please wait while we create the room';
-export const validateAnswerHeading = 'Please wait while we validate the answer.';
-export const connectHeading = 'Please wait while we connect to your opponent.';
-export const connectionFailedText =
-  'The connection to your opponent failed: the two devices could not reach each other.';
-export const notAnAnswerText = (type: string) =>
-  `This is not the reply to your invitation: its "type" is "${type}", where a reply has "answer". ` +
-  'Paste the text that your opponent sent back to you.';
-export const notAnOfferText = (type: string) =>
-  `This is not an invitation: its "type" is "${type}", where an invitation has "offer". ` +
-  'Paste the invitation text that the room creator sent you.';
+export const createRoomHeading = 'Making the invitation…';
+export const makeReplyHeading = 'Making your reply…';
+export const validateAnswerHeading = 'Connecting to your opponent…';
+export const connectHeading = 'Waiting for your opponent to enter your reply…';
+
+/** How long each wait may last, in milliseconds. */
+export const bounds = { create: 15_000, reply: 15_000, connect: 30_000, answered: 90_000 } as const;
+
+const relayHint =
+  'If you are on different networks, a relay server may be needed (see "Relay server" on the first screen).';
+
+export const failures = {
+  unreadableInvitation: (detail: string): Failure => ({
+    reason:
+      'The invitation could not be read. Check that you pasted all of it, or ask your opponent to send it again.',
+    detail,
+  }),
+  unreadableReply: (detail: string): Failure => ({
+    reason:
+      'The reply could not be read. Check that you pasted all of it, or ask your opponent to send it again.',
+    detail,
+  }),
+  replyNotInvitation: (detail: string): Failure => ({
+    reason: 'This is a reply, where an invitation was expected. Paste the invitation your opponent sent you.',
+    detail,
+  }),
+  invitationNotReply: (detail: string): Failure => ({
+    reason:
+      "This is an invitation, where your opponent's reply was expected. Paste the reply your opponent sent back.",
+    detail,
+  }),
+  refused: (detail: string): Failure => ({
+    reason: 'Your browser could not use this text: it may have been changed or cut on its way.',
+    detail,
+  }),
+  cannotMake: (detail: string): Failure => ({
+    reason: 'Your browser could not set up the connection. It may not support direct connections (WebRTC).',
+    detail,
+  }),
+  connectFailed: (detail: string): Failure => ({
+    reason: `The connection to your opponent could not be made. ${relayHint}`,
+    detail,
+  }),
+  createTimedOut: (): Failure => ({
+    reason: 'The invitation could not be made in time.',
+    detail: `nothing came from the browser within ${bounds.create / 1000} s`,
+  }),
+  replyTimedOut: (): Failure => ({
+    reason: 'Your reply could not be made in time.',
+    detail: `nothing came from the browser within ${bounds.reply / 1000} s`,
+  }),
+  connectTimedOut: (): Failure => ({
+    reason: `The connection to your opponent could not be made in time. Was this the reply to this invitation? ${relayHint}`,
+    detail: `no connection within ${bounds.connect / 1000} s of entering the reply`,
+  }),
+  answeredTimedOut: (): Failure => ({
+    reason: `Your opponent did not connect in time. They may not have entered your reply. ${relayHint}`,
+    detail: `no connection within ${bounds.answered / 1000} s of making the reply`,
+  }),
+} as const;
+
+export const failedHeading = 'No connection';
+
+/** Where the page comes in: its address, the fragment it was opened with, and sharing. */
+export interface PageAccess {
+  readonly address: () => string;
+  /** The fragment once: later calls give nothing, so a reload does not join again. */
+  readonly takeFragment: () => string;
+  readonly share: ((data: ShareData) => Promise<void>) | undefined;
+}
 
 export interface NetworkDeps {
-  readonly connection: () => RTCPeerConnection;
+  readonly connection: (relay?: Relay) => RTCPeerConnection;
   readonly clock: Clock;
   readonly gatheringBound: number;
   readonly showMainMenu: () => unknown;
+  readonly relay?: RelayStore;
+  readonly page?: PageAccess;
+  readonly canScan?: boolean;
 }
 
 type Me = Self<NetworkMenuState, NetworkQuery, NetworkOutput>;
@@ -101,9 +202,10 @@ export async function runForTime(
   step: number,
   remaining: number,
   action: () => Promise<boolean>,
+  signal?: AbortSignal,
 ): Promise<void> {
   while (remaining > 0) {
-    await clock.delay(step);
+    await clock.delay(step, signal);
     if (!(await action())) return;
     remaining -= step;
   }
@@ -115,28 +217,61 @@ export function forEveryUntil(
   step: number,
   total: number,
   action: (elapsed: number) => Promise<boolean>,
+  signal?: AbortSignal,
 ): Promise<void> {
   let counter = 0;
-  return runForTime(clock, step, total, () => {
-    counter += step;
-    return action(counter);
-  });
+  return runForTime(
+    clock,
+    step,
+    total,
+    () => {
+      counter += step;
+      return action(counter);
+    },
+    signal,
+  );
 }
 
-// Once connected the screen is hidden for good, so its progress display has nothing left to show.
-function isCurrentLoading(self: Me, run: number): boolean {
-  const s = self.state;
-  return s.stage.kind === 'Loading' && s.loadingRun === run && !s.connected;
+let deadlines = 0;
+// The ticker of each running wait, so that a wait that ends leaves no timer behind.
+const tickers = new Map<number, AbortController>();
+
+/** Ends the screen's current wait, if any. */
+function stopDeadline(self: Me): void {
+  const run = self.state.deadline?.run;
+  if (run === undefined) return;
+  tickers.get(run)?.abort();
+  tickers.delete(run);
+  self.modify((s) => ({ ...s, deadline: undefined }));
 }
 
-/** Shows the progress display and starts its ticks. */
-export function updateLoading(self: Me, deps: NetworkDeps, total: number, heading: string): void {
-  const run = self.state.loadingRun + 1;
-  self.modify((s) => ({ ...s, stage: { kind: 'Loading', heading, elapsed: 0, total }, loadingRun: run }));
-  forEveryUntil(deps.clock, tickStep, total, async (elapsed) => {
-    await self.query({ kind: 'QUpdateLoading', heading, elapsed, total, run });
-    return isCurrentLoading(self, run) && elapsed < total;
-  }).catch((e: unknown) => console.log(e));
+/** Starts a wait of `total` ms that ends in the failure unless the screen moves on first. */
+function startDeadline(self: Me, deps: NetworkDeps, total: number, failure: Failure): void {
+  stopDeadline(self);
+  const run = ++deadlines;
+  const stop = new AbortController();
+  tickers.set(run, stop);
+  self.modify((s) => ({ ...s, deadline: { run, elapsed: 0, total, failure } }));
+  forEveryUntil(
+    deps.clock,
+    tickStep,
+    total,
+    async (elapsed) => {
+      await self.query({ kind: 'QTick', run, elapsed });
+      return self.state.deadline?.run === run;
+    },
+    stop.signal,
+  ).then(
+    () => tickers.delete(run),
+    (e: unknown) => {
+      tickers.delete(run);
+      if (!stop.signal.aborted) console.log(e);
+    },
+  );
+}
+
+function loading(self: Me, heading: string): void {
+  self.modify((s) => ({ ...s, stage: { kind: 'Loading', heading } }));
 }
 
 function errorText(e: unknown): string {
@@ -147,115 +282,232 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-function fail(self: Me, error: string): void {
-  self.modify((s) => ({ ...s, stage: { kind: 'Failed', error } }));
-}
+const leaving = new WeakMap<RTCPeerConnection, () => void>();
 
-/** Holds a new connection, letting go of an earlier one that never connected. */
-function hold(self: Me, pc: RTCPeerConnection, playOrder: PlayerOrder, stage: Stage): void {
+/** A connection for this attempt, held from the start so that giving up closes it. */
+function newConnection(self: Me, deps: NetworkDeps): RTCPeerConnection {
+  const pc = deps.connection(self.state.relay);
+  leaving.set(pc, closeOnLeaving(pc));
   const earlier = self.state.connection;
-  if (earlier && earlier !== pc && !self.state.connected) earlier.close();
-  self.modify((s) => ({ ...s, stage, connection: pc, playOrder, copyKey: s.copyKey + 1 }));
-}
-
-function watchFailure(self: Me, pc: RTCPeerConnection): void {
+  if (earlier && !self.state.connected) release(earlier);
+  self.modify((s) => ({ ...s, connection: pc }));
   pc.addEventListener('connectionstatechange', () => {
     if (pc.connectionState === 'failed') void self.query({ kind: 'QConnectionFailed', connection: pc });
   });
+  return pc;
+}
+
+function release(pc: RTCPeerConnection | undefined): void {
+  if (!pc) return;
+  leaving.get(pc)?.();
+  pc.close();
+}
+
+/** Gives up the attempt under way: its connection is closed and its waits end. */
+function giveUp(self: Me, stage: Stage): void {
+  stopDeadline(self);
+  if (!self.state.connected) release(self.state.connection);
+  self.modify((s) => ({
+    ...s,
+    stage,
+    connection: s.connected ? s.connection : undefined,
+    deadline: undefined,
+    attempt: s.attempt + 1,
+    busy: false,
+  }));
+}
+
+function fail(self: Me, failure: Failure): void {
+  console.log(`set-up failed: ${failure.detail}`);
+  giveUp(self, { kind: 'Failed', failure });
+}
+
+/** Holds the new connection of this attempt and shows its text. */
+function hold(self: Me, pc: RTCPeerConnection, playOrder: PlayerOrder, stage: Stage): void {
+  const earlier = self.state.connection;
+  if (earlier && earlier !== pc && !self.state.connected) release(earlier);
+  stopDeadline(self);
+  self.modify((s) => ({
+    ...s,
+    stage,
+    connection: pc,
+    playOrder,
+    copyKey: s.copyKey + 1,
+    deadline: undefined,
+  }));
+}
+
+/** Begins a confirm; false when one is already under way. */
+function begin(self: Me): number | undefined {
+  if (self.state.busy) return undefined;
+  const attempt = self.state.attempt + 1;
+  self.modify((s) => ({ ...s, busy: true, attempt }));
+  return attempt;
+}
+
+const stale = (self: Me, attempt: number) => self.state.attempt !== attempt || self.state.connected;
+
+async function gathered(pc: RTCPeerConnection, deps: NetworkDeps): Promise<string> {
+  return printSignalText(await MyRTC.gatheredDescription(pc, deps.clock, deps.gatheringBound));
 }
 
 async function createOffer(self: Me, deps: NetworkDeps): Promise<void> {
-  updateLoading(self, deps, 10000, createRoomHeading);
-  const pc = deps.connection();
-  watchFailure(self, pc);
+  const attempt = begin(self);
+  if (attempt === undefined) return;
+  loading(self, createRoomHeading);
+  startDeadline(self, deps, bounds.create, failures.createTimedOut());
+  let pc: RTCPeerConnection;
+  let offer: string;
+  try {
+    pc = newConnection(self, deps);
+  } catch (e) {
+    fail(self, failures.cannotMake(errorText(e)));
+    return;
+  }
   RTC.createDataChannel('morvel', pc).then(
     (channel) => self.query({ kind: 'QShowConnected', connection: pc, channel, playOrder: PlayFirst }),
     () => undefined,
   );
-  let offer: string;
   try {
     await RTC.setLocalDescription(await MyRTC.basicOffer(pc), pc);
-    offer = await MyRTC.createOfferString(
-      await MyRTC.gatheredDescription(pc, deps.clock, deps.gatheringBound),
-    );
+    offer = await gathered(pc, deps);
   } catch (e) {
-    pc.close();
-    fail(self, errorText(e));
+    release(pc);
+    if (!stale(self, attempt)) fail(self, failures.cannotMake(errorText(e)));
+    return;
+  }
+  if (stale(self, attempt)) {
+    release(pc);
     return;
   }
   hold(self, pc, PlayFirst, { kind: 'CreateOffer', offer });
+  self.modify((s) => ({ ...s, busy: false }));
+}
+
+function readAs(
+  text: string,
+  wanted: 'offer' | 'answer',
+): Result<RTCSessionDescription> | { readonly ok: false; readonly failure: Failure } {
+  const read = readSignalText(text);
+  const unreadable = wanted === 'offer' ? failures.unreadableInvitation : failures.unreadableReply;
+  if (!read.ok) return { ok: false, failure: unreadable(read.error) };
+  const kind = expectKind(read.value, wanted);
+  if (kind.ok) return kind;
+  if (read.value.type === 'offer' || read.value.type === 'answer') {
+    const wrong = wanted === 'offer' ? failures.replyNotInvitation : failures.invitationNotReply;
+    return { ok: false, failure: wrong(kind.error) };
+  }
+  return { ok: false, failure: unreadable(kind.error) };
 }
 
 async function validateAnswer(self: Me, deps: NetworkDeps, answer: string): Promise<void> {
-  updateLoading(self, deps, 20000, validateAnswerHeading);
   const pc = self.state.connection;
-  if (!pc) return;
-  const read = await MyRTC.readDescription(answer);
+  if (!pc || self.state.connected) return;
+  const attempt = begin(self);
+  if (attempt === undefined) return;
+  const read = readAs(answer, 'answer');
   if (!read.ok) {
-    fail(self, read.error);
+    fail(self, 'failure' in read ? read.failure : failures.unreadableReply(read.error));
     return;
   }
-  if (read.value.type !== 'answer') {
-    fail(self, notAnAnswerText(read.value.type));
-    return;
-  }
+  loading(self, validateAnswerHeading);
+  startDeadline(self, deps, bounds.connect, failures.connectTimedOut());
   try {
     await RTC.setRemoteDescription(read.value, pc);
   } catch (e) {
-    fail(self, errorText(e));
+    if (!stale(self, attempt)) fail(self, failures.refused(errorText(e)));
   }
 }
 
 async function validateOffer(self: Me, deps: NetworkDeps, offer: string): Promise<void> {
-  if (self.state.makingAnswer) return;
-  self.modify((s) => ({ ...s, makingAnswer: true }));
-  try {
-    const pc = deps.connection();
-    watchFailure(self, pc);
-    RTC.ondataChannel(pc).then(
-      (channel) => self.query({ kind: 'QShowConnected', connection: pc, channel, playOrder: PlaySecond }),
-      () => undefined,
-    );
-    const read = await MyRTC.readDescription(offer);
-    if (!read.ok) {
-      pc.close();
-      fail(self, read.error);
-      return;
-    }
-    if (read.value.type !== 'offer') {
-      pc.close();
-      fail(self, notAnOfferText(read.value.type));
-      return;
-    }
-    let answer: string;
-    try {
-      await RTC.setRemoteDescription(read.value, pc);
-      await RTC.setLocalDescription(await RTC.createAnswer(pc), pc);
-      answer = await MyRTC.createAnswerString(
-        await MyRTC.gatheredDescription(pc, deps.clock, deps.gatheringBound),
-      );
-    } catch (e) {
-      pc.close();
-      fail(self, errorText(e));
-      return;
-    }
-    hold(self, pc, PlaySecond, { kind: 'CreateAnswer', answer });
-  } finally {
-    self.modify((s) => ({ ...s, makingAnswer: false }));
+  const attempt = begin(self);
+  if (attempt === undefined) return;
+  const read = readAs(offer, 'offer');
+  if (!read.ok) {
+    fail(self, 'failure' in read ? read.failure : failures.unreadableInvitation(read.error));
+    return;
   }
+  loading(self, makeReplyHeading);
+  startDeadline(self, deps, bounds.reply, failures.replyTimedOut());
+  let pc: RTCPeerConnection;
+  try {
+    pc = newConnection(self, deps);
+  } catch (e) {
+    fail(self, failures.cannotMake(errorText(e)));
+    return;
+  }
+  RTC.ondataChannel(pc).then(
+    (channel) => self.query({ kind: 'QShowConnected', connection: pc, channel, playOrder: PlaySecond }),
+    () => undefined,
+  );
+  let reply: string;
+  try {
+    await RTC.setRemoteDescription(read.value, pc);
+  } catch (e) {
+    release(pc);
+    if (!stale(self, attempt)) fail(self, failures.refused(errorText(e)));
+    return;
+  }
+  try {
+    await RTC.setLocalDescription(await RTC.createAnswer(pc), pc);
+    reply = await gathered(pc, deps);
+  } catch (e) {
+    release(pc);
+    if (!stale(self, attempt)) fail(self, failures.cannotMake(errorText(e)));
+    return;
+  }
+  if (stale(self, attempt)) {
+    if (!self.state.connected) release(pc);
+    return;
+  }
+  hold(self, pc, PlaySecond, { kind: 'CreateAnswer', answer: reply });
+  self.modify((s) => ({ ...s, busy: false }));
+  startDeadline(self, deps, bounds.answered, failures.answeredTimedOut());
 }
 
 function showConnected(self: Me, pc: RTCPeerConnection, raw: RTCDataChannel, playOrder: PlayerOrder): void {
-  if (self.state.connected) {
-    // Only one connection per screen plays; any later one is let go.
-    if (pc !== self.state.connection) pc.close();
+  if (self.state.connected || self.state.left || pc !== self.state.connection) {
+    // Only the held connection of a screen still in use plays; any other is let go.
+    if (pc !== self.state.connection || !self.state.connected) release(pc);
     return;
   }
   const channel = new RtcChannel(pc, raw);
-  self.modify((s) => ({ ...s, connection: pc, playOrder, connected: true }));
+  stopDeadline(self);
+  self.modify((s) => ({
+    ...s,
+    connection: pc,
+    playOrder,
+    connected: true,
+    deadline: undefined,
+    busy: false,
+  }));
   self.raise({ kind: 'Connected', connection: pc, channel, playOrder });
   channel.onClose(() => void self.query({ kind: 'QRaiseDisconnect' }));
   self.modify((s) => ({ ...s, visible: false }));
+}
+
+function tick(self: Me, run: number, elapsed: number): void {
+  const deadline = self.state.deadline;
+  if (!deadline || deadline.run !== run) return;
+  if (elapsed >= deadline.total) {
+    fail(self, deadline.failure);
+    return;
+  }
+  self.modify((s) => ({ ...s, deadline: { ...deadline, elapsed } }));
+}
+
+/** Reads the fragment the page was opened with: an invitation goes straight to joining. */
+async function openedWith(self: Me, deps: NetworkDeps): Promise<void> {
+  const fragment = deps.page?.takeFragment() ?? '';
+  const text = parseFragment(fragment);
+  if (text === undefined) return;
+  const read = readSignalText(text);
+  if (read.ok && read.value.type === 'answer') {
+    self.modify((s) => ({ ...s, stage: { kind: 'ReplyHere', answer: text }, copyKey: s.copyKey + 1 }));
+    return;
+  }
+  self.modify((s) => ({ ...s, stage: { kind: 'EnterOffer', offer: text } }));
+  await validateOffer(self, deps, text);
 }
 
 export function makeHandler(deps: NetworkDeps) {
@@ -263,6 +515,8 @@ export function makeHandler(deps: NetworkDeps) {
   return async (query: NetworkQuery | Lifecycle, self: Me): Promise<void> => {
     switch (query.kind) {
       case 'Initialize':
+        self.modify((s) => ({ ...s, relay: deps.relay?.load() }));
+        return openedWith(self, deps);
       case 'Finalize':
         return;
       case 'QCreateOffer':
@@ -277,9 +531,15 @@ export function makeHandler(deps: NetworkDeps) {
       case 'QEnterAnswer':
         self.modify((s) => ({
           ...s,
-          stage: { kind: 'EnterAnswer', answer: query.answer, offer: query.offer },
+          stage: { kind: 'EnterAnswer', answer: query.answer, offer: query.offer, scanning: false },
         }));
         return;
+      case 'QScan': {
+        const stage = self.state.stage;
+        if (stage.kind !== 'EnterAnswer') return;
+        self.modify((s) => ({ ...s, stage: { ...stage, scanning: query.on, note: query.note } }));
+        return;
+      }
       case 'QValidateAnswer':
         return validateAnswer(self, deps, query.answer);
       case 'QEnterOffer':
@@ -288,28 +548,26 @@ export function makeHandler(deps: NetworkDeps) {
       case 'QValidateOffer':
         return validateOffer(self, deps, query.offer);
       case 'QConnect':
-        if (self.state.connection?.connectionState === 'failed' && !self.state.connected) {
-          fail(self, connectionFailedText);
-          return;
-        }
-        updateLoading(self, deps, 20000, connectHeading);
+        if (self.state.connected || self.state.stage.kind !== 'CreateAnswer') return;
+        loading(self, connectHeading);
         return;
-      case 'QUpdateLoading':
-        if (isCurrentLoading(self, query.run)) {
-          self.modify((s) => ({
-            ...s,
-            stage: { kind: 'Loading', heading: query.heading, elapsed: query.elapsed, total: query.total },
-          }));
-        }
+      case 'QTick':
+        tick(self, query.run, query.elapsed);
         return;
       case 'JumpToStage':
-        self.modify((s) => ({ ...s, stage: query.stage }));
+        giveUp(self, query.stage);
+        return;
+      case 'QTryAgain':
+        giveUp(self, Start);
         return;
       case 'QShowConnected':
         showConnected(self, query.connection, query.channel, query.playOrder);
         return;
       case 'QHideNetworkMenu':
-        self.modify((s) => ({ ...s, visible: false }));
+        if (self.state.left) return;
+        giveUp(self, Start);
+        self.modify((s) => ({ ...s, visible: false, left: true }));
+        self.raise({ kind: 'Left' });
         await deps.showMainMenu();
         return;
       case 'QRaiseDisconnect':
@@ -321,10 +579,32 @@ export function makeHandler(deps: NetworkDeps) {
         if (
           query.connection === self.state.connection &&
           !self.state.connected &&
-          self.state.stage.kind === 'Loading'
+          self.state.stage.kind !== 'Failed'
         ) {
-          fail(self, connectionFailedText);
+          fail(self, failures.connectFailed('the peer connection failed (ICE found no working path)'));
         }
+        return;
+      case 'QSaveRelay': {
+        const relay = parseRelay(query.url, query.username, query.credential);
+        if (!relay.ok) {
+          self.modify((s) => ({ ...s, relayNote: relay.error }));
+          return;
+        }
+        deps.relay?.save(relay.value);
+        self.modify((s) => ({
+          ...s,
+          relay: relay.value,
+          relayNote: 'Saved. Your next connections use this relay server too.',
+        }));
+        return;
+      }
+      case 'QRemoveRelay':
+        deps.relay?.save(undefined);
+        self.modify((s) => ({
+          ...s,
+          relay: undefined,
+          relayNote: 'Removed. Connections are made directly.',
+        }));
         return;
     }
   };
@@ -339,42 +619,157 @@ function twoLineButton(label: string, second: string, onClick: () => void, disab
   );
 }
 
-function button(label: string, onClick: () => void, disabled = false): ComponentChild {
+function button(label: string, onClick: () => void, disabled = false, extra = ''): ComponentChild {
   return (
-    <button type="button" class="primary" onClick={onClick} disabled={disabled}>
+    <button type="button" class={`primary ${extra}`.trim()} onClick={onClick} disabled={disabled}>
       {label}
     </button>
   );
 }
 
+function buttonRow(items: readonly ComponentChild[]): ComponentChild {
+  return (
+    <ul class="vertical-button-list button-row">
+      {items.map((item, i) => (
+        <li key={i}>{item}</li>
+      ))}
+    </ul>
+  );
+}
+
 const inputText = (e: Event) => (e.currentTarget as HTMLTextAreaElement).value;
 
-function stageView(state: NetworkMenuState, send: Send<NetworkQuery>): ComponentChild {
+function countdown(deadline: Deadline | undefined): ComponentChild {
+  if (!deadline) return null;
+  const left = Math.max(0, Math.ceil((deadline.total - deadline.elapsed) / 1000));
+  return (
+    <div class="network-countdown">
+      <progress max={deadline.total} value={deadline.elapsed} />
+      <p class="countdown-text">{`${left} s left`}</p>
+    </div>
+  );
+}
+
+/** The text to send, as a QR code of the link, a copyable code, the link and a share action. */
+function sendPanel(
+  state: NetworkMenuState,
+  deps: NetworkDeps,
+  text: string,
+  what: 'invitation' | 'reply',
+): ComponentChild {
+  const link = deps.page ? printLink(deps.page.address(), text) : undefined;
+  return (
+    <div class="send-panel">
+      {link ? <QrCode text={link} label={`QR code of the ${what} link`} /> : null}
+      <div class="send-text">
+        {child(clickToCopy(text, { link, share: deps.page?.share, what }), `copy-${state.copyKey}`)}
+      </div>
+    </div>
+  );
+}
+
+class RelaySettings extends Component<{ state: NetworkMenuState; send: Send<NetworkQuery> }> {
+  private url: HTMLInputElement | null = null;
+  private user: HTMLInputElement | null = null;
+  private secret: HTMLInputElement | null = null;
+
+  override render() {
+    const { state, send } = this.props;
+    const relay = state.relay;
+    return (
+      <details class="relay-settings">
+        <summary>Relay server (advanced)</summary>
+        <p>
+          For two networks that cannot reach each other directly, add a TURN relay server. It is kept in this
+          browser and used for your connections.
+        </p>
+        <label>
+          Address
+          <input
+            name="relay-url"
+            type="text"
+            placeholder="turn:relay.example.net:3478"
+            value={relay?.url ?? ''}
+            ref={(e) => {
+              this.url = e;
+            }}
+          />
+        </label>
+        <label>
+          User name
+          <input
+            name="relay-username"
+            type="text"
+            value={relay?.username ?? ''}
+            ref={(e) => {
+              this.user = e;
+            }}
+          />
+        </label>
+        <label>
+          Credential
+          <input
+            name="relay-credential"
+            type="password"
+            value={relay?.credential ?? ''}
+            ref={(e) => {
+              this.secret = e;
+            }}
+          />
+        </label>
+        {buttonRow([
+          button(
+            'Save',
+            () =>
+              send({
+                kind: 'QSaveRelay',
+                url: this.url?.value ?? '',
+                username: this.user?.value ?? '',
+                credential: this.secret?.value ?? '',
+              }),
+            false,
+            'primary-small',
+          ),
+          button('Remove', () => send({ kind: 'QRemoveRelay' }), relay === undefined, 'primary-small'),
+        ])}
+        {state.relayNote ? <p class="relay-note">{state.relayNote}</p> : null}
+      </details>
+    );
+  }
+}
+
+function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: NetworkDeps): ComponentChild {
   const stage = state.stage;
   switch (stage.kind) {
     case 'Start':
-      return verticalButtonList([
-        twoLineButton('Back', 'Back to main menu', () => send({ kind: 'QHideNetworkMenu' })),
-        twoLineButton('Create Room', 'Create a room token you can use to invite a friend.', () =>
-          send({ kind: 'QCreateOffer' }),
-        ),
-        twoLineButton('Join Room', "Join a room with a token you've been sent.", () =>
-          send({ kind: 'QEnterOffer', offer: '' }),
-        ),
-      ]);
+      return (
+        <div>
+          {verticalButtonList([
+            twoLineButton('Back', 'Back to main menu', () => send({ kind: 'QHideNetworkMenu' })),
+            twoLineButton('Create Room', 'Make an invitation to send to your opponent.', () =>
+              send({ kind: 'QCreateOffer' }),
+            ),
+            twoLineButton('Join Room', 'Enter the invitation your opponent sent you.', () =>
+              send({ kind: 'QEnterOffer', offer: '' }),
+            ),
+          ])}
+          <RelaySettings state={state} send={send} />
+        </div>
+      );
     case 'Loading':
       return (
         <div class="network-loading">
-          <progress max={stage.total} value={stage.elapsed} />
           <h3>{stage.heading}</h3>
+          {countdown(state.deadline)}
+          {buttonRow([button('Go Back', () => send({ kind: 'JumpToStage', stage: Start }))])}
         </div>
       );
     case 'CreateOffer':
       return (
         <div>
-          <h3>The room has been created. Copy the following invitation and send it to your opponent.</h3>
-          {child(clickToCopy(stage.offer), `copy-${state.copyKey}`)}
-          {verticalButtonList([
+          <h3>Send this invitation to your opponent: the link, its QR code or the code.</h3>
+          {sendPanel(state, deps, stage.offer, 'invitation')}
+          {buttonRow([
             button('Go Back', () => send({ kind: 'JumpToStage', stage: Start })),
             button('Ok, I sent it.', () => send({ kind: 'QEnterAnswer', answer: '', offer: stage.offer })),
           ])}
@@ -383,37 +778,63 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>): Component
     case 'EnterAnswer':
       return (
         <div>
-          <h3>{'Now your opponent should send you a response to the invitation.  Enter it here.'}</h3>
-          <textarea
-            class="network-menu-textarea"
-            value={stage.answer}
-            onInput={(e) => send({ kind: 'QEnterAnswer', answer: inputText(e), offer: stage.offer })}
-          />
-          {verticalButtonList([
-            button('Go Back', () => send({ kind: 'QShowCreatedOffer', offer: stage.offer })),
-            button(
-              'Ok, I entered it.',
-              () => send({ kind: 'QValidateAnswer', answer: stage.answer }),
-              stage.answer === '',
-            ),
-          ])}
+          <h3>Enter your opponent's reply: paste the code or the whole link, or scan its QR code.</h3>
+          {stage.scanning ? (
+            <Scanner
+              onText={(text) => {
+                send({ kind: 'QEnterAnswer', answer: text, offer: stage.offer });
+                send({ kind: 'QValidateAnswer', answer: text });
+              }}
+              onError={(detail) =>
+                send({
+                  kind: 'QScan',
+                  on: false,
+                  note: `The camera could not be used (${detail}). Paste the reply instead.`,
+                })
+              }
+            />
+          ) : (
+            <textarea
+              class="network-menu-textarea"
+              value={stage.answer}
+              placeholder="The reply code or link"
+              onInput={(e) => send({ kind: 'QEnterAnswer', answer: inputText(e), offer: stage.offer })}
+            />
+          )}
+          {stage.note ? <p class="scan-note">{stage.note}</p> : null}
+          {buttonRow(
+            [
+              button('Go Back', () => send({ kind: 'QShowCreatedOffer', offer: stage.offer })),
+              (deps.canScan ?? canScan())
+                ? button(stage.scanning ? 'Stop scanning' : 'Scan QR code', () =>
+                    send({ kind: 'QScan', on: !stage.scanning }),
+                  )
+                : null,
+              button(
+                'Ok, I entered it.',
+                () => send({ kind: 'QValidateAnswer', answer: stage.answer }),
+                stage.answer === '' || state.busy,
+              ),
+            ].filter((b) => b !== null),
+          )}
         </div>
       );
     case 'EnterOffer':
       return (
         <div>
-          <h3>Enter the invitation your partner sent you.</h3>
+          <h3>Enter the invitation your opponent sent you: paste the code or the whole link.</h3>
           <textarea
             class="network-menu-textarea"
             value={stage.offer}
+            placeholder="The invitation code or link"
             onInput={(e) => send({ kind: 'QEnterOffer', offer: inputText(e) })}
           />
-          {verticalButtonList([
+          {buttonRow([
             button('Go Back', () => send({ kind: 'JumpToStage', stage: Start })),
             button(
               'Ok, I entered it.',
               () => send({ kind: 'QValidateOffer', offer: stage.offer }),
-              stage.offer === '' || state.makingAnswer,
+              stage.offer === '' || state.busy,
             ),
           ])}
         </div>
@@ -421,32 +842,37 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>): Component
     case 'CreateAnswer':
       return (
         <div>
-          <h3>Now send this invitation to your partner.</h3>
-          {child(clickToCopy(stage.answer), `copy-${state.copyKey}`)}
-          {verticalButtonList([button('Ok, I sent it.', () => send({ kind: 'QConnect' }))])}
+          <h3>Send this reply to your opponent: the link, its QR code or the code.</h3>
+          {sendPanel(state, deps, stage.answer, 'reply')}
+          {countdown(state.deadline)}
+          {buttonRow([
+            button('Go Back', () => send({ kind: 'JumpToStage', stage: Start })),
+            button('Ok, I sent it.', () => send({ kind: 'QConnect' })),
+          ])}
+        </div>
+      );
+    case 'ReplyHere':
+      return (
+        <div>
+          <h3>This is your opponent's reply. Enter it on the page where you made the invitation.</h3>
+          {child(clickToCopy(stage.answer, { what: 'reply' }), `copy-${state.copyKey}`)}
+          {buttonRow([
+            twoLineButton('Main Menu', 'Play on this device instead.', () =>
+              send({ kind: 'QHideNetworkMenu' }),
+            ),
+          ])}
         </div>
       );
     case 'Failed':
       return (
-        <div class="network-failure">
-          <h3>Sorry! We can't seem to connect you.</h3>
-          <p>Possible reasons:</p>
-          <ol>
-            <li>Your device doesn't support WebRTC.</li>
-            <li>The connection needs a TURN server to negotiate the connection.</li>
-            <li>Google's STUN server isn't working.</li>
-            <li>The token was entered incorrectly.</li>
-            <li>Some other unforeseen reason.</li>
-          </ol>
-          <p>In any case, you should probably just play by yourself or find a friend to sit next to you.</p>
-          {verticalButtonList([
-            twoLineButton('Main Menu', 'Try two player or play against computer.', () =>
-              send({ kind: 'QHideNetworkMenu' }),
-            ),
+        <div class="network-failure" role="alert">
+          <h3>{failedHeading}</h3>
+          <p class="network-failure-reason">{stage.failure.reason}</p>
+          <blockquote class="network-failure-detail">{stage.failure.detail}</blockquote>
+          {buttonRow([
+            button('Try again', () => send({ kind: 'QTryAgain' }), false, 'try-again'),
+            button('Main Menu', () => send({ kind: 'QHideNetworkMenu' }), false, 'main-menu'),
           ])}
-          <hr />
-          <p>The actual errors was: </p>
-          <blockquote>{stage.error}</blockquote>
         </div>
       );
   }
@@ -457,32 +883,59 @@ export const initialNetworkMenuState = (): NetworkMenuState => ({
   connection: undefined,
   playOrder: undefined,
   visible: true,
-  loadingRun: 0,
-  makingAnswer: false,
+  left: false,
+  deadline: undefined,
+  attempt: 0,
+  busy: false,
   copyKey: 0,
   connected: false,
+  relay: undefined,
+  relayNote: undefined,
 });
 
 export function networkMenuWith(deps: NetworkDeps): Screen<NetworkMenuState, NetworkQuery, NetworkOutput> {
   return {
     initialState: initialNetworkMenuState,
-    render: (state, send) => (
-      <div
-        id="remote-setup-menu"
-        aria-hidden={state.visible ? 'false' : 'true'}
-        class={state.visible ? 'inner' : 'hidden inner'}
-      >
-        <h1 class="title">Brennix</h1>
-        <div class="menu-wrapper">{stageView(state, send)}</div>
-      </div>
-    ),
+    render: (state, send) =>
+      state.left ? null : (
+        <div
+          id="remote-setup-menu"
+          aria-hidden={state.visible ? 'false' : 'true'}
+          class={state.visible ? 'inner' : 'hidden inner'}
+        >
+          <h1 class="title">Brennix</h1>
+          <div class="menu-wrapper">{stageView(state, send, deps)}</div>
+        </div>
+      ),
     handle: makeHandler(deps),
   };
 }
 
+// The fragment is read once per page: a reload, or the mode chosen again, does not join again.
+let fragmentTaken = false;
+
+function pageAccess(): PageAccess | undefined {
+  if (typeof location === 'undefined') return undefined;
+  return {
+    address: () => location.href.split('#')[0]!,
+    takeFragment: () => {
+      if (fragmentTaken) return '';
+      fragmentTaken = true;
+      const taken = location.hash;
+      if (taken) history.replaceState(history.state, '', location.href.split('#')[0]);
+      return taken;
+    },
+    share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+  };
+}
+
+const pageRelay = storageRelay(() => globalThis.localStorage);
+
 export const networkMenu: Screen<NetworkMenuState, NetworkQuery, NetworkOutput> = networkMenuWith({
-  connection: MyRTC.connection,
+  connection: (relay) => MyRTC.connectionWith(relay),
   clock: realClock,
   gatheringBound: MyRTC.gatheringBound,
   showMainMenu,
+  relay: pageRelay,
+  page: pageAccess(),
 });

@@ -48,11 +48,12 @@ test.describe('the host page', () => {
     ]);
     await expect(page.locator('#menu .title')).toHaveText('Brennix');
     const buttons = page.locator('#menu .vertical-button-list button.primary');
-    await expect(buttons).toHaveCount(3);
+    await expect(buttons).toHaveCount(4);
     const rows = [
       ['new-game-single-player', 'Single Player', 'Play against the legendary computer master.'],
       ['new-game', 'Local Two Player', 'Two players sitting next to each other.'],
       ['how-to-play', 'How To Play', 'Learn how to play.'],
+      ['new-game-remote', 'Remote Two Player', 'Play a friend on another device.'],
     ];
     for (const [k, [cls, label, description]] of rows.entries()) {
       const b = buttons.nth(k);
