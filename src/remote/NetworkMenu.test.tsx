@@ -201,6 +201,7 @@ describe('network set-up screen', () => {
     await clock.advance(0);
     expect(heading(joiner)).toBe('Send this reply to your opponent: the link, its QR code or the code.');
     const answer = copyArea(joiner)?.value ?? '';
+    // An invitation in the JSON form of older copies gets its reply in that form.
     expect(JSON.parse(answer)).toMatchObject({ type: 'answer' });
     expect(countdown(joiner)).toBe(`${bounds.answered / 1000} s left`);
     await click(joiner, 'Ok, I sent it.');

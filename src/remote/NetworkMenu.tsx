@@ -347,9 +347,13 @@ function begin(self: Me): number | undefined {
 
 const stale = (self: Me, attempt: number) => self.state.attempt !== attempt || self.state.connected;
 
-async function gathered(pc: RTCPeerConnection, deps: NetworkDeps): Promise<string> {
-  return printSignalText(await MyRTC.gatheredDescription(pc, deps.clock, deps.gatheringBound));
+async function gathered(pc: RTCPeerConnection, deps: NetworkDeps, json = false): Promise<string> {
+  const description = await MyRTC.gatheredDescription(pc, deps.clock, deps.gatheringBound);
+  return json ? await MyRTC.createAnswerString(description) : printSignalText(description);
 }
+
+// An older copy of the game reads only the JSON text: an invitation in that form gets its reply so.
+const isJsonText = (text: string) => text.trim().startsWith('{') || /#(%7B|\{)/i.test(text);
 
 async function createOffer(self: Me, deps: NetworkDeps): Promise<void> {
   const attempt = begin(self);
@@ -450,7 +454,7 @@ async function validateOffer(self: Me, deps: NetworkDeps, offer: string): Promis
   }
   try {
     await RTC.setLocalDescription(await RTC.createAnswer(pc), pc);
-    reply = await gathered(pc, deps);
+    reply = await gathered(pc, deps, isJsonText(offer));
   } catch (e) {
     release(pc);
     if (!stale(self, attempt)) fail(self, failures.cannotMake(errorText(e)));
