@@ -40,16 +40,19 @@ export interface PlayerOptions {
 const countConnections = () => {
   const Native = window.RTCPeerConnection;
   const made: RTCPeerConnection[] = [];
+  const configs: unknown[] = [];
   const Counted = function (this: unknown, ...args: ConstructorParameters<typeof RTCPeerConnection>) {
     const pc = new Native(...args);
     made.push(pc);
+    configs.push(args[0]);
     return pc;
   } as unknown as typeof RTCPeerConnection;
   Counted.prototype = Native.prototype;
   Object.assign(Counted, { generateCertificate: Native.generateCertificate });
   window.RTCPeerConnection = Counted;
-  (window as unknown as { openConnections: () => number }).openConnections = () =>
-    made.filter((pc) => pc.connectionState !== 'closed').length;
+  const w = window as unknown as { openConnections: () => number; configurations: () => unknown[] };
+  w.openConnections = () => made.filter((pc) => pc.connectionState !== 'closed').length;
+  w.configurations = () => configs;
 };
 
 export async function launchPlayer(baseURL: string, options: PlayerOptions = {}): Promise<Player> {
