@@ -320,7 +320,8 @@ export function parseSignal(code: string): Result<Signal> {
   const r = new Reader(bytes.value);
   const [head] = r.take(1) ?? [];
   if (head === undefined) return err('it is empty');
-  if (head >> 5 !== version) return err('it is not a code of this game, or one made by another version of it');
+  if (head >> 5 !== version)
+    return err('it is not a code of this game, or one made by another version of it');
   const hash = hashes[(head >> 3) & 3]!;
   const setup = setups[(head >> 1) & 3];
   if (!setup) return err('its DTLS role is unknown');
