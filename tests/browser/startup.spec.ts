@@ -17,6 +17,7 @@ test.describe('start-up', () => {
       'Single Player',
       'Local Two Player',
       'How To Play',
+      'Remote Two Player',
     ]);
     await expect.poll(() => gameHidden(page)).toBe(true);
     const drawn = await page.evaluate(() => ({

@@ -1,6 +1,7 @@
-// Remote set-up on loopback, two Chromium processes: how long candidate gathering takes after the
-// local description is set, how long from the creator's "Ok, I entered it." until both channels are
-// open, and how soon the invitation is ready when the STUN server never answers.
+// Remote set-up on loopback, two Chromium processes: the lengths of the invitation and reply codes and
+// the QR code version of their links, how long candidate gathering takes after the local description
+// is set, how long from the creator's "Ok, I entered it." until both channels are open, and how soon
+// the invitation is ready when the STUN server never answers.
 // Runs itself inside a fresh network namespace with only loopback (needs root, as npm test does).
 /* global window, document, performance, RTCPeerConnection, Element */
 import { spawnSync } from 'node:child_process';
@@ -14,7 +15,7 @@ import { findChromium, root } from '../ensure.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const runs = 10;
-const goals = { gathering: 150, connecting: 50 };
+const goals = { gathering: 150, connecting: 50, code: 120, qrVersion: 8 };
 
 if (process.env.BRENNIX_NETNS !== 'loopback') {
   if (process.getuid?.() !== 0 || process.platform !== 'linux') {
@@ -84,6 +85,7 @@ const probe = () => {
   const now = () => performance.timeOrigin + performance.now();
   const w = window;
   w.__bench = { gathering: [], opened: [], clicks: [], localSet: [] };
+  w.__pcs = [];
   const Native = RTCPeerConnection;
   const setLocal = Native.prototype.setLocalDescription;
   Native.prototype.setLocalDescription = function (...args) {
@@ -102,6 +104,7 @@ const probe = () => {
   };
   window.RTCPeerConnection = function (...args) {
     const pc = new Native(...args);
+    w.__pcs.push(pc);
     pc.addEventListener('datachannel', () => w.__bench.opened.push(now()));
     return pc;
   };
@@ -129,7 +132,7 @@ async function open(browser, query = '') {
   const context = await browser.newContext({ viewport: { width: 960, height: 640 } });
   await context.addInitScript(probe);
   const page = await context.newPage();
-  await page.goto(`${base}/remote.html${query}`);
+  await page.goto(`${base}/${query}`);
   await page.locator('#menu button.new-game-remote').click();
   await page.locator('#remote-setup-menu').waitFor();
   return { context, page };
@@ -138,16 +141,20 @@ async function open(browser, query = '') {
 const button = (page, name) => page.locator('#remote-setup-menu button', { hasText: name });
 const bench = (page) => page.evaluate(() => window.__bench);
 
+const qrVersion = async (page) => Number(await page.locator('svg.qr-code').getAttribute('data-version'));
+
 async function oneRun() {
   const c = await open(b1);
   const j = await open(b2);
   await button(c.page, 'Create Room').click();
   const invitation = await c.page.locator('.copy-text-box textarea').inputValue();
+  const invitationQr = await qrVersion(c.page);
   await button(c.page, 'Ok, I sent it.').click();
   await button(j.page, 'Join Room').click();
   await j.page.locator('textarea.network-menu-textarea').fill(invitation);
   await button(j.page, 'Ok, I entered it.').click();
   const reply = await j.page.locator('.copy-text-box textarea').inputValue();
+  const replyQr = await qrVersion(j.page);
   await button(j.page, 'Ok, I sent it.').click();
   await c.page.locator('textarea.network-menu-textarea').fill(reply);
   await button(c.page, 'Ok, I entered it.').click();
@@ -156,7 +163,11 @@ async function oneRun() {
   const click = bc.clicks.filter((k) => k.text.includes('Ok, I entered it.')).at(-1).at;
   const connecting = Math.max(bc.opened[0], bj.opened[0]) - click;
   await Promise.all([c.context.close(), j.context.close()]);
-  return { gathering: [...bc.gathering, ...bj.gathering], connecting };
+  return {
+    gathering: [...bc.gathering, ...bj.gathering],
+    connecting,
+    codes: { invitation: invitation.length, reply: reply.length, invitationQr, replyQr },
+  };
 }
 
 const median = (xs) => {
@@ -168,11 +179,20 @@ const median = (xs) => {
 try {
   const gathering = [];
   const connecting = [];
+  const codes = [];
   for (let i = 0; i < runs; i++) {
     const r = await oneRun();
     gathering.push(...r.gathering);
     connecting.push(r.connecting);
+    codes.push(r.codes);
   }
+  const most = (key) => Math.max(...codes.map((x) => x[key]));
+  const range = (key) => `${Math.min(...codes.map((x) => x[key]))}–${most(key)}`;
+  console.log(
+    `codes on loopback: invitation ${range('invitation')} characters, reply ${range('reply')} (goal ${goals.code}); ` +
+      `QR version of the links at EC M: invitation ${range('invitationQr')}, reply ${range('replyQr')} (goal ${goals.qrVersion}); ` +
+      `page address ${base}/ (${base.length + 1} characters)`,
+  );
   const g = median(gathering);
   const k = median(connecting);
   console.log(
@@ -193,14 +213,19 @@ try {
   );
   const ready = Date.now() - started;
   const fromLocal = (await shownAt.jsonValue()) - (await bench(c.page)).localSet[0];
-  const invitation = await c.page.locator('.copy-text-box textarea').inputValue();
+  const invitation = await c.page.evaluate(() => window.__pcs.at(-1).localDescription.sdp);
   const gatheredYet = (await bench(c.page)).gathering.length > 0;
   console.log(
     `silent STUN server (${swallowed} requests swallowed): invitation ready ${fromLocal.toFixed(0)} ms after setLocalDescription (${ready} ms after the click), ` +
       `gathering ${gatheredYet ? 'had ended' : 'still running'}, candidates in it: ${(invitation.match(/a=candidate/g) ?? []).length}`,
   );
   await c.context.close();
-  const ok = g <= goals.gathering && k <= goals.connecting && ready < 3000;
+  const ok =
+    g <= goals.gathering &&
+    k <= goals.connecting &&
+    ready < 3000 &&
+    Math.max(most('invitation'), most('reply')) <= goals.code &&
+    Math.max(most('invitationQr'), most('replyQr')) <= goals.qrVersion;
   console.log(ok ? 'all goals met' : 'a goal was missed');
 } finally {
   await Promise.all([b1.close(), b2.close()]);
