@@ -2,6 +2,8 @@
 // The real one sits on a service data channel; MemoryChannel is its in-memory twin for tests.
 import * as RTC from './RTC.ts';
 
+export type CloseKind = 'closed' | 'failed';
+
 export interface PeerChannel {
   readonly label: string;
   isOpen(): boolean;
@@ -14,8 +16,12 @@ export interface PeerChannel {
    */
   receiveOnce(signal?: AbortSignal): Promise<string>;
   onUnclaimed(handler: ((text: string) => void) | undefined): void;
-  /** Runs once, at the first close of the channel or failure of its connection. */
-  onClose(handler: () => void): void;
+  /**
+   * Runs once, at the first close of the channel ("closed": the peer or this side ended it) or failure
+   * of its connection ("failed": the network or the peer's page went away without a word). Returns
+   * the withdrawal.
+   */
+  onClose(handler: (how: CloseKind) => void): () => void;
   /** Ends the connection under the channel, so that the peer sees it close. */
   close(): Promise<void>;
 }
@@ -46,8 +52,8 @@ export function abortable<T>(promise: Promise<T>, signal: AbortSignal | undefine
  */
 export class RtcChannel implements PeerChannel {
   private unclaimed: ((text: string) => void) | undefined;
-  private closeHandlers: Array<() => void> = [];
-  private closed = false;
+  private closeHandlers: Array<(how: CloseKind) => void> = [];
+  private closed: CloseKind | undefined;
   private receiving = 0;
   private watching = false;
 
@@ -59,7 +65,7 @@ export class RtcChannel implements PeerChannel {
     pc.addEventListener('connectionstatechange', () => {
       if (pc.connectionState === 'failed') {
         console.log('peer connection failed');
-        this.markClosed();
+        this.markClosed('failed');
       }
     });
   }
@@ -93,15 +99,19 @@ export class RtcChannel implements PeerChannel {
     this.unclaimed = handler;
   }
 
-  onClose(handler: () => void): void {
+  onClose(handler: (how: CloseKind) => void): () => void {
     if (this.closed) {
-      handler();
-      return;
+      handler(this.closed);
+      return () => undefined;
     }
     this.closeHandlers.push(handler);
-    if (this.watching) return;
+    const withdraw = () => {
+      this.closeHandlers = this.closeHandlers.filter((h) => h !== handler);
+    };
+    if (this.watching) return withdraw;
     this.watching = true;
-    void RTC.oncloseChannel(this.channel, async () => this.markClosed()).catch(() => undefined);
+    void RTC.oncloseChannel(this.channel, async () => this.markClosed('closed')).catch(() => undefined);
+    return withdraw;
   }
 
   async close(): Promise<void> {
@@ -115,11 +125,11 @@ export class RtcChannel implements PeerChannel {
     };
   }
 
-  private markClosed(): void {
+  private markClosed(how: CloseKind): void {
     if (this.closed) return;
-    this.closed = true;
+    this.closed = how;
     const handlers = this.closeHandlers;
     this.closeHandlers = [];
-    for (const h of handlers) h();
+    for (const h of handlers) h(how);
   }
 }

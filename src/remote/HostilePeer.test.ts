@@ -137,7 +137,7 @@ async function hostileSession(order: PlayerOrder, seed: number, messages: number
   const r = rng(seed);
   const [mine, theirs]: [MemoryChannel, MemoryChannel] = memoryChannelPair({ manual: true });
   const d = device('device', mine);
-  mine.onClose(() => void d.handler({ kind: 'Disconnected', reason: disconnectedText }));
+  mine.onClose(() => void d.handler({ kind: 'Disconnected', reason: disconnectedText, lost: false }));
   await d.handler({ kind: 'Connected', connection: undefined as never, channel: mine, playOrder: order });
   const acts = { total: 0, local: 0 };
   const expected: Expected = { board: new Map(), ondeck: undefined };

@@ -1,7 +1,7 @@
 // Two connected channels in memory: what one side sends, the other receives, in order, as a
 // separate turn of the event thread (like the service's message events). With `manual` the test
 // decides when each message arrives.
-import { abortable, type PeerChannel } from './DataChannel.ts';
+import { abortable, type CloseKind, type PeerChannel } from './DataChannel.ts';
 
 export interface MemoryOptions {
   readonly manual?: boolean;
@@ -18,8 +18,8 @@ export class MemoryChannel implements PeerChannel {
   readonly inbound: string[] = [];
   private waiter: ((text: string) => void) | undefined;
   private unclaimed: ((text: string) => void) | undefined;
-  private closeHandlers: Array<() => void> = [];
-  private closed = false;
+  private closeHandlers: Array<(how: CloseKind) => void> = [];
+  private closed: CloseKind | undefined;
 
   constructor(
     private readonly manual: boolean,
@@ -74,21 +74,27 @@ export class MemoryChannel implements PeerChannel {
     this.unclaimed = handler;
   }
 
-  onClose(handler: () => void): void {
-    if (this.closed) handler();
-    else this.closeHandlers.push(handler);
+  onClose(handler: (how: CloseKind) => void): () => void {
+    if (this.closed) {
+      handler(this.closed);
+      return () => undefined;
+    }
+    this.closeHandlers.push(handler);
+    return () => {
+      this.closeHandlers = this.closeHandlers.filter((h) => h !== handler);
+    };
   }
 
   async close(): Promise<void> {
-    this.shut();
+    this.shut('closed');
     const to = this.peer;
-    queueMicrotask(() => to.shut());
+    queueMicrotask(() => to.shut('closed'));
   }
 
-  /** The connection dies under both sides, as when a page is killed. */
+  /** The connection dies under both sides, as when the network goes or a page is killed. */
   drop(): void {
-    this.shut();
-    this.peer.shut();
+    this.shut('failed');
+    this.peer.shut('failed');
   }
 
   private arrive(text: string): void {
@@ -98,13 +104,13 @@ export class MemoryChannel implements PeerChannel {
     else this.unclaimed?.(text);
   }
 
-  private shut(): void {
+  private shut(how: CloseKind): void {
     if (this.closed) return;
-    this.closed = true;
+    this.closed = how;
     this.inbound.length = 0;
     const handlers = this.closeHandlers;
     this.closeHandlers = [];
-    for (const h of handlers) h();
+    for (const h of handlers) h(how);
   }
 }
 

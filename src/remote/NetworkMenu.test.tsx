@@ -228,7 +228,7 @@ describe('network set-up screen', () => {
 
     await c.channel.close();
     await settle();
-    expect(joiner.outputs).toEqual([j, { kind: 'Disconnected', reason: disconnectedText }]);
+    expect(joiner.outputs).toEqual([j, { kind: 'Disconnected', reason: disconnectedText, lost: false }]);
   });
 
   it('takes the whole link as well as the text, on both sides', async () => {
@@ -486,6 +486,7 @@ describe('network set-up screen', () => {
     joinerPc.setState('failed');
     await settle();
     expect(joiner.outputs.map((o) => o.kind)).toEqual(['Connected', 'Disconnected']);
+    expect(joiner.outputs[1]).toMatchObject({ lost: true });
     joinerPc.channels[0]?.shut();
     await settle();
     expect(joiner.outputs.map((o) => o.kind)).toEqual(['Connected', 'Disconnected']);

@@ -8,7 +8,7 @@ import { child, type Lifecycle, type Screen, type Self, type Send } from '../scr
 import { verticalButtonList } from '../screens/VerticalButtonList.tsx';
 import { clickToCopy } from './ClickToCopy.tsx';
 import { realClock, type Clock } from './Clock.ts';
-import { RtcChannel, type PeerChannel } from './DataChannel.ts';
+import { RtcChannel, type CloseKind, type PeerChannel } from './DataChannel.ts';
 import { expectKind, parseFragment, printLink, printSignalText, readSignalText } from './Invitation.ts';
 import { closeOnLeaving } from './Leaving.ts';
 import * as MyRTC from './MyRTC.ts';
@@ -89,7 +89,7 @@ export type NetworkQuery =
     }
   | { readonly kind: 'QHideNetworkMenu' }
   | { readonly kind: 'QTryAgain' }
-  | { readonly kind: 'QRaiseDisconnect' }
+  | { readonly kind: 'QRaiseDisconnect'; readonly how: CloseKind }
   | { readonly kind: 'QConnectionFailed'; readonly connection: RTCPeerConnection }
   | {
       readonly kind: 'QSaveRelay';
@@ -106,11 +106,13 @@ export type NetworkOutput =
       readonly channel: PeerChannel;
       readonly playOrder: PlayerOrder;
     }
-  | { readonly kind: 'Disconnected'; readonly reason: string }
+  /** The channel ended: `lost` when the connection failed rather than being closed by a side. */
+  | { readonly kind: 'Disconnected'; readonly reason: string; readonly lost: boolean }
   /** The player went back to the main menu from this screen; it may be taken off the page. */
   | { readonly kind: 'Left' };
 
 export const disconnectedText = 'onclose event on the data channel fired.';
+export const lostText = 'the connection to the other device failed.';
 export const createRoomHeading = 'Making the invitation…';
 export const makeReplyHeading = 'Making your reply…';
 export const validateAnswerHeading = 'Connecting to your opponent…';
@@ -486,7 +488,7 @@ function showConnected(self: Me, pc: RTCPeerConnection, raw: RTCDataChannel, pla
     busy: false,
   }));
   self.raise({ kind: 'Connected', connection: pc, channel, playOrder });
-  channel.onClose(() => void self.query({ kind: 'QRaiseDisconnect' }));
+  channel.onClose((how) => void self.query({ kind: 'QRaiseDisconnect', how }));
   self.modify((s) => ({ ...s, visible: false }));
 }
 
@@ -577,7 +579,11 @@ export function makeHandler(deps: NetworkDeps) {
       case 'QRaiseDisconnect':
         if (disconnectRaised) return;
         disconnectRaised = true;
-        self.raise({ kind: 'Disconnected', reason: disconnectedText });
+        self.raise(
+          query.how === 'failed'
+            ? { kind: 'Disconnected', reason: lostText, lost: true }
+            : { kind: 'Disconnected', reason: disconnectedText, lost: false },
+        );
         return;
       case 'QConnectionFailed':
         if (

@@ -1,35 +1,54 @@
-import { describe, expect, it } from 'vitest';
-import type { Channel } from '../lib/Channel.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryChannelPair } from './MemoryChannel.ts';
 import { playAgainExchange } from './RemoteGameLoop.ts';
 
-function memoryChannel() {
-  const sent: string[] = [];
-  let deliver: (text: string) => void = () => {};
-  const channel: Channel = {
-    send: (t) => void sent.push(t),
-    receiveOnce: () => new Promise<string>((r) => (deliver = r)),
-  };
-  return { channel, sent, reply: (t: string) => deliver(t) };
-}
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the play-again exchange', () => {
-  it.each<[string, string, string[], string]>([
-    ['OK plays again', '{"action":"ok"}', [], 'agreed'],
-    ['a request is answered and plays again', '{ "action" : "startnewgame" }', ['{"action":"ok"}'], 'agreed'],
+  it.each<[string, string[], string[]]>([
+    ['OK plays again', ['{"action":"ok"}'], []],
+    ['a request is answered and plays again', ['{ "action" : "startnewgame" }'], ['{"action":"ok"}']],
     [
-      'another message keeps waiting',
-      '{"piece":"id-Dark-Tall-Square-Hollow","action":"give"}',
-      [],
-      'unanswered',
+      'messages of other kinds are waited past',
+      [
+        '{"piece":"id-Dark-Tall-Square-Hollow","action":"give"}',
+        'hello',
+        '{"action":"hello"}',
+        '{"position":"1,1","action":"play"}',
+        '{"action":"startnewgame"}',
+      ],
+      ['{"action":"ok"}'],
     ],
-    ['an unreadable text brings the button back', 'hello', [], 'failed'],
-    ['an unknown action brings the button back', '{"action":"hello"}', [], 'failed'],
-  ])('%s', async (_name, reply, answers, answer) => {
-    const m = memoryChannel();
-    const running = playAgainExchange(m.channel)();
-    expect(m.sent).toEqual(['{"action":"startnewgame"}']);
-    m.reply(reply);
-    expect(await running).toBe(answer);
-    expect(m.sent.slice(1)).toEqual(answers);
+  ])('%s', async (_name, replies, answers) => {
+    const [mine, theirs] = memoryChannelPair({ manual: true });
+    const agreed = vi.fn();
+    const running = playAgainExchange(mine, agreed)();
+    expect(mine.sent).toEqual(['{"action":"startnewgame"}']);
+    for (const r of replies) {
+      expect(agreed).not.toHaveBeenCalled();
+      theirs.send(r);
+      mine.deliverNext();
+      await settle();
+    }
+    expect(await running).toBe('agreed');
+    expect(agreed).toHaveBeenCalledTimes(1);
+    expect(mine.sent.slice(1)).toEqual(answers);
+  });
+
+  it.each([
+    ['closes while it waits', false],
+    ['is closed before it asks', true],
+  ])('gives up when the channel %s, and leaves no wait behind', async (_name, before) => {
+    const [mine, theirs] = memoryChannelPair({ manual: true });
+    if (before) await theirs.close();
+    await settle();
+    const running = playAgainExchange(mine)();
+    if (!before) {
+      await settle();
+      expect(mine.waiting).toBe(true);
+      mine.drop();
+    }
+    expect(await running).toBe('failed');
+    expect(mine.waiting).toBe(false);
   });
 });

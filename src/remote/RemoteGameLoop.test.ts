@@ -6,8 +6,9 @@ import {
   canGive,
   canPlay,
   connectPair,
-  drawingTurns,
   type Device,
+  drawingTurns,
+  flush,
   flushAll,
   playTurns,
   pressMainMenu,
@@ -181,13 +182,16 @@ describe('play again', () => {
     },
   );
 
-  it('keeps waiting when the other device leaves instead; Main Menu still leaves', async () => {
+  it('stops waiting when the other device leaves instead: says so, offers no Play Again; Main Menu leaves', async () => {
     const { c, j } = await finishedGame();
     pressPlayAgain(c);
     await flushAll();
     pressMainMenu(j);
     await flushAll();
-    expect(winText(c)).toContain('Waiting for opponent to click Play Again');
+    expect(winText(c)).not.toContain('Waiting for opponent to click Play Again');
+    expect(winText(c)).toContain('Your opponent has left.');
+    expect(c.winHost.querySelector('button.play-again')).toBeNull();
+    expect(c.channel.waiting).toBe(false);
     expect(winText(c)).not.toContain('forfeited');
     pressMainMenu(c);
     await flushAll();
@@ -226,15 +230,17 @@ describe('leaving', () => {
     expect(j.channel.waiting).toBe(false);
   });
 
-  it('after the end of a game shows nothing on the other device', async () => {
+  it('after the end of a game keeps the result on the other device, with no Play Again', async () => {
     const { c, j } = await connectPair();
     await playTurns(c, j, winningTurns(4));
     await flushAll();
-    const before = winText(j);
+    const heading = j.winHost.querySelector('h1')?.textContent;
     pressMainMenu(c);
     await flushAll();
     expect(c.channel.isOpen()).toBe(false);
-    expect(winText(j)).toBe(before);
+    expect(j.winHost.querySelector('h1')?.textContent).toBe(heading);
+    expect(winText(j)).toContain('Your opponent has left.');
+    expect(j.winHost.querySelector('button.play-again')).toBeNull();
     expect(winText(j)).not.toContain('forfeited');
   });
 
@@ -255,13 +261,16 @@ describe('leaving', () => {
     expect(c.scene.spaces.has('4,4')).toBe(false);
   });
 
-  it('the peer dropping off mid-game gives the forfeit once and ends the waits', async () => {
+  it('a connection that fails mid-game is lost for both: no winner, only Main Menu, the waits ended', async () => {
     const { c, j } = await connectPair();
     await playTurns(c, j, winningTurns(6).slice(0, 1));
     c.channel.drop();
     await flushAll();
     for (const d of [c, j]) {
-      expect(winText(d)).toContain('Your cowardly opponent has forfeited.');
+      expect(winVisible(d)).toBe(true);
+      expect(winText(d)).toBe(
+        'Connection lostThe connection to your opponent was lost, so this game has no winner.Main Menu',
+      );
       expect(d.channel.waiting).toBe(false);
     }
     // The flyout still leaves too, once.
@@ -356,7 +365,7 @@ describe('messages from the peer', () => {
     expect(c.scene.deck).toBe(allPieceIds[2]);
   });
 
-  it('while nothing waits, a give is kept and a StartNewGame or OK dropped', async () => {
+  it('while nothing waits, a play out of its turn, a StartNewGame and an OK are dropped', async () => {
     const { c, j } = await connectPair({ manual: true });
     j.scene.holdGlides = true;
     c.scene.clickPiece(allPieceIds[0]!);
@@ -366,6 +375,111 @@ describe('messages from the peer', () => {
     expect(j.channel.waiting).toBe(false); // the piece still glides to the deck
     j.channel.inbound.push('{"action":"startnewgame"}', '{"action":"ok"}', encodePlay('3,3'));
     while (j.channel.deliverNext()) await flushAll();
-    expect(j.handler.session()?.link.keptCount).toBe(1);
+    // The joiner places the piece on deck now: a play of the creator's belongs to no turn.
+    expect(j.handler.session()?.link.keptCount).toBe(0);
+  });
+});
+
+describe('each game starts clean', () => {
+  async function finishedManualGame() {
+    const pair = await connectPair({ manual: true });
+    const { c, j } = pair;
+    for (const [i, t] of winningTurns(4).entries()) {
+      const [giver, placer] = i % 2 === 0 ? [c, j] : [j, c];
+      await manualTurn(giver, placer, t.piece, t.point);
+    }
+    await flushAll();
+    expect(winVisible(c) && winVisible(j)).toBe(true);
+    return pair;
+  }
+
+  async function agree(c: Device, j: Device) {
+    pressPlayAgain(j);
+    await flushAll();
+    pressPlayAgain(c);
+    await flushAll();
+    while (c.channel.deliverNext() || j.channel.deliverNext()) await flushAll();
+  }
+
+  it('drops a give sent while this device shows the result: the next game opens with nothing on deck', async () => {
+    const { c, j } = await finishedManualGame();
+    c.channel.send(encodeGive(allPieceIds[9]!));
+    j.channel.deliverNext();
+    await flushAll();
+    expect(j.handler.session()?.link.keptCount).toBe(0);
+    await agree(c, j);
+    expect(winVisible(c) || winVisible(j)).toBe(false);
+    expect(j.scene.deck).toBeUndefined();
+    expect(j.record().ondeck).toBeUndefined();
+    expect(j.scene.message).toBe(waitGive);
+    expect(c.scene.message).toBe(give);
+  });
+
+  it('drops a play sent before this device gave, so it is never applied later', async () => {
+    const { c, j } = await connectPair({ manual: true });
+    j.channel.send(encodePlay('1,1'));
+    c.channel.deliverNext();
+    await flushAll();
+    expect(c.handler.session()?.link.keptCount).toBe(0);
+    await manualTurn(c, j, allPieceIds[0]!, '2,2');
+    await manualTurn(j, c, allPieceIds[1]!, '3,3');
+    await manualTurn(c, j, allPieceIds[2]!, '4,4');
+    expect(
+      [...c.record().board.entries()]
+        .filter(([, p]) => p)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual(['2,2', '3,3', '4,4']);
+  });
+
+  it('keeps the first give of the next game when it comes before that game has begun here', async () => {
+    const { c, j } = await finishedManualGame();
+    pressPlayAgain(j);
+    await flushAll();
+    pressPlayAgain(c);
+    await flushAll();
+    c.channel.deliverNext(); // the joiner's StartNewGame: the creator answers OK and plays again
+    await flushAll();
+    c.scene.clickPiece(allPieceIds[5]!);
+    await flushAll();
+    // The joiner gets the creator's StartNewGame, then the OK and the give, each as its own event,
+    // while its result still shows.
+    for (let k = 0; k < 3; k++) {
+      j.channel.deliverNext();
+      await flush();
+    }
+    await flushAll();
+    expect(j.scene.deck).toBe(allPieceIds[5]);
+    expect(canPlay(j)).toBe(true);
+  });
+
+  it('the play-again agreement listens through messages of other kinds until its answer', async () => {
+    const { c, j } = await finishedManualGame();
+    pressPlayAgain(j);
+    await flushAll();
+    c.channel.send(encodeGive(allPieceIds[9]!));
+    c.channel.send('hello');
+    c.channel.send(encodePlay('1,1'));
+    while (j.channel.deliverNext()) await flushAll();
+    expect(winText(j)).toContain('Waiting for opponent to click Play Again');
+    pressPlayAgain(c);
+    await flushAll();
+    while (c.channel.deliverNext() || j.channel.deliverNext()) await flushAll();
+    expect(winVisible(c) || winVisible(j)).toBe(false);
+    expect(j.scene.deck).toBeUndefined();
+    await manualTurn(c, j, allPieceIds[0]!, '2,2');
+    expect(j.record().board.get('2,2')).toBeDefined();
+  });
+
+  it('after a forfeit offers no Play Again, only Main Menu', async () => {
+    const { c, j } = await connectPair();
+    await playTurns(c, j, winningTurns(6).slice(0, 1));
+    pressMainMenu(j);
+    await flushAll();
+    expect(winText(c)).toBe('You win!Your cowardly opponent has forfeited.Your opponent has left.Main Menu');
+    expect(c.winHost.querySelector('button.play-again')).toBeNull();
+    pressMainMenu(c);
+    await flushAll();
+    expect(winVisible(c)).toBe(false);
   });
 });

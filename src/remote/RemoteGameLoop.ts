@@ -15,7 +15,9 @@ import type { Result } from '../rules/Result.ts';
 import { mount, type Screen } from '../screens/Component.ts';
 import {
   QHide,
+  QSetConnectionLost,
   QSetForfeitWin,
+  QSetOpponentGone,
   QSetPlayAgainExchange,
   type PlayAgainExchange,
   type WinHandle,
@@ -54,17 +56,29 @@ const inboxLimit = 16;
 
 type Act = Extract<ProtocolMessage, { kind: 'PGive' } | { kind: 'PPlay' }>;
 
+/** What the peer may do now: the move its turn asks for, or nothing while it is not its turn. */
+export type Expecting = () => 'give' | 'place' | undefined;
+
 /**
- * One connection's game messages. Gives and plays that arrive while no wait is in place are kept, in
- * order, for the next wait; anything else that arrives then is dropped, so that the play-again
+ * One connection's game messages. A give or a play that arrives while no wait is in place is kept
+ * for the next wait only when it is the move the peer's turn asks for now; anything else that
+ * arrives then is dropped, so that no move outlives its turn or its game, and the play-again
  * agreement sees only what arrives while it waits.
  */
 export class Link {
   private readonly stop = new AbortController();
   private readonly kept: Act[] = [];
 
-  constructor(readonly channel: PeerChannel) {
+  constructor(
+    readonly channel: PeerChannel,
+    private readonly expecting: Expecting = () => undefined,
+  ) {
     channel.onUnclaimed((text) => this.keep(text));
+  }
+
+  /** Drops what was kept: its game or its turn is over. */
+  clear(): void {
+    this.kept.length = 0;
   }
 
   get signal(): AbortSignal {
@@ -77,6 +91,7 @@ export class Link {
 
   /** Ends every wait on this connection; none of them acts again. */
   end(): void {
+    this.clear();
     this.stop.abort(new GameOver('connection over'));
   }
 
@@ -93,6 +108,11 @@ export class Link {
   private keep(text: string): void {
     const read = decodeProtocol(text);
     if (!read.ok || (read.value.kind !== 'PGive' && read.value.kind !== 'PPlay')) return;
+    const wanted = this.expecting();
+    if ((read.value.kind === 'PGive' ? 'give' : 'place') !== wanted || this.kept.length > 0) {
+      console.log(`a ${read.value.kind} out of its turn; dropped`);
+      return;
+    }
     if (this.kept.length >= inboxLimit) {
       console.log('too many early messages; dropped');
       return;
@@ -155,15 +175,36 @@ export const p2Loop = (scene: ScenePort, link: Link): Mode => ({
   firstGiver: 0,
 });
 
-/** Both devices press Play Again: each asks, and either answers the other's ask or takes its answer. */
-export function playAgainExchange(channel: Channel): PlayAgainExchange {
+/**
+ * Both devices press Play Again: each asks, and either answers the other's ask or takes its answer.
+ * Messages of other kinds are waited past; a closed channel ends the wait. `onAgreed` runs at once on
+ * agreement, before the next game starts, so that the peer's first move is kept for it.
+ */
+export function playAgainExchange(
+  channel: PeerChannel,
+  onAgreed: () => void = () => undefined,
+): PlayAgainExchange {
   return async () => {
-    channel.send(encodeProtocol(StartNewGame));
-    const reply = decodeProtocol(await channel.receiveOnce());
-    if (!reply.ok) return 'failed';
-    if (reply.value.kind === 'StartNewGame') channel.send(encodeProtocol(OK));
-    else if (reply.value.kind !== 'OK') return 'unanswered';
-    return 'agreed';
+    if (!channel.isOpen()) return 'failed';
+    const closed = new AbortController();
+    const withdraw = channel.onClose(() => closed.abort(new GameOver('connection over')));
+    try {
+      channel.send(encodeProtocol(StartNewGame));
+      for (;;) {
+        const reply = decodeProtocol(await channel.receiveOnce(closed.signal));
+        if (!reply.ok || (reply.value.kind !== 'StartNewGame' && reply.value.kind !== 'OK')) {
+          console.log(`awaiting the play-again answer, skipped: ${describe(reply)}`);
+          continue;
+        }
+        if (reply.value.kind === 'StartNewGame') channel.send(encodeProtocol(OK));
+        onAgreed();
+        return 'agreed';
+      }
+    } catch {
+      return 'failed';
+    } finally {
+      withdraw();
+    }
   };
 }
 
@@ -179,12 +220,20 @@ export class RemoteSession {
   readonly link: Link;
   readonly session: Session;
 
+  // Play Again was agreed and the next game has not begun: its first move may arrive before it.
+  private agreed = false;
+
   constructor(
     readonly context: RemoteContext,
     readonly channel: PeerChannel,
     order: PlayerOrder,
   ) {
-    const link = new Link(channel);
+    const peer: Player = order === PlayFirst ? 1 : 0;
+    const link = new Link(channel, () => {
+      const r = this.session.record.value;
+      if (r.gameinprogress) return r.turn === peer ? r.asked : undefined;
+      return this.agreed && r.firstGiver === peer ? 'give' : undefined;
+    });
     this.link = link;
     const mode = order === PlayFirst ? p1Loop(context.scene, link) : p2Loop(context.scene, link);
     this.session = new Session({
@@ -199,18 +248,30 @@ export class RemoteSession {
       },
     });
     this.session.observe(sendOwnMoves(channel, order === PlayFirst ? 0 : 1));
+    this.session.observe((news) => {
+      if (news.kind !== 'ended') return;
+      this.agreed = false;
+      link.clear();
+    });
   }
 
   async start(): Promise<void> {
-    await this.context.win.query(QSetPlayAgainExchange(playAgainExchange(this.channel)));
+    const exchange = playAgainExchange(this.channel, () => {
+      this.agreed = true;
+      this.link.clear();
+    });
+    await this.context.win.query(QSetPlayAgainExchange(exchange));
     await this.session.open();
   }
 
-  async disconnected(): Promise<void> {
+  /** The channel ended: closed by the peer, a forfeit; failed under the game, no winner. */
+  async disconnected(lost = false): Promise<void> {
     this.link.end();
     this.session.stop('connection over');
     if (this.session.hasLeft) return;
-    if (this.session.record.value.gameinprogress) await this.context.win.query(QSetForfeitWin);
+    const { win } = this.context;
+    if (this.session.record.value.gameinprogress) await win.query(lost ? QSetConnectionLost : QSetForfeitWin);
+    await win.query(QSetOpponentGone);
   }
 }
 
@@ -225,7 +286,7 @@ const pageSetup: RemoteSetup = {
 };
 
 /** Handles the set-up screen's outputs, one at a time, for as long as the page lives. */
-export function networkOutputHandler(context: RemoteContext) {
+export function networkOutputHandler(context: RemoteContext, onLeft: () => void = () => undefined) {
   let session: RemoteSession | undefined;
   const handler = async (output: NetworkOutput): Promise<void> => {
     switch (output.kind) {
@@ -236,7 +297,10 @@ export function networkOutputHandler(context: RemoteContext) {
         return;
       }
       case 'Disconnected':
-        await session?.disconnected();
+        await session?.disconnected(output.lost);
+        return;
+      case 'Left':
+        onLeft();
         return;
     }
   };
@@ -249,6 +313,7 @@ export async function setupRemoteMenu(context: RemoteContext, setup: RemoteSetup
   if (!host) return;
   void (async () => {
     const handle = mount(setup.menu, host);
-    handle.subscribe(networkOutputHandler(context));
+    // A screen left for the main menu is taken off the page, so that visits do not pile up.
+    handle.subscribe(networkOutputHandler(context, () => handle.unmount()));
   })().catch((e: unknown) => console.log(e));
 }

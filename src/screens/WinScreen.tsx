@@ -77,13 +77,16 @@ export type Ending =
   | { readonly kind: 'Draw' }
   | { readonly kind: 'ForfeitWin' }
   | { readonly kind: 'ForfeitLose' }
-  | { readonly kind: 'OtherPlayerLeft' };
+  | { readonly kind: 'OtherPlayerLeft' }
+  /** The connection failed under a game: nobody wins it. */
+  | { readonly kind: 'ConnectionLost' };
 
 export const Win = (minis: readonly paper.Item[]): Ending => ({ kind: 'Win', minis });
 export const Draw: Ending = { kind: 'Draw' };
 export const ForfeitWin: Ending = { kind: 'ForfeitWin' };
 export const ForfeitLose: Ending = { kind: 'ForfeitLose' };
 export const OtherPlayerLeft: Ending = { kind: 'OtherPlayerLeft' };
+export const ConnectionLost: Ending = { kind: 'ConnectionLost' };
 
 export interface State {
   readonly miniScene: paper.Project | undefined;
@@ -91,6 +94,8 @@ export interface State {
   readonly config: Config;
   readonly ending: Ending | undefined;
   readonly awaitNewGameAgreement: boolean;
+  /** The remote opponent is gone: there is nobody to play again with. */
+  readonly opponentGone: boolean;
   /** Set while the game is played against another device. */
   readonly exchange: PlayAgainExchange | undefined;
 }
@@ -101,6 +106,7 @@ export const initialState = (config: Config): State => ({
   config,
   ending: undefined,
   awaitNewGameAgreement: false,
+  opponentGone: false,
   exchange: undefined,
 });
 
@@ -111,6 +117,8 @@ export type WinQuery =
   | { readonly kind: 'QSetDraw' }
   | { readonly kind: 'QSetForfeitWin' }
   | { readonly kind: 'QSetForfeitLose' }
+  | { readonly kind: 'QSetConnectionLost' }
+  | { readonly kind: 'QSetOpponentGone' }
   | { readonly kind: 'QClearEnding' }
   | { readonly kind: 'QPlayAgain' }
   | { readonly kind: 'QMainMenu' }
@@ -123,6 +131,8 @@ export const QSetWinner = (pieces: readonly Piece[]): WinQuery => ({ kind: 'QSet
 export const QSetDraw: WinQuery = { kind: 'QSetDraw' };
 export const QSetForfeitWin: WinQuery = { kind: 'QSetForfeitWin' };
 export const QSetForfeitLose: WinQuery = { kind: 'QSetForfeitLose' };
+export const QSetConnectionLost: WinQuery = { kind: 'QSetConnectionLost' };
+export const QSetOpponentGone: WinQuery = { kind: 'QSetOpponentGone' };
 export const QClearEnding: WinQuery = { kind: 'QClearEnding' };
 export const QPlayAgain: WinQuery = { kind: 'QPlayAgain' };
 export const QMainMenu: WinQuery = { kind: 'QMainMenu' };
@@ -167,12 +177,22 @@ function heading(ending: Ending | undefined): ComponentChild {
       return [<h1 key="h">You win!</h1>, <p key="p">Your cowardly opponent has forfeited.</p>];
     case 'ForfeitLose':
       return [<h1 key="h">You lose.</h1>, <p key="p">Only cowards forfeit in morvel!</p>];
+    case 'ConnectionLost':
+      return [
+        <h1 key="h">Connection lost</h1>,
+        <p key="p">The connection to your opponent was lost, so this game has no winner.</p>,
+      ];
     default:
       return <h1 />;
   }
 }
 
 export function remotePlayAgainButton(state: State, send: Send<WinQuery>): ComponentChild {
+  if (state.opponentGone) {
+    return state.ending?.kind === 'ConnectionLost' ? null : (
+      <p class="opponent-gone">Your opponent has left.</p>
+    );
+  }
   if (state.awaitNewGameAgreement) return <p>Waiting for opponent to click Play Again</p>;
   return (
     <button
@@ -193,7 +213,8 @@ function mainMenuButton(send: Send<WinQuery>): ComponentChild {
 }
 
 function render(state: State, send: Send<WinQuery>, ref: RefSetter): ComponentChild {
-  const buttons = [remotePlayAgainButton(state, send)];
+  const playAgain = remotePlayAgainButton(state, send);
+  const buttons: ComponentChild[] = playAgain === null ? [] : [playAgain];
   if (!state.config.hideMainMenuButton) buttons.push(mainMenuButton(send));
   return (
     <div {...wrapperProps(state)}>
@@ -289,6 +310,12 @@ const handler = (effects: WinEffects) =>
       case 'QSetForfeitLose':
         self.modify(unlessLeft(ForfeitLose));
         return;
+      case 'QSetConnectionLost':
+        self.modify(unlessLeft(ConnectionLost));
+        return;
+      case 'QSetOpponentGone':
+        self.modify((s) => ({ ...s, opponentGone: true, awaitNewGameAgreement: false }));
+        return;
       case 'QClearEnding':
         self.modify((s) => ({ ...s, ending: undefined }));
         return;
@@ -302,7 +329,7 @@ const handler = (effects: WinEffects) =>
         self.raise(MainMenu);
         return;
       case 'QSetPlayAgainExchange':
-        self.modify((s) => ({ ...s, exchange: query.exchange }));
+        self.modify((s) => ({ ...s, exchange: query.exchange, opponentGone: false }));
         return;
       case 'QAwaitNewGameAgreement':
         return awaitAgreement(self, effects);

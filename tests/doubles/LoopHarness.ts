@@ -15,7 +15,8 @@ import { mount } from '../../src/screens/Component.ts';
 import { winMenu, type WinHandle, type WinOutput } from '../../src/screens/WinScreen.tsx';
 import { FakeScene } from './FakeScene.ts';
 import { memoryChannelPair, type MemoryChannel, type MemoryOptions } from '../../src/remote/MemoryChannel.ts';
-import { disconnectedText } from '../../src/remote/NetworkMenu.tsx';
+import { disconnectedText, lostText } from '../../src/remote/NetworkMenu.tsx';
+import type { CloseKind } from '../../src/remote/DataChannel.ts';
 import { networkOutputHandler } from '../../src/remote/RemoteGameLoop.ts';
 
 export interface Device {
@@ -64,8 +65,12 @@ export async function connectPair(
   const c = device('creator', a);
   const j = device('joiner', b);
   // What the set-up screen does: one Disconnected when the channel is gone.
-  a.onClose(() => void c.handler({ kind: 'Disconnected', reason: disconnectedText }));
-  b.onClose(() => void j.handler({ kind: 'Disconnected', reason: disconnectedText }));
+  const gone = (how: CloseKind) =>
+    how === 'failed'
+      ? { kind: 'Disconnected' as const, reason: lostText, lost: true }
+      : { kind: 'Disconnected' as const, reason: disconnectedText, lost: false };
+  a.onClose((how) => void c.handler(gone(how)));
+  b.onClose((how) => void j.handler(gone(how)));
   await c.handler({ kind: 'Connected', connection: undefined as never, channel: a, playOrder: PlayFirst });
   await j.handler({ kind: 'Connected', connection: undefined as never, channel: b, playOrder: PlaySecond });
   await flushAll();
