@@ -84,7 +84,7 @@ test.describe('remote two player', () => {
     await playMoves(c, j, winningMoves.slice(0, 1));
     await leaveByFlyout(j.page);
     await expect(winHeading(c.page)).toHaveText('You win!');
-    await expect(c.page.locator('#win-screen .inner:not(.hidden) p')).toHaveText(forfeitText);
+    await expect(c.page.locator('#win-screen .inner:not(.hidden) p').first()).toHaveText(forfeitText);
     await expect(j.page.locator('#win-screen .inner:not(.hidden)')).toHaveCount(0);
     await c.page.locator('#win-screen .inner:not(.hidden) button.main-menu').click();
     await expect(c.page.locator('#menu')).toBeVisible();
@@ -175,7 +175,13 @@ test.describe('remote two player', () => {
     await playMoves(c, j, winningMoves.slice(0, 1));
     await j.page.close();
     await expect(winHeading(c.page)).toHaveText('You win!', { timeout: 1000 });
-    await expect(c.page.locator('#win-screen .inner:not(.hidden) p')).toHaveText(forfeitText);
+    const shown = c.page.locator('#win-screen .inner:not(.hidden)');
+    await expect(shown.locator('p').first()).toHaveText(forfeitText);
+    // Nobody is left to play again with: only Main Menu, which never waits.
+    await expect(shown.locator('button.play-again')).toHaveCount(0);
+    await expect(shown).toContainText('Your opponent has left.');
+    await shown.locator('button.main-menu').click();
+    await expect(c.page.locator('#menu')).toBeVisible();
   });
 
   test('the forfeit shows within a second after the other page navigates away', async ({ baseURL }) => {
@@ -185,6 +191,27 @@ test.describe('remote two player', () => {
     await connect(c, j);
     await j.page.goto('about:blank');
     await expect(winHeading(c.page)).toHaveText('You win!', { timeout: 1000 });
+  });
+
+  test('after a forfeit Play Again is not offered, and a Play Again already pressed stops waiting', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const [c, j] = await twoPlayers(baseURL);
+    await Promise.all([enterRemote(c), enterRemote(j)]);
+    await connect(c, j);
+    await playMoves(c, j, winningMoves);
+    await expect(winHeading(c.page)).toHaveText('Morvel!');
+    await c.page.locator('#win-screen .inner:not(.hidden) button.play-again').click();
+    await expect(c.page.locator('#win-screen .inner:not(.hidden)')).toContainText(
+      'Waiting for opponent to click Play Again',
+    );
+    await j.page.close();
+    const shown = c.page.locator('#win-screen .inner:not(.hidden)');
+    await expect(shown).toContainText('Your opponent has left.', { timeout: 1000 });
+    await expect(shown.locator('button.play-again')).toHaveCount(0);
+    await shown.locator('button.main-menu').click();
+    await expect(c.page.locator('#menu')).toBeVisible();
   });
 
   test('leaving after the end of a game shows nothing on the other device', async ({ baseURL }) => {
