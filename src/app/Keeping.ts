@@ -54,7 +54,7 @@ export type KeepingOptions = {
 export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping {
   const keep = options.keep ?? keepIn(browserStorage());
   const confirm = options.confirm ?? (() => ask(leaveQuestion));
-  let active: { session: Session; mode: Mode } | undefined;
+  let active: { session: Session; mode: Mode; save: (record: GameRecord) => void } | undefined;
   const inGame = () => !!active && !active.session.hasLeft && active.session.record.value.gameinprogress;
   const guard = guardBack({
     history: options.history ?? windowHistory(),
@@ -83,9 +83,9 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
 
   const watch = (session: Session, mode: Mode) => {
     if (!keptModes.includes(mode.gametype)) return;
-    active = { session, mode };
     const level = mode.gametype === SinglePlayer ? (mode.level ?? defaultLevel) : undefined;
     const save = (record: GameRecord) => keep.saveGame(level === undefined ? { record } : { record, level });
+    active = { session, mode, save };
     session.observe((news: GameNews, record) => {
       // Once this news is handled, the button shows what can be taken back now.
       queueMicrotask(showUndo);
@@ -121,6 +121,15 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     });
   };
   host.watchers.add(watch);
+  // A hidden page may be discarded without another word: keep the move whose glide is still on too.
+  const onHide = () => {
+    if (active && inGame()) active.save(active.session.record.value);
+  };
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') onHide();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', onHide);
 
   return {
     keep,
@@ -154,6 +163,8 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       return true;
     },
     stop() {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onHide);
       undo.remove();
       host.watchers.delete(watch);
       guard.stop();

@@ -151,6 +151,30 @@ test.describe('a game survives a reload', () => {
     expect(await onDeck(page)).toBeDefined();
   });
 
+  test('a page hidden mid-glide keeps the move in hand; taken up again, the piece is on deck', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const [first] = winningMoves;
+    const c = await pieceCentre(page, first![0]);
+    await clickScene(page, c.x, c.y);
+    for (let i = 0; i < 100 && (await onDeck(page)) !== first![0]; i++) await page.clock.runFor(16);
+    await page.clock.runFor(16);
+    expect(await page.evaluate(() => window.Game.Animation.movingCount())).toBe(1);
+    expect(await keptMoves(page)).toBeUndefined();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await keptMoves(page)).toBe(1);
+    await page.clock.resume();
+    await reloadGame(page);
+    expect(await seen(page)).toEqual({ board: {}, deck: first![0], message: playPrompt });
+  });
+
   const kept = (moves: unknown) =>
     JSON.stringify({ version: 1, gametype: 'TwoPlayerSameTerminal', firstGiver: 0, moves });
   for (const [what, value, line] of [
