@@ -93,7 +93,7 @@ test.describe('installable and offline', () => {
     disk.remove();
   });
 
-  test('installable; with the server gone and no network the menu opens and whole games play', async () => {
+  test('installable; with the server gone and no network the menu opens, whole games play, How To Play opens', async () => {
     context = await disk.open();
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
@@ -115,6 +115,11 @@ test.describe('installable and offline', () => {
     // A seed in the query: the stored page answers whatever follows the question mark.
     await openGame(page, `${site.url}?seed=7`);
     await playSingleWin(page, 7);
+    // How To Play is loaded when first chosen: offline it comes from the store as well.
+    await toMenu(page);
+    await page.locator('#menu button', { hasText: 'How To Play' }).click();
+    await expect(page.locator('#menu')).toBeHidden();
+    await page.waitForFunction(() => window.Game.item('nb1') !== undefined);
     expect(errors).toEqual([]);
   });
 
