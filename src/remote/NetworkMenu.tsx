@@ -903,6 +903,9 @@ export const initialNetworkMenuState = (): NetworkMenuState => ({
   relayNote: undefined,
 });
 
+/** Games on this device survive a reload; a remote one cannot, since its connection does not. */
+export const remoteNotKept = 'A remote game is not kept: reloading or closing this page ends it.';
+
 export function networkMenuWith(deps: NetworkDeps): Screen<NetworkMenuState, NetworkQuery, NetworkOutput> {
   return {
     initialState: initialNetworkMenuState,
@@ -915,6 +918,7 @@ export function networkMenuWith(deps: NetworkDeps): Screen<NetworkMenuState, Net
         >
           <h1 class="title">Brennix</h1>
           <div class="menu-wrapper">{stageView(state, send, deps)}</div>
+          <p class="remote-not-kept">{remoteNotKept}</p>
         </div>
       ),
     handle: makeHandler(deps),

@@ -315,3 +315,12 @@ test.describe('statistics', () => {
     await expect(page.locator('.statistics-local')).toHaveText('Local games played: 0');
   });
 });
+
+test('the remote set-up screen says that a remote game is not kept', async ({ page }) => {
+  await openGame(page);
+  await page.locator('#menu button.new-game-remote').click();
+  await expect(page.locator('#remote-setup-menu .remote-not-kept')).toHaveText(
+    'A remote game is not kept: reloading or closing this page ends it.',
+  );
+  await expect(page.locator('#remote-setup-menu .remote-not-kept')).toBeInViewport();
+});
