@@ -1,19 +1,21 @@
-// The program's entry: load the pictures, build the scene, and hand the page to the main menu.
+// The scene's side of start-up: build the scene behind the menu and give what the menu needs.
 import { pageScene } from '../flow/PageScene.ts';
 import { GameHost } from '../flow/GameLoop.ts';
 import { followSessions } from '../flow/Session.ts';
-import { createMainMenu, hideGame, showMainMenu } from '../flow/Menus.ts';
+import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import {
   drawAvailablePieces,
   drawAvailablePiecesLayout,
   drawBoard,
   init,
-  loadPieceAssets,
+  type PieceAssets,
 } from '../scene/GameGraphics.ts';
 import { mountWinMenu, pageWinEffects } from '../screens/WinScreen.tsx';
 import { mainMenuHandler } from './Dispatch.ts';
-import type { Keeping } from './Keeping.ts';
+import { carriesSignal, type Built } from './Start.ts';
+
+export { carriesSignal };
 
 function logError(error: unknown): void {
   console.log(error instanceof Error && error.stack ? error.stack : String(error));
@@ -39,28 +41,38 @@ export function pageHost(): GameHost {
   );
 }
 
-async function startUp(host: GameHost): Promise<Keeping> {
-  // Loaded beside the pictures: the kept game is taken up before the menu is ever drawn.
+/** Builds the hidden scene, the pieces once their pictures are in, while the menu is up. */
+async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<Built> {
+  // Loaded beside the scene: the kept game is taken up as soon as the scene is ready.
   const keeping = import('./Keeping.ts');
-  const assets = await loadPieceAssets();
   await init();
+  // Hidden from the start: the scene is built behind the menu, and no frame may show it half built.
+  await hideGame();
+  // Each step is a task of its own, so that a tap on the menu meanwhile is answered between them.
+  await nextTask();
   await drawBoard();
+  await nextTask();
   await drawAvailablePiecesLayout();
+  const assets = await pictures;
+  await nextTask();
   await drawAvailablePieces(assets);
-  await showMainMenu();
   await hideGame();
   const keep = (await keeping).keepGames(host);
   const handler = mainMenuHandler(host, { 'show-statistics': () => keep.showStatistics() });
-  await createMainMenu(handler);
-  // A link with an invitation (or a reply) in its fragment opens the remote mode at once.
-  if (carriesSignal(window.location.hash)) void handler('new-game-remote');
-  else void keep.resume();
-  return keep;
+  return {
+    handler,
+    // A link with an invitation (or a reply) in its fragment opens the remote mode at once.
+    takeUp: async () => {
+      if (!carriesSignal(window.location.hash)) return keep.resume();
+      await handler('new-game-remote');
+      return true;
+    },
+    inGame: () => keep.inGame(),
+  };
 }
 
-/** Whether a fragment looks like a code or a description; the remote mode reads it properly. */
-export function carriesSignal(fragment: string): boolean {
-  return /^#([A-Za-z0-9_-]{16,}|%7B.*)$/i.test(fragment);
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 declare global {
@@ -77,17 +89,20 @@ function followForAccess(): void {
   followSessions(async (session) => (await import('../flow/Access.ts')).followForAccess(session));
 }
 
-/** Starts the page; gives what the page shell needs to know of the games, once the menu is up. */
-export async function main(): Promise<{ inGame: () => boolean } | undefined> {
+/**
+ * Builds the scene from the pictures and gives what the menu needs. A failure is written to the console, one
+ * line per failing picture, and given on.
+ */
+export async function build(pictures: Promise<PieceAssets>): Promise<Built> {
   const host = pageHost();
   followForAccess();
   window.brennixFlow = { stats: () => host.stats() };
   const seed = seedFrom(window.location.search);
   if (seed !== undefined) host.useRandomSource(seededRandom(seed));
   try {
-    return await startUp(host);
+    return await startUp(host, pictures);
   } catch (error) {
     reportStartupFailure(error);
-    return undefined;
+    throw error;
   }
 }

@@ -1,6 +1,5 @@
 import type paper from 'paper/dist/paper-core';
-import { makePieces, pieceId, pieceImage } from '../rules/State.ts';
-import * as Assets from './Assets.ts';
+import type { PieceAssets } from './Pictures.ts';
 import * as Board from './Board.ts';
 import type { SceneEvent } from './Board.ts';
 import { Game } from './Game.ts';
@@ -10,9 +9,8 @@ import * as Scene from './Scene.ts';
 import * as Tray from './Tray.ts';
 
 export type { SceneEvent } from './Board.ts';
-export type { PieceAssets } from './Assets.ts';
+export type { PieceAssets } from './Pictures.ts';
 export type { PivotPosition } from './Points.ts';
-type PieceAssets = Assets.PieceAssets;
 
 export const showPivotPosition = showPivot;
 
@@ -120,37 +118,6 @@ export async function hidePlayPieceText(): Promise<void> {
   Tray.hidePlayPieceText();
 }
 
-export function pieceAssetsFrom(folder: string): string[] {
-  return makePieces.map((p) => `${folder}/${pieceImage(p)}`);
-}
-
-/** Settles once every picture has loaded or failed; one error per failing picture. */
-export function loadPieceAssets(): Promise<PieceAssets> {
-  const paths = pieceAssetsFrom('images');
-  const ids = makePieces.map(pieceId);
-  return new Promise((resolve, reject) => {
-    const errors: Error[] = [];
-    let loaded: PieceAssets | undefined;
-    Assets.load(
-      paths,
-      ids,
-      (assets) => {
-        loaded = assets;
-      },
-      (error) => {
-        errors.push(error);
-      },
-      () => {
-        if (loaded && errors.length === 0) {
-          resolve(loaded);
-          return;
-        }
-        const error = new Error(errors.map((e) => e.message).join('\n')) as Error & { errors: unknown[] };
-        error.errors = errors;
-        reject(error);
-      },
-    );
-  });
-}
+export { loadPieceAssets, pieceAssetsFrom } from './Pictures.ts';
 
 export const createMainMenu = MainMenu.createMainMenu;

@@ -383,8 +383,8 @@ function setUpOnce(): void {
 }
 
 /**
- * Runs the set-up on the page's load event, then the ready action. The pictures are loaded before this is
- * called, so the load event may already have passed: then the set-up runs at once.
+ * Runs the set-up once the page's markup is in, then the ready action. The set-up needs only the canvas, so it
+ * does not wait for the pictures or anything else the page loads.
  */
 export function init(action: () => void): void {
   if (ready) {
@@ -392,10 +392,10 @@ export function init(action: () => void): void {
     return;
   }
   whenReady.push(action);
-  if (document.readyState === 'complete') {
-    setUpOnce();
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => setUpOnce(), { once: true });
   } else {
-    window.onload = () => setUpOnce();
+    setUpOnce();
   }
 }
 

@@ -35,7 +35,7 @@ test.describe('start-up', () => {
     ['piece (Light Short Circle Solid).png'],
     ['piece (Dark Tall Square Hollow).png', 'piece (Light Tall Circle Solid).png'],
   ]) {
-    test(`a picture that cannot load stops it: ${failing.length} failing, one line each, no menu`, async ({
+    test(`a picture that cannot load stops it: ${failing.length} failing, one line each, said in the menu`, async ({
       page,
     }) => {
       const lines = collectConsole(page);
@@ -47,8 +47,16 @@ test.describe('start-up', () => {
       await page.goto('/');
       await expect.poll(() => lines.length).toBe(failing.length);
       for (const name of failing) expect(lines.filter((l) => l.includes(name))).toHaveLength(1);
-      await expect(page.locator('#menu')).toBeHidden();
-      // Nothing after the failing step happens: no scene is built.
+      // The menu stays, says why nothing can start, and offers a reload instead of its modes.
+      await expect(page.locator('#menu [role=alert]')).toHaveText(
+        'Brennix could not load its pictures. Check the connection, then reload the page.Reload',
+      );
+      const modes = page.locator('#menu .vertical-button-list button');
+      expect(await modes.count()).toBeGreaterThan(0);
+      for (const b of await modes.all()) await expect(b).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'Reload' })).toBeEnabled();
+      // Nothing after the failing step happens: no pieces are drawn.
+      await page.waitForFunction(() => window.Game !== undefined);
       expect(await page.evaluate(() => window.Game.AvailablePieces.piecesDrawn)).toBe(false);
       await expect(page.locator('#js-flyout-menu *')).toHaveCount(0);
       expect(lines).toHaveLength(failing.length);

@@ -1,0 +1,136 @@
+// Start-up, menu first: the main menu is wired as soon as the page's markup is, while the pictures, Paper.js
+// and the scene load behind it. A mode chosen before the scene is ready starts the moment it is.
+// A game kept from before a reload, or an invitation link, is taken up instead: then the menu waits hidden
+// until the scene is ready.
+// Only what the menu needs is imported here; everything else comes by dynamic import.
+import { browserStorage, gameKey } from '../flow/Keep.ts';
+import { createMainMenu, hideMainMenu, showMainMenu } from '../scene/MainMenu.ts';
+import { loadPieceAssets, type PieceAssets } from '../scene/Pictures.ts';
+
+export type MenuHandler = (action: string) => Promise<unknown>;
+
+/** What the built scene gives the menu: its handler, and the kept game's taking up. */
+export type Built = {
+  readonly handler: MenuHandler;
+  /** Takes up what the page was opened for, a kept game or an invitation link; true when it did. */
+  readonly takeUp?: () => Promise<boolean>;
+  /** True while a game is being played. */
+  readonly inGame?: () => boolean;
+};
+
+/** Builds the scene from the pictures; logs its own failures before giving them. */
+export type Build = (pictures: Promise<PieceAssets>) => Promise<Built>;
+
+/** Whether a fragment looks like a code or a description; the remote mode reads it properly. */
+export function carriesSignal(fragment: string): boolean {
+  return /^#([A-Za-z0-9_-]{16,}|%7B.*)$/i.test(fragment);
+}
+
+/**
+ * Whether the page opens on something other than the menu: a game kept in the browser, or an invitation
+ * link. Read at once, without the code that reads either.
+ */
+function opensOnAGame(): boolean {
+  if (carriesSignal(window.location.hash)) return true;
+  try {
+    return (browserStorage()?.get(gameKey) ?? null) !== null;
+  } catch {
+    return false;
+  }
+}
+
+export const failureTexts = {
+  pictures: 'Brennix could not load its pictures. Check the connection, then reload the page.',
+  other: 'Brennix could not start. Reload the page to try again.',
+} as const;
+
+function menu(): HTMLElement | null {
+  return document.getElementById('menu');
+}
+
+/** Says on the page that the game cannot start, and offers a reload in place of the modes. */
+export function showFailure(error: unknown): void {
+  const m = menu();
+  if (!m) return;
+  showMainMenu();
+  const pictures = Array.isArray((error as { errors?: unknown } | null)?.errors);
+  for (const button of m.querySelectorAll<HTMLButtonElement>('.vertical-button-list button')) {
+    button.disabled = true;
+    button.classList.remove('waiting');
+  }
+  m.removeAttribute('aria-busy');
+  if (m.querySelector('.startup-failure')) return;
+  const box = document.createElement('div');
+  box.className = 'startup-failure';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = pictures ? failureTexts.pictures : failureTexts.other;
+  const reload = document.createElement('button');
+  reload.type = 'button';
+  reload.className = 'primary-small reload';
+  reload.textContent = 'Reload';
+  reload.addEventListener('click', () => window.location.reload());
+  box.append(text, reload);
+  m.querySelector('.title')?.after(box);
+}
+
+/** Resolves after the next frame has been drawn. */
+function menuDrawn(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Shows and wires the menu now and builds the scene behind it. Resolves with what was built once the scene is
+ * ready and any mode chosen meanwhile (or the kept game) has started, or with nothing once start-up has failed
+ * and said so.
+ */
+export async function start(build: () => Promise<Build>): Promise<Built | undefined> {
+  const pictures = loadPieceAssets();
+  // The scene's build reports a failing picture; until it is there, the failure waits here unseen.
+  pictures.catch(() => {});
+  // The menu's handler once the scene is ready; until then, the latest choice waits.
+  const now: { built?: Built; failed: boolean; chosen?: string } = { failed: false };
+  const kept = opensOnAGame();
+  const m = menu();
+  const unmark = () => {
+    for (const b of m?.querySelectorAll('button.waiting') ?? []) b.classList.remove('waiting');
+  };
+  createMainMenu(async (action) => {
+    if (now.built) return now.built.handler(action);
+    if (now.failed) return undefined;
+    // The latest choice wins: a player may change their mind while the scene loads.
+    unmark();
+    m?.getElementsByClassName(action)[0]?.classList.add('waiting');
+    m?.setAttribute('aria-busy', 'true');
+    now.chosen = action;
+    return undefined;
+  });
+  if (kept) hideMainMenu();
+  // The scene's code is long to run: it waits until the menu has been drawn, so that it never holds the menu up.
+  await menuDrawn();
+  try {
+    const builder = await build().catch((error: unknown) => {
+      // The scene's code never arrived, so nothing has said why yet.
+      console.log(error instanceof Error && error.stack ? error.stack : String(error));
+      throw error;
+    });
+    now.built = await builder(pictures);
+  } catch (error) {
+    now.failed = true;
+    showFailure(error);
+    return undefined;
+  }
+  const built = now.built;
+  m?.removeAttribute('aria-busy');
+  unmark();
+  const action = now.chosen;
+  now.chosen = undefined;
+  if (action) {
+    await built.handler(action);
+  } else {
+    // Shown and, when a game is taken up, hidden again in the same task: no frame shows the menu then.
+    if (kept) showMainMenu();
+    void built.takeUp?.();
+  }
+  return built;
+}
