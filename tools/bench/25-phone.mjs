@@ -12,33 +12,40 @@ import { findChromium } from '../ensure.mjs';
 import { serveStatic } from './static.lib.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
+// The frames are measured on the benchmark's build (it has the bench page), start-up on the site players get.
 const site = join(root, '.cache', 'bench-phone-site');
+const playerSite = join(root, '.cache', 'bench-phone-player-site');
 const SLOWDOWN = 4;
 const INTERVALS = 76;
 const WARMUP = 30;
 const LATE_MS = 25;
 // Ratio 1 and ratio 3 take turns this many times, so machine load weighs on both alike.
 const ROUNDS = Number(process.env.PHONE_ROUNDS ?? 3);
-const MENU_RUNS = 7;
+const MENU_RUNS = 11;
 const views = [
   { width: 844, height: 390 },
   { width: 390, height: 844 },
 ];
 
-execFileSync(
-  'npx',
-  ['vite', 'build', '--logLevel', 'error', '--outDir', site, '--emptyOutDir', '--manifest'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', BRENNIX_BENCH: '1' },
-  },
-);
+for (const [outDir, bench] of [
+  [site, '1'],
+  [playerSite, ''],
+]) {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', '--manifest'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', BRENNIX_BENCH: bench },
+    },
+  );
+}
 
 // The same page with its scripts and script hints removed: what markup and style alone cost.
-const html = readFileSync(join(site, 'index.html'), 'utf8');
+const html = readFileSync(join(playerSite, 'index.html'), 'utf8');
 writeFileSync(
-  join(site, 'bare.html'),
+  join(playerSite, 'bare.html'),
   html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, ''),
 );
 
@@ -129,7 +136,7 @@ async function menuTime(browser, url, file) {
  * statically (the build's manifest lists each chunk's static imports apart from its dynamic ones).
  */
 function startupJavaScript() {
-  const manifest = JSON.parse(readFileSync(join(site, '.vite', 'manifest.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(join(playerSite, '.vite', 'manifest.json'), 'utf8'));
   const byFile = new Map(Object.values(manifest).map((c) => [c.file, c]));
   const seen = new Set();
   const visit = (file) => {
@@ -139,11 +146,12 @@ function startupJavaScript() {
   };
   for (const m of html.matchAll(/<script\b[^>]*\bsrc="\.?\/?([^"]+\.js)"/g)) visit(m[1]);
   let gz = 0;
-  for (const file of seen) gz += gzipSync(readFileSync(join(site, file)), { level: 9 }).length;
+  for (const file of seen) gz += gzipSync(readFileSync(join(playerSite, file)), { level: 9 }).length;
   return { files: seen.size, gz };
 }
 
 const server = await serveStatic(site);
+const playerServer = await serveStatic(playerSite);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -194,8 +202,8 @@ try {
   const menu = [];
   const bare = [];
   for (let k = 0; k < MENU_RUNS; k++) {
-    menu.push(await menuTime(browser, server.url, 'index.html'));
-    bare.push(await menuTime(browser, server.url, 'bare.html'));
+    menu.push(await menuTime(browser, playerServer.url, 'index.html'));
+    bare.push(await menuTime(browser, playerServer.url, 'bare.html'));
   }
   const ratio = median(menu) / median(bare);
   console.log(
@@ -210,4 +218,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await playerServer.close();
 }
