@@ -19,6 +19,7 @@ import {
   type NetworkQuery,
   type PageAccess,
 } from './NetworkMenu.tsx';
+import type { Handoff } from './Handoff.ts';
 import type { Relay, RelayStore } from './Relay.ts';
 
 installFakeSessionDescription();
@@ -38,6 +39,19 @@ interface DeviceOptions {
   bound?: number;
   fragment?: string;
   stored?: Relay;
+  handoff?: Handoff;
+}
+
+/** The tabs of one browser: what one offers, every other listening one may take. */
+function memoryTabs(): Handoff {
+  const takers = new Set<(text: string) => boolean>();
+  return {
+    offer: async (text) => [...takers].some((take) => take(text)),
+    listen: (take) => {
+      takers.add(take);
+      return () => takers.delete(take);
+    },
+  };
 }
 
 function device(net: FakeNetwork, options: DeviceOptions = {}): Device {
@@ -77,6 +91,7 @@ function device(net: FakeNetwork, options: DeviceOptions = {}): Device {
       relay,
       page,
       canScan: false,
+      handoff: options.handoff,
     }),
     host,
   );
@@ -280,6 +295,37 @@ describe('network set-up screen', () => {
     );
     expect(copyArea(d)?.value).toBe(answer);
     expect(net.pcs).toHaveLength(2);
+  });
+
+  it('a reply link opened in another tab of the same browser hands the reply over to the creator', async () => {
+    const net = new FakeNetwork();
+    const tabs = memoryTabs();
+    const creator = device(net, { handoff: tabs });
+    const offer = await createRoom(creator);
+    const joiner = device(net);
+    const answer = await join(joiner, offer);
+    const other = device(net, { fragment: `#${encodeURIComponent(answer)}`, handoff: tabs });
+    await settle();
+    await clock.advance(0);
+    expect(heading(other)).toBe('The reply went to your game in the other tab. You can close this one.');
+    expect(creator.outputs.map((o) => o.kind)).toEqual(['Connected']);
+    expect(joiner.outputs.map((o) => o.kind)).toEqual(['Connected']);
+  });
+
+  it('a tab that is not waiting for a reply leaves a handed-over reply alone', async () => {
+    const net = new FakeNetwork();
+    const tabs = memoryTabs();
+    const idle = device(net, { handoff: tabs });
+    await settle();
+    const answer = await join(device(net), await createRoom(device(net)));
+    const other = device(net, { fragment: `#${encodeURIComponent(answer)}`, handoff: tabs });
+    await settle();
+    expect(heading(other)).toBe(
+      "This is your opponent's reply. Enter it on the page where you made the invitation.",
+    );
+    expect(findButton(idle, 'Create Room')).toBeTruthy();
+    await click(idle, 'Back');
+    expect(idle.outputs).toEqual([{ kind: 'Left' }]);
   });
 
   const never = '{"type":"answer","sdp":"v=0\\r\\no=fake 99\\r\\n"}';

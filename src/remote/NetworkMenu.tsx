@@ -10,6 +10,7 @@ import { clickToCopy } from './ClickToCopy.tsx';
 import { realClock, type Clock } from './Clock.ts';
 import { RtcChannel, type CloseKind, type PeerChannel } from './DataChannel.ts';
 import { expectKind, parseFragment, printLink, printSignalText, readSignalText } from './Invitation.ts';
+import { tabHandoff, type Handoff } from './Handoff.ts';
 import { closeOnLeaving } from './Leaving.ts';
 import * as MyRTC from './MyRTC.ts';
 import { QrCode } from './QrCode.tsx';
@@ -39,7 +40,7 @@ export type Stage =
   | { readonly kind: 'EnterOffer'; readonly offer: string }
   | { readonly kind: 'CreateAnswer'; readonly answer: string }
   /** A reply link opened on a page that made no invitation. */
-  | { readonly kind: 'ReplyHere'; readonly answer: string };
+  | { readonly kind: 'ReplyHere'; readonly answer: string; readonly handedOver?: boolean };
 
 export const Start: Stage = { kind: 'Start' };
 
@@ -97,7 +98,8 @@ export type NetworkQuery =
       readonly username: string;
       readonly credential: string;
     }
-  | { readonly kind: 'QRemoveRelay' };
+  | { readonly kind: 'QRemoveRelay' }
+  | { readonly kind: 'QHandedOver' };
 
 export type NetworkOutput =
   | {
@@ -192,6 +194,7 @@ export interface NetworkDeps {
   readonly relay?: RelayStore;
   readonly page?: PageAccess;
   readonly canScan?: boolean;
+  readonly handoff?: Handoff | undefined;
 }
 
 type Me = Self<NetworkMenuState, NetworkQuery, NetworkOutput>;
@@ -510,21 +513,48 @@ async function openedWith(self: Me, deps: NetworkDeps): Promise<void> {
   const read = readSignalText(text);
   if (read.ok && read.value.type === 'answer') {
     self.modify((s) => ({ ...s, stage: { kind: 'ReplyHere', answer: text }, copyKey: s.copyKey + 1 }));
+    if (await deps.handoff?.offer(text, handoffWait)) await self.query({ kind: 'QHandedOver' });
     return;
   }
   self.modify((s) => ({ ...s, stage: { kind: 'EnterOffer', offer: text } }));
   await validateOffer(self, deps, text);
 }
 
+const handoffWait = 1500;
+
+/** Whether a reply handed over from another tab can be entered here now. */
+function canTakeReply(state: NetworkMenuState): boolean {
+  const kind = state.stage.kind;
+  return (kind === 'CreateOffer' || kind === 'EnterAnswer') && !state.busy && !state.connected && !state.left;
+}
+
 export function makeHandler(deps: NetworkDeps) {
   let disconnectRaised = false;
+  let withdrawHandoff: (() => void) | undefined;
   return async (query: NetworkQuery | Lifecycle, self: Me): Promise<void> => {
     switch (query.kind) {
       case 'Initialize':
         self.modify((s) => ({ ...s, relay: deps.relay?.load() }));
+        withdrawHandoff = deps.handoff?.listen((text) => {
+          if (!canTakeReply(self.state) || !self.state.connection) return false;
+          const stage = self.state.stage;
+          const offer = stage.kind === 'CreateOffer' || stage.kind === 'EnterAnswer' ? stage.offer : '';
+          self.modify((s) => ({
+            ...s,
+            stage: { kind: 'EnterAnswer', answer: text, offer, scanning: false },
+          }));
+          void validateAnswer(self, deps, text);
+          return true;
+        });
         return openedWith(self, deps);
       case 'Finalize':
+        withdrawHandoff?.();
         return;
+      case 'QHandedOver': {
+        const stage = self.state.stage;
+        if (stage.kind === 'ReplyHere') self.modify((s) => ({ ...s, stage: { ...stage, handedOver: true } }));
+        return;
+      }
       case 'QCreateOffer':
         return createOffer(self, deps);
       case 'QShowCreatedOffer':
@@ -862,6 +892,18 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
         </div>
       );
     case 'ReplyHere':
+      if (stage.handedOver) {
+        return (
+          <div>
+            <h3>The reply went to your game in the other tab. You can close this one.</h3>
+            {buttonRow([
+              twoLineButton('Main Menu', 'Play on this device instead.', () =>
+                send({ kind: 'QHideNetworkMenu' }),
+              ),
+            ])}
+          </div>
+        );
+      }
       return (
         <div>
           <h3>This is your opponent's reply. Enter it on the page where you made the invitation.</h3>
@@ -952,4 +994,5 @@ export const networkMenu: Screen<NetworkMenuState, NetworkQuery, NetworkOutput> 
   showMainMenu,
   relay: pageRelay,
   page: pageAccess(),
+  handoff: tabHandoff(),
 });

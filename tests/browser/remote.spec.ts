@@ -116,6 +116,24 @@ test.describe('remote two player', () => {
     for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
   });
 
+  test("a reply link opened in another tab of the creator's browser hands the reply over", async ({
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const [c, j] = await twoPlayers(baseURL);
+    await Promise.all([enterRemote(c), enterRemote(j)]);
+    await createRoom(c);
+    await joinWith(j, await copiedCode(c));
+    const replyLink = await copiedLink(j);
+    // As when the creator's phone opens the scanned reply link in a new tab.
+    const tab = await c.context.newPage();
+    await openGame(tab, replyLink);
+    await expect(tab.locator('#remote-setup-menu h3')).toHaveText(
+      'The reply went to your game in the other tab. You can close this one.',
+    );
+    await expectPlaying(c, j);
+  });
+
   test("pair by QR: the creator's camera reads the reply's QR code", async ({ baseURL }) => {
     test.setTimeout(120_000);
     const video = join(mkdtempSync(join(tmpdir(), 'brennix-qr-')), 'reply.y4m');
