@@ -606,15 +606,19 @@ export function makeHandler(deps: NetworkDeps) {
         self.raise({ kind: 'Left' });
         await deps.showMainMenu();
         return;
-      case 'QRaiseDisconnect':
+      case 'QRaiseDisconnect': {
         if (disconnectRaised) return;
         disconnectRaised = true;
+        // The connection is over: nothing is left to close when the page goes.
+        const pc = self.state.connection;
+        if (pc) leaving.get(pc)?.();
         self.raise(
           query.how === 'failed'
             ? { kind: 'Disconnected', reason: lostText, lost: true }
             : { kind: 'Disconnected', reason: disconnectedText, lost: false },
         );
         return;
+      }
       case 'QConnectionFailed':
         if (
           query.connection === self.state.connection &&

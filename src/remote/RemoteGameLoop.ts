@@ -285,7 +285,10 @@ const pageSetup: RemoteSetup = {
   host: () => document.getElementById('remote-setup'),
 };
 
-/** Handles the set-up screen's outputs, one at a time, for as long as the page lives. */
+/**
+ * Handles the set-up screen's outputs, one at a time; `onLeft` takes the screen off the page once it
+ * has nothing left to do (the player went back to the menu, or the channel is gone).
+ */
 export function networkOutputHandler(context: RemoteContext, onLeft: () => void = () => undefined) {
   let session: RemoteSession | undefined;
   const handler = async (output: NetworkOutput): Promise<void> => {
@@ -298,6 +301,8 @@ export function networkOutputHandler(context: RemoteContext, onLeft: () => void 
       }
       case 'Disconnected':
         await session?.disconnected(output.lost);
+        // The screen only watched the channel, which is gone now.
+        onLeft();
         return;
       case 'Left':
         onLeft();

@@ -20,6 +20,7 @@ import {
   joinWith,
   launchPlayer,
   notLoopbackOnly,
+  openConnections,
   pageErrors,
   pasteBox,
   playMoves,
@@ -89,6 +90,9 @@ test.describe('remote two player', () => {
     await c.page.locator('#win-screen .inner:not(.hidden) button.main-menu').click();
     await expect(c.page.locator('#menu')).toBeVisible();
     await expect(c.page.locator('#js-flyout-menu-rendered')).toHaveCount(0);
+    // Neither device keeps the set-up screen of a connection that is over.
+    for (const p of [c, j]) await expect(p.page.locator('#remote-setup > *')).toHaveCount(0);
+    for (const p of [c, j]) expect(await openConnections(p)).toBe(0);
     for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
     expect(c.lines).toContain("Data Channel 'morvel' onopen");
   });
