@@ -476,7 +476,8 @@ describe('each game starts clean', () => {
     await playTurns(c, j, winningTurns(6).slice(0, 1));
     pressMainMenu(j);
     await flushAll();
-    expect(winText(c)).toBe('You win!Your cowardly opponent has forfeited.Your opponent has left.Main Menu');
+    expect(winText(c)).toBe('You win!Your cowardly opponent has forfeited.Main Menu');
+    expect(c.scene.message).toBeUndefined();
     expect(c.winHost.querySelector('button.play-again')).toBeNull();
     pressMainMenu(c);
     await flushAll();

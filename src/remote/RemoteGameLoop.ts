@@ -269,8 +269,12 @@ export class RemoteSession {
     this.link.end();
     this.session.stop('connection over');
     if (this.session.hasLeft) return;
-    const { win } = this.context;
-    if (this.session.record.value.gameinprogress) await win.query(lost ? QSetConnectionLost : QSetForfeitWin);
+    const { win, scene } = this.context;
+    if (this.session.record.value.gameinprogress) {
+      // The stopped game's last prompt would ask for a move nobody can answer.
+      await scene.hideMessage();
+      await win.query(lost ? QSetConnectionLost : QSetForfeitWin);
+    }
     await win.query(QSetOpponentGone);
   }
 }

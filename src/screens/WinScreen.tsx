@@ -189,9 +189,9 @@ function heading(ending: Ending | undefined): ComponentChild {
 
 export function remotePlayAgainButton(state: State, send: Send<WinQuery>): ComponentChild {
   if (state.opponentGone) {
-    return state.ending?.kind === 'ConnectionLost' ? null : (
-      <p class="opponent-gone">Your opponent has left.</p>
-    );
+    // A forfeit or a lost connection already says why; after a finished game, say it here.
+    const said = state.ending?.kind === 'ConnectionLost' || state.ending?.kind === 'ForfeitWin';
+    return said ? null : <p class="opponent-gone">Your opponent has left.</p>;
   }
   if (state.awaitNewGameAgreement) return <p>Waiting for opponent to click Play Again</p>;
   return (

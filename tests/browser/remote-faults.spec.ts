@@ -203,6 +203,7 @@ test.describe('the audit faults, mended', () => {
     await expect(winScreen(game)).toContainText('so this game has no winner');
     await expect(winScreen(game)).not.toContainText('forfeited');
     await expect(winScreen(game).locator('button.play-again')).toHaveCount(0);
+    await game.page.screenshot({ path: 'test-results/remote-screens/connection-lost.png' });
     await winScreen(game).locator('button.main-menu').click();
     await expect(game.page.locator('#menu')).toBeVisible();
   });

@@ -201,7 +201,9 @@ test.describe('remote two player', () => {
     await expect(shown.locator('p').first()).toHaveText(forfeitText);
     // Nobody is left to play again with: only Main Menu, which never waits.
     await expect(shown.locator('button.play-again')).toHaveCount(0);
-    await expect(shown).toContainText('Your opponent has left.');
+    await expect(shown).not.toContainText('Your opponent has left.');
+    await expectMessage(c.page, undefined);
+    await c.page.screenshot({ path: 'test-results/remote-screens/forfeit.png' });
     await shown.locator('button.main-menu').click();
     await expect(c.page.locator('#menu')).toBeVisible();
   });
