@@ -180,6 +180,23 @@ test.describe('remote set-up failures', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a camera that cannot be used says so, and pasting still works', async ({ baseURL }) => {
+    // No camera at all on this machine's Chromium: the scan fails at once.
+    const [c, j] = await players2(baseURL);
+    await createRoom(c);
+    await joinWith(j, await copiedCode(c));
+    const reply = await copiedCode(j);
+    await button(c, 'Ok, I sent it.').click();
+    await button(c, 'Scan QR code').click();
+    await expect(setup(c).locator('.scan-note')).toHaveText(
+      /^The camera could not be used \(.+\)\. Paste the reply instead\.$/,
+    );
+    await expect(setup(c).locator('video')).toHaveCount(0);
+    await pasteBox(c).fill(reply);
+    await button(c, 'Ok, I entered it.').click();
+    await expectPlaying(c, j);
+  });
+
   test('a relay server added on the first screen is kept and used for the connections', async ({
     baseURL,
   }) => {
