@@ -5,5 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     environment: 'node',
     passWithNoTests: true,
+    // Tests check results, never speed: a busy machine must not fail a slow but correct case.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });
