@@ -9,6 +9,7 @@ import type { ScenePort } from '../flow/ScenePort.ts';
 import type { Seat } from '../flow/Seat.ts';
 import { pointerSeat } from '../flow/Seats.ts';
 import { GameOver, Session } from '../flow/Session.ts';
+import { followHeadings } from '../screens/Headings.ts';
 import type { Channel } from '../lib/Channel.ts';
 import type { Observer } from '../flow/Loop.ts';
 import type { Result } from '../rules/Result.ts';
@@ -320,6 +321,7 @@ export function networkOutputHandler(context: RemoteContext, onLeft: () => void 
 export async function setupRemoteMenu(context: RemoteContext, setup: RemoteSetup = pageSetup): Promise<void> {
   const host = setup.host();
   if (!host) return;
+  followHeadings(host);
   void (async () => {
     const handle = mount(setup.menu, host);
     // A screen left for the main menu is taken off the page, so that visits do not pile up.
