@@ -1,6 +1,8 @@
 // The scene's side of start-up: build the scene behind the menu and give what the menu needs.
 import { pageScene } from '../flow/PageScene.ts';
 import { GameHost } from '../flow/GameLoop.ts';
+import type { GameNews } from '../flow/Loop.ts';
+import type { GameRecord } from '../flow/Record.ts';
 import { followSessions } from '../flow/Session.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
@@ -86,7 +88,24 @@ let followed = false;
 function followForAccess(): void {
   if (followed) return;
   followed = true;
-  followSessions(async (session) => (await import('../flow/Access.ts')).followForAccess(session));
+  followSessions((session) => {
+    // The game starts at once: what it does before the code is here is kept and taken first.
+    const earlier: [GameNews, GameRecord][] = [];
+    const unheard = session.observe((news, record) => void earlier.push([news, record]));
+    let detach: (() => void) | undefined;
+    let gone = false;
+    void import('../flow/Access.ts')
+      .then(({ followForAccess }) => {
+        unheard();
+        if (!gone) detach = followForAccess(session, earlier);
+      })
+      .catch((e: unknown) => console.log(`keyboard and screen reader support did not load: ${String(e)}`));
+    return () => {
+      gone = true;
+      unheard();
+      detach?.();
+    };
+  });
 }
 
 /**

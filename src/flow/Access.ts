@@ -106,8 +106,14 @@ const firstButtonIn = (selector: string): HTMLElement | undefined =>
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Follows the session until the returned withdrawal is called, when its player leaves. */
-export function followForAccess(session: Session): () => void {
+/** A step of the game as an observer heard it. */
+export type Heard = readonly [news: GameNews, record: GameRecord];
+
+/**
+ * Follows the session until the returned withdrawal is called, when its player leaves; the steps
+ * heard before (while this code was loading) are taken first.
+ */
+export function followForAccess(session: Session, earlier: readonly Heard[] = []): () => void {
   const host = document.getElementById('board-base')?.parentElement;
   if (!host) return () => undefined;
   prepareAnnouncer();
@@ -122,7 +128,7 @@ export function followForAccess(session: Session): () => void {
     else refreshRing();
   });
 
-  const unobserve = session.observe(async (news, record) => {
+  const step = async (news: GameNews, record: GameRecord) => {
     await mirror.query(SetModel(modelOf(record, here)));
     await mirror.query(Relayout);
     announce(newsText(news, record, who));
@@ -134,7 +140,14 @@ export function followForAccess(session: Session): () => void {
       firstButtonIn('#win-screen')?.focus();
     }
     refreshRing();
-  });
+  };
+  // The game never waits for this: the steps are taken in order on a chain of their own.
+  let chain = Promise.resolve();
+  const follow = (news: GameNews, record: GameRecord) => {
+    chain = chain.then(() => step(news, record)).catch((e: unknown) => console.log(`access: ${String(e)}`));
+  };
+  for (const [news, record] of earlier) follow(news, record);
+  const unobserve = session.observe(follow);
 
   const relayout = () => {
     void mirror.query(Relayout).then(refreshRing);
