@@ -162,7 +162,7 @@ test.describe('How To Play by keyboard', () => {
     await openGame(page);
     await page.locator('#menu button', { hasText: 'How To Play' }).click();
     const next = page.getByRole('button', { name: 'Next' });
-    await expect(next).toHaveCount(1);
+    await expect(next).toBeVisible();
     const box = (await next.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(slideText(page)).toContainText('To win, complete a line');
