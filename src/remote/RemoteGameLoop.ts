@@ -52,9 +52,6 @@ export function remotePrompts(local: Player): Prompts {
   };
 }
 
-// A peer that sends moves faster than they glide here has them kept; a flood is cut off.
-const inboxLimit = 16;
-
 type Act = Extract<ProtocolMessage, { kind: 'PGive' } | { kind: 'PPlay' }>;
 
 /** What the peer may do now: the move its turn asks for, or nothing while it is not its turn. */
@@ -114,10 +111,7 @@ export class Link {
       console.log(`a ${read.value.kind} out of its turn; dropped`);
       return;
     }
-    if (this.kept.length >= inboxLimit) {
-      console.log('too many early messages; dropped');
-      return;
-    }
+    // A turn asks for one move, so one is kept at most: a repeat or a flood is dropped above.
     this.kept.push(read.value);
   }
 }
