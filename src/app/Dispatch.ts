@@ -1,6 +1,9 @@
 // The main menu's dispatcher: each action starts its mode.
 import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/GameLoop.ts';
+import { browserStorage } from '../flow/Keep.ts';
+import { loadLevel } from '../flow/LevelPreference.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
+import { computerAt } from './Computer.ts';
 
 /** `more` holds actions of the page beyond the modes, by name. */
 export function mainMenuHandler(
@@ -16,10 +19,12 @@ export function mainMenuHandler(
         await hideMainMenu();
         await newGameOneOnOne(host, win);
         return;
-      case 'new-game-single-player':
+      case 'new-game-single-player': {
         await hideMainMenu();
-        await newGameSinglePlayer(host, win);
+        const computer = await computerAt(host, loadLevel(browserStorage()));
+        await newGameSinglePlayer(host, win, host.random, computer);
         return;
+      }
       case 'how-to-play': {
         // Loaded when first chosen: start-up does not carry the walkthrough.
         const { runDemo } = await import('../walkthrough/Demo.ts');

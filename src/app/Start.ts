@@ -4,6 +4,7 @@
 // until the scene is ready.
 // Only what the menu needs is imported here; everything else comes by dynamic import.
 import { browserStorage, gameKey } from '../flow/Keep.ts';
+import { wireLevelChoice } from '../flow/LevelPreference.ts';
 import { createMainMenu, hideMainMenu, showMainMenu } from '../scene/MainMenu.ts';
 import { loadPieceAssets, type PieceAssets } from '../scene/Pictures.ts';
 
@@ -105,6 +106,7 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
     now.chosen = action;
     return undefined;
   });
+  wireLevelChoice(browserStorage());
   if (kept) hideMainMenu();
   // The scene's code is long to run: it waits until the menu has been drawn, so that it never holds the menu up.
   await menuDrawn();

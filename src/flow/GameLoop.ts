@@ -35,9 +35,13 @@ export const oneOnOneLoop = (scene: ScenePort): Mode => ({
 });
 
 /** The person gives first, in every game, and places by a click; the computer is the other seat. */
-export const singlePlayerLoop = (scene: ScenePort, source: RandomSource): Mode => ({
+export const singlePlayerLoop = (
+  scene: ScenePort,
+  source: RandomSource,
+  computer: Seat = computerSeat(source),
+): Mode => ({
   gametype: SinglePlayer,
-  seats: [pointerSeat(scene, 'click'), computerSeat(source)],
+  seats: [pointerSeat(scene, 'click'), computer],
   prompts: singlePlayerPrompts(0),
   firstGiver: 0,
   takeBackFor: 0,
@@ -109,4 +113,5 @@ export const newGameSinglePlayer = (
   host: GameHost,
   win: WinHandle,
   source: RandomSource = host.random,
-): Promise<Session> => host.play(singlePlayerLoop(host.scene, source), win);
+  computer?: Seat,
+): Promise<Session> => host.play(singlePlayerLoop(host.scene, source, computer), win);

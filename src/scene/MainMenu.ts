@@ -41,3 +41,31 @@ export function createMainMenu(handler: (action: string) => Promise<unknown>): (
     for (const unwire of wired.splice(0)) unwire();
   };
 }
+
+/**
+ * Wires the menu's level choice: shows `current` checked and described, and tells `choose` of each
+ * change; gives the unwiring.
+ */
+export function wireLevelChoice(
+  current: string,
+  describe: (level: string) => string,
+  choose: (level: string) => void,
+): () => void {
+  const m = menu();
+  const inputs = m ? [...m.querySelectorAll<HTMLInputElement>('.level-choice input[name="level"]')] : [];
+  const text = m?.querySelector('.level-description');
+  const show = (level: string) => {
+    for (const input of inputs) input.checked = input.value === level;
+    if (text) text.textContent = describe(level);
+  };
+  show(current);
+  const change = (e: Event) => {
+    const level = (e.target as HTMLInputElement).value;
+    show(level);
+    choose(level);
+  };
+  for (const input of inputs) input.addEventListener('change', change);
+  return () => {
+    for (const input of inputs) input.removeEventListener('change', change);
+  };
+}

@@ -1,0 +1,44 @@
+// The computer level the player last chose, kept in the browser's storage. A first visit starts at
+// Easy: a new player is still learning the rules, and the menu shows at once that there is more.
+import { isLevel, type Level } from '../rules/LevelNames.ts';
+import * as Page from '../scene/MainMenu.ts';
+import type { StoragePort } from './Keep.ts';
+
+export const levelKey = 'brennix.level';
+export const firstLevel: Level = 'Easy';
+
+export function loadLevel(storage: StoragePort | undefined): Level {
+  try {
+    const text = storage?.get(levelKey);
+    return isLevel(text) ? text : firstLevel;
+  } catch {
+    return firstLevel;
+  }
+}
+
+/** Refused storage only means the choice is not remembered. */
+export function saveLevel(storage: StoragePort | undefined, level: Level): void {
+  try {
+    storage?.set(levelKey, level);
+  } catch {
+    // Nothing to do: the game goes on at the chosen level.
+  }
+}
+
+/** What each level is like, for the menu. */
+export const levelDescriptions: Readonly<Record<Level, string>> = {
+  Easy: 'Takes the wins it sees, otherwise plays by chance.',
+  Medium: 'Looks two moves ahead: it leaves you few openings.',
+  Hard: 'Plays perfectly once the board fills: a draw is an achievement.',
+};
+
+/** Wires the menu's level choice to the stored level; gives the unwiring. */
+export function wireLevelChoice(storage: StoragePort | undefined): () => void {
+  return Page.wireLevelChoice(
+    loadLevel(storage),
+    (level) => (isLevel(level) ? levelDescriptions[level] : ''),
+    (level) => {
+      if (isLevel(level)) saveLevel(storage, level);
+    },
+  );
+}

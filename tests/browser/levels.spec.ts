@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { clickScene, openGame, pieceCentre } from './helpers.ts';
+import {
+  boardOnPage,
+  chooseMode,
+  expectMessage,
+  givePrompt,
+  leaveByFlyout,
+  message,
+  onDeck,
+  place,
+  recordMessages,
+  shownMessages,
+  winHeading,
+} from './local-steps.ts';
+import { pieceSetIds } from '../fixtures.ts';
+
+const levelRadio = (page: Page, level: string) => page.locator(`#menu .level-choice input[value="${level}"]`);
+const levelLabel = (page: Page, level: string) =>
+  page.locator('#menu .level-choice label', { hasText: level });
+
+async function clickPiece(page: Page, id: string): Promise<void> {
+  const c = await pieceCentre(page, id);
+  await clickScene(page, c.x, c.y);
+}
+
+/** Plays a whole game by clicks: gives the first piece left, places on the first space left. */
+async function playToTheEnd(page: Page): Promise<string> {
+  const spaces = [
+    '1,1',
+    '2,2',
+    '3,3',
+    '4,4',
+    '1,2',
+    '2,1',
+    '3,4',
+    '4,3',
+    '1,3',
+    '3,1',
+    '2,4',
+    '4,2',
+    '1,4',
+    '4,1',
+    '2,3',
+    '3,2',
+  ];
+  for (let step = 0; step < 40; step++) {
+    await expect
+      .poll(async () => ((await winHeading(page).count()) > 0 ? 'over' : await message(page)), {
+        timeout: 20_000,
+      })
+      .toMatch(/over|Choose a piece|Play your piece/);
+    if ((await winHeading(page).count()) > 0) break;
+    const placed = await boardOnPage(page);
+    if ((await message(page)) === givePrompt) {
+      const used = new Set([...Object.values(placed), await onDeck(page)]);
+      await clickPiece(
+        page,
+        pieceSetIds.find((id) => !used.has(id))!,
+      );
+      continue;
+    }
+    await place(
+      page,
+      spaces.find((s) => placed[s] === undefined)!,
+    );
+  }
+  await expect(winHeading(page)).toBeVisible({ timeout: 20_000 });
+  return (await winHeading(page).textContent()) ?? '';
+}
+
+test.describe('computer levels', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+  ])
+    test(`the menu offers the three levels, remembers the choice, at ${size.width} × ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openGame(page);
+      // A first visit starts at Easy, described.
+      await expect(levelRadio(page, 'Easy')).toBeChecked();
+      await expect(page.locator('#menu .level-description')).toHaveText(/plays by chance/);
+      await levelLabel(page, 'Hard').click();
+      await expect(levelRadio(page, 'Hard')).toBeChecked();
+      await expect(page.locator('#menu .level-description')).toHaveText(/perfectly/);
+      await page.screenshot({ path: `test-results/levels-menu-${size.width}x${size.height}.png` });
+      // The choice and Single Player are all on screen, or reachable by scrolling the menu.
+      await page.locator('#menu button.new-game-single-player').scrollIntoViewIfNeeded();
+      await expect(page.locator('#menu button.new-game-single-player')).toBeInViewport();
+      await page.reload();
+      await page.waitForFunction(() => window.Game?.AvailablePieces?.piecesDrawn === true);
+      await expect(levelRadio(page, 'Hard')).toBeChecked();
+      expect(await page.evaluate(() => localStorage.getItem('brennix.level'))).toBe('Hard');
+    });
+
+  test('the level choice works by keyboard', async ({ page }) => {
+    await openGame(page);
+    await levelRadio(page, 'Easy').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(levelRadio(page, 'Medium')).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('brennix.level'))).toBe('Medium');
+  });
+
+  for (const level of ['Easy', 'Medium', 'Hard'])
+    test(`a whole single-player game at ${level}, by clicks`, async ({ page }) => {
+      const workers: string[] = [];
+      page.on('worker', (w) => workers.push(w.url()));
+      await openGame(page);
+      await levelLabel(page, level).click();
+      // The computer's worker is not part of the page until a game needs it.
+      expect(workers).toHaveLength(0);
+      await chooseMode(page, 'Single Player');
+      await expectMessage(page, givePrompt);
+      const heading = await playToTheEnd(page);
+      expect(['Morvel!', 'Draw!']).toContain(heading);
+      expect(workers).toHaveLength(level === 'Easy' ? 0 : 1);
+    });
+
+  test('a slow move says the computer is thinking; leaving cancels the search and its answer never arrives', async ({
+    page,
+  }) => {
+    const workers: { url: string; closed: boolean }[] = [];
+    page.on('worker', (w) => {
+      const entry = { url: w.url(), closed: false };
+      workers.push(entry);
+      w.on('close', () => (entry.closed = true));
+    });
+    // The first worker's code comes late, so that the first search is surely still going when the
+    // player leaves; later workers load at once.
+    let delayed = false;
+    let release = (): void => {};
+    await page.route('**/ComputerWorker*.js', async (route) => {
+      if (delayed) return route.continue();
+      delayed = true;
+      const response = await route.fetch();
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.fulfill({ response }).catch(() => {});
+    });
+    await openGame(page);
+    await levelLabel(page, 'Hard').click();
+    await chooseMode(page, 'Single Player');
+    await recordMessages(page);
+    await clickPiece(page, pieceSetIds[0]!);
+    await expectMessage(page, 'The computer is thinking...');
+    expect(Object.keys(await boardOnPage(page))).toHaveLength(0);
+    await leaveByFlyout(page);
+    release();
+
+    await chooseMode(page, 'Single Player');
+    await expectMessage(page, givePrompt);
+    expect(await boardOnPage(page)).toEqual({});
+    expect(await onDeck(page)).toBeUndefined();
+    // The new game plays on as usual: its own piece is placed, and nothing of the old search shows.
+    await clickPiece(page, pieceSetIds[3]!);
+    await expect
+      .poll(async () => Object.values(await boardOnPage(page)), { timeout: 20_000 })
+      .toEqual([pieceSetIds[3]]);
+    await expect.poll(() => onDeck(page)).toBeDefined();
+    expect(await onDeck(page)).not.toBe(pieceSetIds[0]);
+    expect(await shownMessages(page)).toContain('The computer is thinking...');
+    // A fresh worker answered; the first one, if it ever started, was ended with its game.
+    expect(workers.filter((w) => !w.closed)).toHaveLength(1);
+  });
+});
