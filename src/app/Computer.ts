@@ -1,19 +1,23 @@
-// The computer seat for a level. Easy is the plain computer on this thread; the others think in a
-// worker, whose code is loaded with the first game that needs it. One worker serves the whole visit.
+// The seats of single player at a level. Easy is the plain computer on this thread; the others think
+// in a worker, as do the person's hints. The worker's code is loaded with the first single-player
+// game and the worker itself with its first question; one worker serves the whole visit.
 import type { GameHost } from '../flow/GameLoop.ts';
 import type { Seat } from '../flow/Seat.ts';
+import { pointerSeat } from '../flow/Seats.ts';
 import type { Thinker } from '../flow/Thinker.ts';
 import type { Level } from '../rules/LevelNames.ts';
 
 let thinker: Thinker | undefined;
 
-/** The seat for the level; none for Easy, whose seat the mode has by default. */
-export async function computerAt(host: GameHost, level: Level): Promise<Seat | undefined> {
-  if (level === 'Easy') return undefined;
-  const [{ createThinker, spawnComputerWorker }, { levelSeat }] = await Promise.all([
+/** The computer's seat for the level (none for Easy, whose seat the mode has by default) and the person's. */
+export async function seatsAt(host: GameHost, level: Level): Promise<{ computer?: Seat; person: Seat }> {
+  const [{ createThinker, spawnComputerWorker }, { levelSeat }, { hintingSeat }] = await Promise.all([
     import('../flow/Thinker.ts'),
     import('../flow/ComputerSeat.ts'),
+    import('../flow/HintSeat.ts'),
   ]);
   thinker ??= createThinker(spawnComputerWorker, { random: host.random });
-  return levelSeat(level, thinker, host.scene, host.random);
+  const person = hintingSeat(pointerSeat(host.scene, 'click'), thinker, host.scene);
+  if (level === 'Easy') return { person };
+  return { computer: levelSeat(level, thinker, host.scene, host.random), person };
 }

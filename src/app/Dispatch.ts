@@ -3,7 +3,7 @@ import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/Gam
 import { browserStorage } from '../flow/Keep.ts';
 import { loadLevel } from '../flow/LevelPreference.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
-import { computerAt } from './Computer.ts';
+import { seatsAt } from './Computer.ts';
 
 /** `more` holds actions of the page beyond the modes, by name. */
 export function mainMenuHandler(
@@ -21,8 +21,8 @@ export function mainMenuHandler(
         return;
       case 'new-game-single-player': {
         await hideMainMenu();
-        const computer = await computerAt(host, loadLevel(browserStorage()));
-        await newGameSinglePlayer(host, win, host.random, computer);
+        const { computer, person } = await seatsAt(host, loadLevel(browserStorage()));
+        await newGameSinglePlayer(host, win, host.random, computer, person);
         return;
       }
       case 'how-to-play': {

@@ -39,9 +39,10 @@ export const singlePlayerLoop = (
   scene: ScenePort,
   source: RandomSource,
   computer: Seat = computerSeat(source),
+  person: Seat = pointerSeat(scene, 'click'),
 ): Mode => ({
   gametype: SinglePlayer,
-  seats: [pointerSeat(scene, 'click'), computer],
+  seats: [person, computer],
   prompts: singlePlayerPrompts(0),
   firstGiver: 0,
   takeBackFor: 0,
@@ -114,4 +115,5 @@ export const newGameSinglePlayer = (
   win: WinHandle,
   source: RandomSource = host.random,
   computer?: Seat,
-): Promise<Session> => host.play(singlePlayerLoop(host.scene, source, computer), win);
+  person?: Seat,
+): Promise<Session> => host.play(singlePlayerLoop(host.scene, source, computer, person), win);

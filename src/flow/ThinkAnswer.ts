@@ -1,4 +1,5 @@
 // The worker's side of the computer's thinking: each request answered at its level.
+import { giveHint, placeHint } from '../rules/Hints.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
@@ -21,6 +22,22 @@ export function createThinking(tableBits = 20): (data: unknown) => ReplyWire | {
     }
     table ??= createSolverTable(tableBits);
     const options = { random: seededRandom(q.seed), budget: { ms: q.budgetMs }, table };
+    if (q.hint) {
+      const hint = q.piece === undefined ? giveHint(q.board, options) : placeHint(q.board, q.piece, options);
+      if (hint === undefined) return { id: q.id, error: 'No hint for a board without a move.' };
+      return printReply(
+        hint.kind === 'place'
+          ? { id: q.id, point: hint.point, give: undefined, value: hint.value, exact: hint.exact }
+          : {
+              id: q.id,
+              point: undefined,
+              give: hint.best,
+              safe: hint.safe,
+              value: hint.value,
+              exact: hint.exact,
+            },
+      );
+    }
     if (q.piece === undefined)
       return printReply({ id: q.id, point: undefined, give: levelGive(q.level, q.board, options) });
     const turn = levelTurn(q.level, q.board, q.piece, options);

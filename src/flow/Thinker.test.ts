@@ -158,6 +158,26 @@ describe('the thinker', () => {
   });
 });
 
+describe('hints through the worker', () => {
+  it('come back for a placement and for a give, checked against the board', async () => {
+    const { spawn } = twinWorkers();
+    const thinker = createThinker(spawn, { budgetMs: 300 });
+    const board = someBoard();
+    const piece = unplayedPieces(board)[0]!;
+    const place = await thinker.hint(board, piece);
+    expect(place.ok && place.value.kind === 'place' && positionPlayed(board, place.value.point)).toBe(
+      undefined,
+    );
+    const give = await thinker.hint(board, undefined);
+    expect(give.ok && give.value.kind).toBe('give');
+    if (give.ok && give.value.kind === 'give') {
+      expect(give.value.safe.length).toBeGreaterThan(0);
+      expect(give.value.safe).toContain(give.value.best);
+    }
+    thinker.close();
+  });
+});
+
 describe('the thinking messages', () => {
   const board = someBoard();
   const request = {

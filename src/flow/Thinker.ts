@@ -1,6 +1,7 @@
 // The page's side of the computer's worker: one request per turn, answered off the main thread. A request
 // can be cancelled; its answer is then dropped, and the worker is ended so the search stops too.
 import type { Level } from '../rules/LevelNames.ts';
+import type { Hint } from '../rules/Hints.ts';
 import type { Turn } from '../rules/Levels.ts';
 import type { RandomSource } from '../rules/Random.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
@@ -20,6 +21,8 @@ export type Thinker = {
   turn(level: Level, board: Board, piece: Piece, signal?: AbortSignal): Promise<Result<Turn>>;
   /** The computer's give when its turn is only a give. */
   give(level: Level, board: Board, signal?: AbortSignal): Promise<Result<Piece | undefined>>;
+  /** A hint for the player to move: a placement with the piece in hand, else a give. */
+  hint(board: Board, piece: Piece | undefined, signal?: AbortSignal): Promise<Result<Hint>>;
   /** Later requests belong to a new game: anything still asked for the old one is cancelled. */
   newGame(): void;
   /** Ends the worker; anything still asked is cancelled. */
@@ -166,6 +169,20 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
       if (!r.ok) return r;
       if (!unplayed(board, r.value.give, undefined)) return err('The computer chose a piece already played.');
       return ok(r.value.give);
+    },
+    async hint(board, piece, signal) {
+      const r = await ask({ level: 'Hard', board, piece, hint: true }, signal);
+      if (!r.ok) return r;
+      const { point, give, safe, value, exact } = r.value;
+      if (piece !== undefined) {
+        if (point === undefined || value === undefined || positionPlayed(board, point) !== undefined)
+          return err('The hint names no empty space.');
+        return ok({ kind: 'place', point, value, exact: exact === true });
+      }
+      const all = safe ?? [];
+      if (!all.every((q) => unplayed(board, q, undefined)) || !unplayed(board, give, undefined))
+        return err('The hint names a piece already played.');
+      return ok({ kind: 'give', safe: all, best: give, value, exact: exact === true });
     },
     newGame() {
       game++;

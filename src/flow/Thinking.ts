@@ -1,6 +1,7 @@
 // What the page asks the computer's worker and what it answers, printed and parsed side by side.
 import { isLevel, type Level } from '../rules/LevelNames.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
+import type { Value } from '../rules/Solver.ts';
 import {
   emptyBoard,
   makePoints,
@@ -25,12 +26,18 @@ export type ThinkRequest = {
   readonly piece: Piece | undefined;
   readonly budgetMs: number;
   readonly seed: number;
+  /** Asks for a hint for the player to move rather than the computer's move. */
+  readonly hint?: boolean;
 };
 
 export type ThinkReply = {
   readonly id: number;
   readonly point: Point | undefined;
   readonly give: Piece | undefined;
+  /** With a hint: the pieces safe to give, the outcome kept, and whether it is exact. */
+  readonly safe?: readonly Piece[];
+  readonly value?: Value;
+  readonly exact?: boolean;
 };
 
 type RequestWire = {
@@ -41,8 +48,16 @@ type RequestWire = {
   piece: string;
   budgetMs: number;
   seed: number;
+  hint?: boolean;
 };
-export type ReplyWire = { id: number; point: string; give: string };
+export type ReplyWire = {
+  id: number;
+  point: string;
+  give: string;
+  safe?: string[];
+  value?: number;
+  exact?: boolean;
+};
 
 export const printRequest = (r: ThinkRequest): RequestWire => ({
   id: r.id,
@@ -55,6 +70,7 @@ export const printRequest = (r: ThinkRequest): RequestWire => ({
   piece: r.piece === undefined ? '' : pieceId(r.piece),
   budgetMs: r.budgetMs,
   seed: r.seed,
+  ...(r.hint ? { hint: true } : {}),
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -68,7 +84,8 @@ function parsePiece(text: unknown): Result<Piece | undefined> {
 
 export function parseRequest(data: unknown): Result<ThinkRequest> {
   if (!isRecord(data)) return err('A request must be an object.');
-  const { id, game, level, board, piece, budgetMs, seed } = data;
+  const { id, game, level, board, piece, budgetMs, seed, hint } = data;
+  if (hint !== undefined && typeof hint !== 'boolean') return err('A hint flag must be true or false.');
   if (!isCount(id) || !isCount(game) || !isCount(seed))
     return err('A request needs whole numbers id, game and seed.');
   if (!isLevel(level)) return err(`Unknown level ${JSON.stringify(level)}.`);
@@ -85,23 +102,63 @@ export function parseRequest(data: unknown): Result<ThinkRequest> {
   }
   const hand = parsePiece(piece);
   if (!hand.ok) return hand;
-  return ok({ id, game, level, board: b, piece: hand.value, budgetMs: Math.min(budgetMs, 30_000), seed });
+  return ok({
+    id,
+    game,
+    level,
+    board: b,
+    piece: hand.value,
+    budgetMs: Math.min(budgetMs, 30_000),
+    seed,
+    ...(hint === true ? { hint } : {}),
+  });
 }
 
 export const printReply = (r: ThinkReply): ReplyWire => ({
   id: r.id,
   point: r.point === undefined ? '' : pointId(r.point),
   give: r.give === undefined ? '' : pieceId(r.give),
+  ...(r.safe === undefined ? {} : { safe: r.safe.map(pieceId) }),
+  ...(r.value === undefined ? {} : { value: r.value }),
+  ...(r.exact === undefined ? {} : { exact: r.exact }),
 });
+
+/** The optional hint fields of a reply. */
+function parseHintFields(
+  data: Record<string, unknown>,
+): Result<Pick<ThinkReply, 'safe' | 'value' | 'exact'>> {
+  const out: { safe?: Piece[]; value?: Value; exact?: boolean } = {};
+  if (data.safe !== undefined) {
+    if (!Array.isArray(data.safe)) return err('Safe pieces must be a list.');
+    const safe: Piece[] = [];
+    for (const id of data.safe) {
+      const p = parsePiece(id);
+      if (!p.ok) return p;
+      if (p.value !== undefined) safe.push(p.value);
+    }
+    out.safe = safe;
+  }
+  if (data.value !== undefined) {
+    if (data.value !== -1 && data.value !== 0 && data.value !== 1) return err('A value is -1, 0 or 1.');
+    out.value = data.value;
+  }
+  if (data.exact !== undefined) {
+    if (typeof data.exact !== 'boolean') return err('Exact must be true or false.');
+    out.exact = data.exact;
+  }
+  return ok(out);
+}
 
 export function parseReply(data: unknown): Result<ThinkReply> {
   if (!isRecord(data) || !isCount(data.id)) return err('A reply needs a whole number id.');
   if (typeof data.error === 'string') return err(data.error);
   const give = parsePiece(data.give);
   if (!give.ok) return give;
-  if (data.point === '') return ok({ id: data.id, point: undefined, give: give.value });
+  const extra = parseHintFields(data);
+  if (!extra.ok) return extra;
+  if (data.point === '') return ok({ id: data.id, point: undefined, give: give.value, ...extra.value });
   if (typeof data.point !== 'string') return err('A reply point must be a text.');
   const point = positionIdToPoint(data.point);
   if (!point.ok) return point;
-  return ok({ id: data.id, point: point.value, give: give.value });
+  return ok({ id: data.id, point: point.value, give: give.value, ...extra.value });
 }

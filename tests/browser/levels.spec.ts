@@ -164,4 +164,37 @@ test.describe('computer levels', () => {
     // A fresh worker answered; the first one, if it ever started, was ended with its game.
     expect(workers.filter((w) => !w.closed)).toHaveLength(1);
   });
+
+  test('a hint shows the safe pieces and the best give, then the space to play, on the scene and in words', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openGame(page);
+    await chooseMode(page, 'Single Player');
+    await expectMessage(page, givePrompt);
+    const marks = () =>
+      page.evaluate(() => {
+        const group = window.Game.paper.project.getItem({ name: 'hint-marks' });
+        return group ? group.children.length : 0;
+      });
+    await page.locator('.hint-button').click();
+    // Every piece is safe on the empty board.
+    await expect.poll(() => message(page), { timeout: 20_000 }).toMatch(/^Hint: 16 safe; .+ is best\.$/);
+    expect(await marks()).toBe(16);
+    await page.screenshot({ path: 'test-results/levels-hint-give.png' });
+    await clickPiece(page, pieceSetIds[0]!);
+    // Choosing takes the hint away.
+    await expect(page.locator('.hint-button')).toHaveCount(0);
+    expect(await marks()).toBe(0);
+    await expectMessage(page, 'Play your piece.');
+    await page.locator('.hint-button').click();
+    await expect.poll(() => message(page), { timeout: 20_000 }).toMatch(/^Hint: row [1-4], column [1-4] /);
+    expect(await marks()).toBe(1);
+    await page.screenshot({ path: 'test-results/levels-hint-place.png' });
+    const text = (await message(page))!;
+    const [, row, column] = /row (\d), column (\d)/.exec(text)!;
+    // The space a player calls row r, column c is the point (5 - c, 5 - r).
+    await place(page, `${5 - Number(column)},${5 - Number(row)}`);
+    expect(await marks()).toBe(0);
+  });
 });

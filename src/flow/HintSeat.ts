@@ -1,0 +1,61 @@
+// The person's seat in single player, with hints: while the person is asked, a Hint button asks the
+// solver, and the answer is shown on the board and the tray and said on the message line. The marks
+// go as soon as the person has chosen.
+import { hintText } from '../rules/Hints.ts';
+import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
+import { clearHintMarks, mountHintButton, showHintMarks } from '../scene/HintMarks.ts';
+import type { Seat, Turn } from './Seat.ts';
+import type { Thinker } from './Thinker.ts';
+
+export interface HintLine {
+  showMessage(text: string): Promise<void>;
+}
+
+export const hintThinkingText = 'Looking for a hint...';
+
+export function hintingSeat(seat: Seat, thinker: Thinker, line: HintLine): Seat {
+  async function withHints(turn: Turn, signal: AbortSignal, answer: Promise<string>): Promise<string> {
+    const asking = new AbortController();
+    const stop = () => asking.abort();
+    signal.addEventListener('abort', stop, { once: true });
+    const { record } = turn;
+    const piece = record.asked === 'place' && record.ondeck ? unsafePieceIdToPiece(record.ondeck) : undefined;
+    let pending = false;
+    const unmount = mountHintButton(() => {
+      if (pending) return;
+      pending = true;
+      void line.showMessage(hintThinkingText);
+      void thinker.hint(record.board, piece, asking.signal).then(async (r) => {
+        pending = false;
+        if (asking.signal.aborted) return;
+        if (!r.ok) {
+          await line.showMessage('No hint this time.');
+          return;
+        }
+        const hint = r.value;
+        showHintMarks(
+          hint.kind === 'place'
+            ? { space: pointId(hint.point), safe: [] }
+            : {
+                safe: hint.safe.map(pieceId),
+                ...(hint.best === undefined ? {} : { best: pieceId(hint.best) }),
+              },
+        );
+        await line.showMessage(hintText(hint));
+      });
+    });
+    try {
+      return await answer;
+    } finally {
+      signal.removeEventListener('abort', stop);
+      asking.abort();
+      unmount();
+      clearHintMarks();
+    }
+  }
+  return {
+    give: (turn, signal) => withHints(turn, signal, seat.give(turn, signal)),
+    place: (turn, signal) => withHints(turn, signal, seat.place(turn, signal)),
+    ...(seat.shown ? { shown: seat.shown.bind(seat) } : {}),
+  };
+}
