@@ -21,8 +21,9 @@ export function mainMenuHandler(
         return;
       case 'new-game-single-player': {
         await hideMainMenu();
-        const { computer, person } = await seatsAt(host, loadLevel(browserStorage()));
-        await newGameSinglePlayer(host, win, host.random, computer, person);
+        const level = loadLevel(browserStorage());
+        const { computer, person } = await seatsAt(host, level);
+        await newGameSinglePlayer(host, win, host.random, computer, person, level);
         return;
       }
       case 'how-to-play': {

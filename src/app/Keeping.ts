@@ -8,10 +8,11 @@ import { browserStorage, keep as keepIn, type Keep } from '../flow/Keep.ts';
 import type { GameNews } from '../flow/Loop.ts';
 import { SinglePlayer, TwoPlayerSameTerminal, type GameRecord, type GameType } from '../flow/Record.ts';
 import type { Session } from '../flow/Session.ts';
-import { levels, type Level } from '../rules/LevelNames.ts';
+import { isLevel, levels, type Level } from '../rules/LevelNames.ts';
 import { noStatistics, recordLocal, recordSingle } from '../rules/Statistics.ts';
 import { ask } from '../screens/ConfirmDialog.ts';
 import { mountUndo } from '../screens/UndoButton.ts';
+import { seatsAt } from './Computer.ts';
 
 export const leaveQuestion = {
   title: 'Leave this game?',
@@ -155,8 +156,15 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       }
       const { record } = saved;
       await hideMainMenu();
+      // A game against the computer goes on at its own level, with its hints.
+      const level = isLevel(saved.level) ? saved.level : defaultLevel;
+      const seats = mode.gametype === SinglePlayer ? await seatsAt(host, level) : undefined;
       await host.play(
-        saved.level === undefined ? mode : { ...mode, level: saved.level },
+        seats
+          ? singlePlayerLoop(host.scene, host.random, seats.computer, seats.person, level)
+          : saved.level === undefined
+            ? mode
+            : { ...mode, level: saved.level },
         host.winScreen(),
         record,
       );

@@ -40,12 +40,14 @@ export const singlePlayerLoop = (
   source: RandomSource,
   computer: Seat = computerSeat(source),
   person: Seat = pointerSeat(scene, 'click'),
+  level?: string,
 ): Mode => ({
   gametype: SinglePlayer,
   seats: [person, computer],
   prompts: singlePlayerPrompts(0),
   firstGiver: 0,
   takeBackFor: 0,
+  ...(level === undefined ? {} : { level }),
 });
 
 /**
@@ -116,4 +118,5 @@ export const newGameSinglePlayer = (
   source: RandomSource = host.random,
   computer?: Seat,
   person?: Seat,
-): Promise<Session> => host.play(singlePlayerLoop(host.scene, source, computer, person), win);
+  level?: string,
+): Promise<Session> => host.play(singlePlayerLoop(host.scene, source, computer, person, level), win);
