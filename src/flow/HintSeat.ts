@@ -54,6 +54,7 @@ export function hintingSeat(seat: Seat, thinker: Thinker, line: HintLine): Seat 
     }
   }
   return {
+    ...(seat.here === undefined ? {} : { here: seat.here }),
     give: (turn, signal) => withHints(turn, signal, seat.give(turn, signal)),
     place: (turn, signal) => withHints(turn, signal, seat.place(turn, signal)),
     ...(seat.shown ? { shown: seat.shown.bind(seat) } : {}),

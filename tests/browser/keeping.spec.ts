@@ -87,7 +87,8 @@ test.describe('a game survives a reload', () => {
       expect(before.message).toBe(at === 'a give' ? givePrompt : playPrompt);
 
       await reloadGame(page);
-      expect(await seen(page)).toEqual(before);
+      // The prompt follows the flyout: wait for the whole picture.
+      await expect.poll(() => seen(page)).toEqual(before);
       if (at === 'a give') await give(page, second![0]);
       await place(page, second![1]);
       for (const [piece, point] of winningMoves.slice(2)) {
@@ -124,7 +125,8 @@ test.describe('a game survives a reload', () => {
       const before = await seen(page);
 
       await reloadGame(page);
-      expect(await seen(page)).toEqual(before);
+      // The prompt follows the flyout: wait for the whole picture.
+      await expect.poll(() => seen(page)).toEqual(before);
       await playOnToTheEnd(page);
       await expect(winHeading(page)).toHaveText(/Morvel!|Draw!/);
       await expect.poll(() => keptMoves(page)).toBeUndefined();
