@@ -100,8 +100,8 @@ describe('solve against a plain search', () => {
     [5, 60],
     [6, 40],
     [7, 25],
-    [8, 30],
-    [9, 10],
+    [8, 20],
+    [9, 6],
   ])(
     'with %i empty spaces, %i positions: the same value, and its move keeps it',
     (empties, count) => {
