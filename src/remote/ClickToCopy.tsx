@@ -142,7 +142,13 @@ export function clickToCopy(
     initialState: () => ({ value, messageVisible: false, message: { kind: 'Success', text: copiedText } }),
     render: (state, send, ref) => (
       <div class="copy-text-box">
-        <textarea class="copy-text-box-text" readOnly value={state.value} ref={ref('copyTextarea')} />
+        <textarea
+          class="copy-text-box-text"
+          aria-label={`Your ${options.what ?? 'invitation'} code`}
+          readOnly
+          value={state.value}
+          ref={ref('copyTextarea')}
+        />
         <div class="copy-text-box-controls">
           <button type="button" class="primary primary-small copy-button" ref={ref('copyButton')}>
             Copy

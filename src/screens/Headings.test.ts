@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 function stage(host: HTMLElement, heading: string, button = 'Go on'): HTMLButtonElement {
-  host.innerHTML = `<div><h3>${heading}</h3><p>Details</p><button>${button}</button></div>`;
+  host.innerHTML = `<h1>Title</h1><div><h3>${heading}</h3><p>Details</p><button>${button}</button></div>`;
   return host.querySelector('button')!;
 }
 

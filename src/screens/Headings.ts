@@ -4,13 +4,16 @@ import { announce, prepareAnnouncer } from './Announcer.ts';
 
 const followed = new WeakSet<Element>();
 
+/** The stage's own heading: of the headings shown, the deepest level (a screen's title stays put). */
 function shownHeading(host: Element): HTMLElement | undefined {
-  for (const h of host.querySelectorAll<HTMLElement>('h1, h2, h3')) {
+  let found: HTMLElement | undefined;
+  for (const h of host.querySelectorAll<HTMLElement>('h1, h2, h3, h4')) {
     if (h.closest('[hidden], .hidden, [aria-hidden="true"]')) continue;
     if (h.ownerDocument.defaultView?.getComputedStyle(h).display === 'none') continue;
-    if ((h.textContent ?? '').trim() !== '') return h;
+    if ((h.textContent ?? '').trim() === '') continue;
+    if (!found || h.tagName > found.tagName) found = h;
   }
-  return undefined;
+  return found;
 }
 
 const focusLost = (doc: Document) =>

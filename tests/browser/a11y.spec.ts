@@ -172,6 +172,7 @@ test.describe('How To Play by keyboard', () => {
 
 test.describe('axe finds no WCAG violation', () => {
   for (const viewport of [
+    { width: 390, height: 844 },
     { width: 844, height: 390 },
     { width: 1280, height: 800 },
   ]) {
