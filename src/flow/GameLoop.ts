@@ -4,6 +4,7 @@ import { mountedFlyoutCount, flyoutSubscriberCount } from '../screens/FlyoutMenu
 import type { WinHandle } from '../screens/WinScreen.tsx';
 import { localPrompts, singlePlayerPrompts, type Prompts } from './Prompts.ts';
 import {
+  other,
   SinglePlayer,
   TwoPlayerSameTerminal,
   type GameRecord,
@@ -24,17 +25,26 @@ export interface Mode {
   readonly level?: string;
   /** Whose decisions can be taken back (see `SessionConfig`). */
   readonly takeBackFor?: Player | 'either';
+  /** Who gives first in the game after this one, on Play Again. */
+  readonly nextGiver?: (finished: GameRecord) => Player;
 }
 
-/** Two players at one device; whoever placed gives next. */
+/** Play Again hands the first give to the other player, game by game. */
+export const alternateGiver = (finished: GameRecord): Player => other(finished.firstGiver);
+
+/** Two players at one device; whoever placed gives next, and each new game the other gives first. */
 export const oneOnOneLoop = (scene: ScenePort): Mode => ({
   gametype: TwoPlayerSameTerminal,
   seats: [pointerSeat(scene), pointerSeat(scene)],
   prompts: localPrompts,
   takeBackFor: 'either',
+  nextGiver: alternateGiver,
 });
 
-/** The person gives first, in every game, and places by a click; the computer is the other seat. */
+/**
+ * The person gives first in the first game and places by a click; the computer is the other seat.
+ * Each new game the other side gives first.
+ */
 export const singlePlayerLoop = (
   scene: ScenePort,
   source: RandomSource,
@@ -47,6 +57,7 @@ export const singlePlayerLoop = (
   prompts: singlePlayerPrompts(0),
   firstGiver: 0,
   takeBackFor: 0,
+  nextGiver: alternateGiver,
   ...(level === undefined ? {} : { level }),
 });
 

@@ -80,8 +80,10 @@ export async function playGame(table: Table, signal: AbortSignal): Promise<Outco
     record.value = next;
     await showLine(prompts.chosen(player, asked), scene);
     const move = next.moves.at(-1) as Move;
-    if (move.kind === 'give') await scene.give(move.piece, signal);
-    else await scene.place(move.point, move.piece, signal);
+    if (move.kind === 'give') {
+      await scene.give(move.piece, signal);
+      if (prompts.deck) await scene.labelDeck?.(prompts.deck(next.turn));
+    } else await scene.place(move.point, move.piece, signal);
     signal.throwIfAborted();
     await seats[player].shown?.(move, signal);
     await tell(move.kind === 'give' ? { kind: 'given', move } : { kind: 'placed', move });

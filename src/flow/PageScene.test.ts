@@ -14,6 +14,9 @@ vi.mock('../scene/GameGraphics.ts', () => ({
   itemName: (item: { name: string }) => item.name,
   showMessage: async (t: string) => void scene.calls.push(`showMessage ${t}`),
   hideMessage: async () => void scene.calls.push('hideMessage'),
+  labelDeck: async (t: string | undefined) => void scene.calls.push(`labelDeck ${t}`),
+  markWinningLines: async (lines: string[][]) => void scene.calls.push(`markWinningLines ${lines.join(' ')}`),
+  markLastMove: async (p: string | undefined) => void scene.calls.push(`markLastMove ${p}`),
   listenToBoard: async (l: Listener) => {
     scene.board.add(l);
     return () => scene.board.delete(l);

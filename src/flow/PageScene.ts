@@ -76,6 +76,9 @@ export function pageScene(): ScenePort {
       }
       if (record.ondeck) moves.push(glide(record.ondeck, Actions.givePiece(record.ondeck)));
       await Promise.all(moves);
+      // The pieces land in any order: the mark goes to the record's last placement.
+      const last = [...record.moves].reverse().find((m) => m.kind === 'place');
+      await Graphics.markLastMove(last?.kind === 'place' ? last.point : undefined);
       signal?.throwIfAborted();
     },
     async give(piece, signal) {
@@ -117,5 +120,7 @@ export function pageScene(): ScenePort {
     async unplace(point, piece) {
       await glide(piece, new Promise<void>((done) => Rewind.unplayPiece(point, piece, done)));
     },
+    labelDeck: (text) => Graphics.labelDeck(text),
+    markWinningLines: (lines) => Graphics.markWinningLines(lines),
   };
 }

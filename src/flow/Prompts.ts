@@ -16,7 +16,18 @@ export interface Prompts {
   readonly winner?: string;
   /** When a seat has no answer and the game stops. */
   readonly resigned?: string;
+  /** Who won, as the win screen says it: "You win!", "Player 2 wins". */
+  result?(winner: Player): string;
+  /** The tag over the piece on deck, for the player who is to place it. */
+  deck?(placer: Player): string;
 }
+
+export const drawResult = 'Draw';
+export const yourPiece = 'Your piece to place';
+export const theirPiece = 'Their piece to place';
+
+/** "Player 1", "Player 2": the players at one device, counted from 1. */
+export const playerName = (player: Player): string => `Player ${player + 1}`;
 
 export const giveText = 'Choose a piece to give your opponent.';
 export const playText = 'Play your piece.';
@@ -25,12 +36,18 @@ export const youLose = 'You lose!';
 
 const show = (text: string): Line => ({ show: text });
 
-/** Two players at one device: the texts address whoever is to act. */
+/** Two players at one device: every text says whose turn it is. */
 export const localPrompts: Prompts = {
-  turn: (_player, asked) => show(asked === 'give' ? giveText : playText),
+  turn: (player, asked) =>
+    show(
+      asked === 'give'
+        ? `${playerName(player)}: choose a piece for ${playerName(player === 0 ? 1 : 0)}.`
+        : `${playerName(player)}: place your piece.`,
+    ),
   chosen: () => 'keep',
-  win: () => youWin,
-  winner: 'We have a winner!',
+  win: (winner) => `${playerName(winner)} wins!`,
+  result: (winner) => `${playerName(winner)} wins`,
+  deck: () => yourPiece,
 };
 
 /** One person against the computer, which acts without prompts of its own. */
@@ -41,6 +58,8 @@ export function singlePlayerPrompts(person: Player): Prompts {
       player === person && asked === 'give' ? show('Wait for the computer to play...') : 'keep',
     win: (winner) => (winner === person ? youWin : youLose),
     resigned: 'The legendary computer walks away.',
+    result: (winner) => (winner === person ? youWin : 'The computer wins'),
+    deck: (placer) => (placer === person ? yourPiece : theirPiece),
   };
 }
 

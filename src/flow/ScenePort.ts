@@ -35,4 +35,8 @@ export interface ScenePort {
   ungive?(piece: string): Promise<void>;
   /** A placement taken back: the piece glides from its space to the deck. */
   unplace?(point: string, piece: string): Promise<void>;
+  /** A short tag over the piece on deck saying whose it is to place; none takes it away. */
+  labelDeck?(text: string | undefined): Promise<void>;
+  /** Marks the spaces of each winning line (point ids) on the board, until the next game. */
+  markWinningLines?(lines: readonly (readonly string[])[]): Promise<void>;
 }

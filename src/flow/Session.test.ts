@@ -18,6 +18,9 @@ import { Session } from './Session.ts';
 
 const giveText = 'Choose a piece to give your opponent.';
 const playText = 'Play your piece.';
+// Two players at one device are told whose turn it is.
+const localGive = (p: 1 | 2) => `Player ${p}: choose a piece for Player ${p === 1 ? 2 : 1}.`;
+const localPlace = (p: 1 | 2) => `Player ${p}: place your piece.`;
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -88,7 +91,7 @@ describe('the local two-player game', () => {
     const t = table(oneOnOneLoop);
     void t.session.start();
     await flushAll();
-    expect(t.scene.message).toBe(giveText);
+    expect(t.scene.message).toBe(localGive(1));
     expect([canGive(t.scene), t.scene.boardEnabled, t.scene.shown, t.scene.flyouts]).toEqual([
       true,
       false,
@@ -98,15 +101,17 @@ describe('the local two-player game', () => {
     expect(t.registry.has(t.session)).toBe(true);
   });
 
-  it('alternates give and place prompts, and a line ends with "We have a winner!"', async () => {
+  it('alternates give and place prompts naming the player, and a line ends with who won', async () => {
     const t = table(oneOnOneLoop);
     const first = t.session.start();
     await playLocal(t.scene, winningTurns(5));
     await first;
     await flushAll();
-    expect(t.scene.messages.slice(0, 4)).toEqual([giveText, playText, giveText, playText]);
-    expect(t.scene.messages.slice(-2)).toEqual(['You win!', 'We have a winner!']);
-    expect(t.scene.message).toBe('We have a winner!');
+    expect(t.scene.messages.slice(0, 4)).toEqual([localGive(1), localPlace(2), localGive(2), localPlace(1)]);
+    const winner = t.record().moves.at(-1)!.by === 0 ? 1 : 2;
+    expect(t.scene.messages.at(-1)).toBe(`Player ${winner} wins!`);
+    expect(t.scene.message).toBe(`Player ${winner} wins!`);
+    expect(t.winText()).toContain(`Player ${winner} wins`);
     expect(t.winVisible()).toBe(true);
     expect(t.outputs.map((o) => o.kind)).toEqual(['Winner']);
     // Won: the tray is open again, the board still, nothing listens any more.
@@ -135,7 +140,9 @@ describe('the local two-player game', () => {
     t.press('play-again');
     await flushAll();
     expect(t.record().moves).toEqual([]);
-    expect(t.scene.message).toBe(giveText);
+    // The other player gives first in the new game.
+    expect(t.record().firstGiver).toBe(1);
+    expect(t.scene.message).toBe(localGive(2));
     await playLocal(t.scene, winningTurns(4).slice(0, 2));
     expect(t.record().moves).toHaveLength(4);
     t.scene.chooseMainMenu();
@@ -171,6 +178,13 @@ describe('the local two-player game', () => {
 
 describe('the single-player game', () => {
   const single = (scene: ScenePort) => singlePlayerLoop(scene, seededRandom(5));
+
+  it('Play Again hands the first give to the other side, in both modes of this device', () => {
+    const scene = table(single).scene;
+    for (const mode of [single(scene), oneOnOneLoop(scene)]) {
+      expect(([0, 1] as const).map((g) => mode.nextGiver?.(newRecord(mode.gametype, g)))).toEqual([1, 0]);
+    }
+  });
 
   it('the person gives; the computer is waited for at once, places, gives, and the person clicks', async () => {
     const t = table(single);
@@ -330,7 +344,11 @@ describe('the turn loop', () => {
     const from = must(give(newRecord(TwoPlayerSameTerminal, 1), ids[5]!));
     void t.session.start(from);
     await until('a placement', () => canPlace(t.scene));
-    expect([t.scene.deck, t.scene.tray.has(ids[5]!), t.scene.message]).toEqual([ids[5], false, playText]);
+    expect([t.scene.deck, t.scene.tray.has(ids[5]!), t.scene.message]).toEqual([
+      ids[5],
+      false,
+      localPlace(1),
+    ]);
     t.scene.releaseOn('3,3');
     await until('a give', () => canGive(t.scene));
     expect(t.record().moves.at(-1)).toEqual({ kind: 'place', by: 0, point: '3,3', piece: ids[5] });
@@ -345,7 +363,7 @@ describe('the turn loop', () => {
     const g = scriptedGame([a, scripted([])], r);
     await g.first;
     expect(a.asked).toBe(0);
-    expect(g.scene.messages).toEqual(['You win!', 'We have a winner!']);
+    expect(g.scene.messages).toEqual([`Player ${r.moves.at(-1)!.by + 1} wins!`]);
   });
 });
 

@@ -4,6 +4,7 @@ import { finish, more, pull, type Producer } from '../lib/Stream.ts';
 import {
   QMainMenu,
   QSetDraw,
+  QSetResult,
   QSetWinner,
   QShow,
   type WinHandle,
@@ -11,7 +12,8 @@ import {
 } from '../screens/WinScreen.tsx';
 import { cell, type Cell, type MenuEvent } from './DataTypes.ts';
 import { playGame, type GameNews, type Observer } from './Loop.ts';
-import type { Prompts } from './Prompts.ts';
+import { winningLines, winningLineText } from '../rules/Names.ts';
+import { drawResult, type Prompts } from './Prompts.ts';
 import {
   idleRecord,
   newRecord,
@@ -164,9 +166,15 @@ export class Session {
     this.record.value = { ...this.record.value, gameinprogress: false };
     if (outcome.kind === 'draw') {
       await scene.hideMessage();
+      await win.query(QSetResult(drawResult, 'No line of four shares a property.'));
       await win.query(QSetDraw);
     } else {
       await scene.showMessage(prompts.win(outcome.winner));
+      const lines = winningLines(this.record.value.board);
+      await scene.markWinningLines?.(lines.map((l) => l.points));
+      if (prompts.result) {
+        await win.query(QSetResult(prompts.result(outcome.winner), lines.map(winningLineText).join('; ')));
+      }
       await win.query(QShow);
       await win.query(QSetWinner(outcome.line));
     }

@@ -3,7 +3,7 @@
 // move.
 import { PlayFirst, type PlayerOrder } from '../flow/DataTypes.ts';
 import type { Mode } from '../flow/GameLoop.ts';
-import { giveText, playText, youLose, youWin, type Prompts } from '../flow/Prompts.ts';
+import { giveText, playText, theirPiece, youLose, youWin, yourPiece, type Prompts } from '../flow/Prompts.ts';
 import { canGive, canPlace, TwoPlayerRemote, type Player } from '../flow/Record.ts';
 import type { ScenePort } from '../flow/ScenePort.ts';
 import type { Seat } from '../flow/Seat.ts';
@@ -49,6 +49,8 @@ export function remotePrompts(local: Player): Prompts {
     },
     chosen: () => 'keep',
     win: (winner) => (winner === local ? youWin : youLose),
+    result: (winner) => (winner === local ? youWin : 'Your opponent wins'),
+    deck: (placer) => (placer === local ? yourPiece : theirPiece),
   };
 }
 

@@ -89,7 +89,12 @@ export function sharedText(shared: readonly Property[]): string {
   return `all ${names.length === 0 ? last : `${names.join(', ')} and ${last}`}`;
 }
 
-export type WinningLine = { readonly line: Line; readonly shared: readonly Property[] };
+export type WinningLine = {
+  readonly line: Line;
+  readonly shared: readonly Property[];
+  /** Its four spaces, as point ids in line order. */
+  readonly points: readonly string[];
+};
 
 /** Every complete line whose four pieces share a property, in the order lines are tested. */
 export function winningLines(board: Board): WinningLine[] {
@@ -100,7 +105,7 @@ export function winningLines(board: Board): WinningLine[] {
     if (pieces.some((p) => p === undefined)) continue;
     const shared = sharedProperties(pieces as Piece[]);
     const line = lineOf(points);
-    if (shared.length > 0 && line !== undefined) out.push({ line, shared });
+    if (shared.length > 0 && line !== undefined) out.push({ line, shared, points: ids });
   }
   return out;
 }

@@ -24,6 +24,13 @@ export type Arrangement = {
   readonly messageSize: number;
   /** The smallest type size the message may shrink to when a text is long. */
   readonly messageMinSize: number;
+  /** The tag over the piece on deck: its right end, its top, its type size and how wide its text may be. */
+  readonly deckLabel: {
+    readonly right: number;
+    readonly top: number;
+    readonly size: number;
+    readonly width: number;
+  };
   /** Home of the piece at index n of the piece order. */
   readonly home: (n: number) => XY;
 };
@@ -39,15 +46,19 @@ export const sideways: Arrangement = {
   messagePanel: { x: 1, y: 8, width: 466, height: 46 },
   messageSize: 23,
   messageMinSize: 18,
+  // Above the board's far edge, between the pieces on the far spaces and where a desktop window's buttons
+  // may cover the canvas's corner: two short lines.
+  deckLabel: { right: 682, top: 2, size: 19, width: 100 },
   home: homePosition,
 };
 
-// Upright: the scene window runs from x 200 to 800, just wider than the board, and from y -150 (the message
-// above the board) to 1080 (the tray below it), drawn at one canvas pixel per scene unit.
+// Upright: the scene window runs from x 200 to 800, just wider than the board, and from y -240 (room for the
+// page's buttons, then the message above the board) to 1080 (the tray below it), at one canvas pixel per unit.
 const uprightLeft = 200;
-const uprightTop = -150;
+// The top 90 units are left to the page's buttons (menu, undo), which sit over the window's top edge.
+const uprightTop = -240;
 const uprightWidth = 600;
-const uprightHeight = 1230;
+const uprightHeight = 1320;
 const uprightTrayScale = 1.25;
 const tallHeight = 108 * uprightTrayScale;
 const shortHeight = 62 * uprightTrayScale;
@@ -79,10 +90,11 @@ export const upright: Arrangement = {
   viewShift: { x: -uprightLeft, y: -uprightTop },
   trayScale: uprightTrayScale,
   trayPanel: { x: uprightLeft + 10, y: uprightTrayTop, width: uprightWidth - 20, height: 594 },
-  // The panel leaves the top-right corner to the page's menu button.
-  messagePanel: { x: uprightLeft + 10, y: uprightTop + 10, width: 495, height: 90 },
-  messageSize: 27,
-  messageMinSize: 25,
+  messagePanel: { x: uprightLeft + 10, y: -150, width: uprightWidth - 20, height: 86 },
+  messageSize: 28,
+  messageMinSize: 26,
+  // Between the message and the tops of the pieces on the far spaces.
+  deckLabel: { right: 786, top: -58, size: 26, width: 400 },
   home: (n) => ({ x: uprightColumns[n % 4]!, y: uprightRows[Math.floor(n / 4)]! }),
 };
 

@@ -78,7 +78,7 @@ const baseColour = '#502D16';
 const spaceColour = '#2B1100';
 // The rim widens what a finger can hit, to the size of a fingertip on an upright phone. At rest it is all
 // but transparent, so it does not show; it must not be wholly so, or hit testing would pass over it.
-const rimWidth = 16;
+const rimWidth = 18;
 const rimColours = {
   rest: 'rgba(80, 45, 22, 0.01)',
   hover: 'rgba(255, 165, 0, 0.85)',
@@ -193,6 +193,90 @@ export function resetSpaces(): void {
     space.disabled = false;
     space.played = false;
   }
+  markLastMove(undefined);
+  markLines([]);
+}
+
+// Marks drawn over the board: the space of the last placement, and the lines of a win. They take no
+// pointer events, so the spaces under them stay as easy to hit.
+const marks: { last: paper.Item | undefined; lines: paper.Item[] } = { last: undefined, lines: [] };
+let lastMarked: string | undefined;
+let linesMarked: (readonly string[])[] = [];
+
+/** A ring around a space, in the board's own frame so that it follows the board's slant. */
+function ring(space: Space, radius: number, colour: string, width: number, dash?: number[]): paper.Path {
+  const r = new paper.Path.Circle({ center: space.centreInBoard, radius, insert: false });
+  r.applyMatrix = false;
+  r.matrix = shear.clone();
+  r.strokeColor = new paper.Color(colour);
+  r.strokeWidth = width;
+  if (dash) r.dashArray = dash;
+  r.locked = true;
+  return r;
+}
+
+/** Rings the space of the last placement, dashed, until the next one; none when no point is given. */
+export function markLastMove(pointId: string | undefined): void {
+  marks.last?.remove();
+  marks.last = undefined;
+  lastMarked = undefined;
+  const s = pointId === undefined ? undefined : space(pointId);
+  if (!s || !parts.board) return;
+  lastMarked = pointId;
+  const group = new paper.Group({
+    name: 'lastMove',
+    children: [
+      ring(s, spaceRadius + 9, 'rgba(20, 8, 0, 0.7)', 7),
+      ring(s, spaceRadius + 9, '#fff4e0', 3.5, [9, 6]),
+    ],
+    insert: false,
+  });
+  group.locked = true;
+  parts.board.addChild(group);
+}
+
+/**
+ * Marks each winning line: a bright ring on a dark one round each of its spaces, and a broad bar through
+ * their centres, so the line shows by its shape as well as by its colour.
+ */
+export function markLines(lines: readonly (readonly string[])[]): void {
+  for (const m of marks.lines) m.remove();
+  marks.lines = [];
+  linesMarked = [];
+  const board = parts.board;
+  if (!board) return;
+  for (const [k, line] of lines.entries()) {
+    const spaces = line.map((id) => space(id)).filter((s): s is Space => s !== undefined);
+    if (spaces.length !== line.length) continue;
+    const rings = new paper.Group({
+      name: `winningLine${k}`,
+      children: spaces.flatMap((s) => [
+        ring(s, spaceRadius + 6, 'rgba(20, 8, 0, 0.8)', 11),
+        ring(s, spaceRadius + 6, '#ffd84d', 6),
+      ]),
+      insert: false,
+    });
+    rings.locked = true;
+    board.addChild(rings);
+    const centres = line.map((id) => spaceCentre(id));
+    const bar = new paper.Path({
+      segments: [centres[0]!, centres[centres.length - 1]!],
+      strokeColor: new paper.Color(255, 216, 77, 0.55),
+      strokeWidth: 16,
+      strokeCap: 'round',
+      name: `winningBar${k}`,
+      insert: false,
+    });
+    bar.locked = true;
+    bar.insertAbove(board);
+    marks.lines.push(rings, bar);
+    linesMarked.push(line);
+  }
+}
+
+/** The marks now drawn, for tests and tools: the last placement's space and the winning lines' spaces. */
+export function markedSpaces(): { last: string | undefined; lines: string[][] } {
+  return { last: lastMarked, lines: linesMarked.map((l) => [...l]) };
 }
 
 export function enable(): void {

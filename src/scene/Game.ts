@@ -26,6 +26,7 @@ export const Game = {
     listenerCount: Board.listenerCount,
     spaceCentre: Board.spaceCentre,
     deckPoint: Board.deckPoint,
+    markedSpaces: Board.markedSpaces,
   },
   AvailablePieces: {
     drawLayout: Tray.drawLayout,

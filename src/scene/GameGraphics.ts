@@ -121,3 +121,19 @@ export async function hidePlayPieceText(): Promise<void> {
 export { loadPieceAssets, pieceAssetsFrom } from './Pictures.ts';
 
 export const createMainMenu = MainMenu.createMainMenu;
+
+/** Says whose piece waits on deck; no text takes the tag away. */
+export async function labelDeck(text: string | undefined): Promise<void> {
+  if (text === undefined) Tray.hideDeckLabel();
+  else Tray.showDeckLabel(text);
+}
+
+/** Marks the spaces of each winning line on the board. */
+export async function markWinningLines(lines: readonly (readonly string[])[]): Promise<void> {
+  Board.markLines(lines);
+}
+
+/** Marks the space of the last placement; none clears the mark. */
+export async function markLastMove(point: string | undefined): Promise<void> {
+  Board.markLastMove(point);
+}

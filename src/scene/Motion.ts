@@ -145,6 +145,11 @@ export function playPiece(pointId: string, pieceId: string, done: Done): void {
   piece.remove();
   space.played = pieceId;
   depth.addChild(piece);
-  animatePieceToPosition(pieceId, pointId, done);
+  Tray.hideDeckLabel();
+  animatePieceToPosition(pieceId, pointId, () => {
+    // Placed, it is the last move, marked until the next placement.
+    if (space.played === pieceId) Board.markLastMove(pointId);
+    done();
+  });
   Board.disable();
 }

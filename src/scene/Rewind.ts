@@ -17,6 +17,7 @@ export function ungivePiece(pieceId: string, done: Done): void {
   if (!tray) throw new Error('The tray is not drawn.');
   tray.addChild(piece);
   Tray.enableAllPieceEvents([piece]);
+  Tray.hideDeckLabel();
   animatePieceToHome(pieceId, done);
 }
 
@@ -26,6 +27,9 @@ export function unplayPiece(pointId: string, pieceId: string, done: Done): void 
   if (!space) throw new Error(`No space ${pointId}.`);
   const piece = pieceItem(pieceId);
   space.played = false;
+  // The marks of the last placement and of a win no longer hold.
+  Board.markLastMove(undefined);
+  Board.markLines([]);
   piece.pivot = piece.bounds.center;
   layer('onDeck').addChild(piece);
   animatePieceToDeck(pieceId, done);

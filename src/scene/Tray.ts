@@ -7,7 +7,7 @@ import { pointerLeaveAll, pointerOver } from './Cursor.ts';
 import { arrangement, onArrange } from './Fit.ts';
 import { drawPictureDirectly } from './Scene.ts';
 import type { PieceAssets } from './Assets.ts';
-import { annotationFace } from './Drawing.ts';
+import { annotationFace, wrap } from './Drawing.ts';
 
 export type TrayListener = (item: paper.Item, event: SceneEvent) => void;
 
@@ -29,7 +29,12 @@ export const parts: {
   availablePieces: paper.Group | undefined;
   /** The highlight behind the piece under the pointer. */
   halo: paper.Path | undefined;
+  /** The tag that says whose piece waits on deck: its panel and its text. */
+  deckTag: paper.Path | undefined;
+  deckText: paper.PointText | undefined;
 } = {
+  deckTag: undefined,
+  deckText: undefined,
   area: undefined,
   textbg: undefined,
   anytext: undefined,
@@ -76,8 +81,9 @@ const rounded = (b: Box, radius: number) =>
     insert: false,
   });
 
-function placePanel(path: paper.Path, b: Box): void {
-  path.bounds = new paper.Rectangle(b.x, b.y, b.width, b.height);
+/** Gives a rounded panel a new place and size, its corners kept round. */
+function placePanel(path: paper.Path, b: Box, radius: number): void {
+  path.segments = rounded(b, radius).segments;
 }
 
 export function drawLayout(): void {
@@ -111,6 +117,26 @@ export function drawLayout(): void {
     content: '',
     visible: false,
   });
+  const deckTag = rounded({ x: 0, y: 0, width: 10, height: 10 }, 8);
+  deckTag.fillColor = new paper.Color(palette.panel);
+  deckTag.strokeColor = new paper.Color(palette.accent);
+  deckTag.strokeWidth = 2;
+  deckTag.name = 'deckTag';
+  deckTag.visible = false;
+  paper.project.activeLayer.addChild(deckTag);
+  const deckText = new paper.PointText({
+    point: [0, 0],
+    justification: 'left',
+    fillColor: palette.accent,
+    fontFamily: annotationFace,
+    fontWeight: '600',
+    fontSize: a.deckLabel.size,
+    content: '',
+    visible: false,
+    name: 'deckText',
+  });
+  parts.deckTag = deckTag;
+  parts.deckText = deckText;
   const area = new paper.Group({ name: 'piecesArea', children: [panel, halo] });
   parts.area = area;
   parts.textbg = textbg;
@@ -130,10 +156,11 @@ export function drawLayout(): void {
 /** Moves the tray, the message line and the pieces resting in the tray to the arrangement's places. */
 function rearrange(a: Arrangement): void {
   const panel = parts.area?.children[0];
-  if (panel instanceof paper.Path) placePanel(panel, a.trayPanel);
-  if (parts.textbg) placePanel(parts.textbg, a.messagePanel);
+  if (panel instanceof paper.Path) placePanel(panel, a.trayPanel, 14);
+  if (parts.textbg) placePanel(parts.textbg, a.messagePanel, 10);
   hideHalo();
   if (parts.anytext) fitMessage(parts.anytext, a);
+  placeDeckLabel(a);
   const tray = parts.availablePieces;
   for (const piece of parts.pieces) {
     piece.downScale();
@@ -352,6 +379,7 @@ export function resetPieces(): void {
 export function newGame(): void {
   resetSpaces();
   resetPieces();
+  hideDeckLabel();
 }
 
 export function piece(pieceId: string): PieceItem | undefined {
@@ -388,6 +416,39 @@ export function showMessage(text: string): void {
 export function hideMessage(): void {
   if (parts.anytext) parts.anytext.visible = false;
   if (parts.textbg) parts.textbg.visible = false;
+}
+
+/** Lays the deck's tag out for the arrangement: its text's right end at the arrangement's place. */
+function placeDeckLabel(a: Arrangement): void {
+  const { deckTag, deckText } = parts;
+  if (!deckTag || !deckText) return;
+  deckText.fontSize = a.deckLabel.size;
+  const said = String(deckText.data?.said ?? deckText.content);
+  deckText.content = wrap(said, a.deckLabel.width, a.deckLabel.size);
+  const w = deckText.bounds.width;
+  const h = deckText.bounds.height + 8;
+  const padX = 10;
+  const x = a.deckLabel.right - padX - w;
+  deckText.point = deckText.point.add(
+    new paper.Point(x - deckText.bounds.left, a.deckLabel.top + 4 - deckText.bounds.top),
+  );
+  placePanel(deckTag, { x: x - padX, y: a.deckLabel.top, width: w + 2 * padX, height: h }, 8);
+}
+
+/** Says whose piece waits on deck, over it. */
+export function showDeckLabel(text: string): void {
+  const { deckTag, deckText } = parts;
+  if (!deckTag || !deckText) return;
+  deckText.data = { said: text };
+  deckText.content = text;
+  placeDeckLabel(arrangement());
+  deckTag.visible = true;
+  deckText.visible = true;
+}
+
+export function hideDeckLabel(): void {
+  if (parts.deckTag) parts.deckTag.visible = false;
+  if (parts.deckText) parts.deckText.visible = false;
 }
 
 export const showGivePieceText = (): void => showMessage('Choose a piece to give your opponent.');

@@ -98,7 +98,11 @@ export interface State {
   readonly opponentGone: boolean;
   /** Set while the game is played against another device. */
   readonly exchange: PlayAgainExchange | undefined;
+  /** Who won and with what: "Player 2 wins", "Row 2: all Tall". */
+  readonly result?: Result | undefined;
 }
+
+export type Result = { readonly who: string; readonly how: string };
 
 export const initialState = (config: Config): State => ({
   miniScene: undefined,
@@ -115,6 +119,7 @@ export type WinQuery =
   | { readonly kind: 'QHide' }
   | { readonly kind: 'QSetWinner'; readonly pieces: readonly Piece[] }
   | { readonly kind: 'QSetDraw' }
+  | { readonly kind: 'QSetResult'; readonly result: Result }
   | { readonly kind: 'QSetForfeitWin' }
   | { readonly kind: 'QSetForfeitLose' }
   | { readonly kind: 'QSetConnectionLost' }
@@ -129,6 +134,10 @@ export const QShow: WinQuery = { kind: 'QShow' };
 export const QHide: WinQuery = { kind: 'QHide' };
 export const QSetWinner = (pieces: readonly Piece[]): WinQuery => ({ kind: 'QSetWinner', pieces });
 export const QSetDraw: WinQuery = { kind: 'QSetDraw' };
+export const QSetResult = (who: string, how: string): WinQuery => ({
+  kind: 'QSetResult',
+  result: { who, how },
+});
 export const QSetForfeitWin: WinQuery = { kind: 'QSetForfeitWin' };
 export const QSetForfeitLose: WinQuery = { kind: 'QSetForfeitLose' };
 export const QSetConnectionLost: WinQuery = { kind: 'QSetConnectionLost' };
@@ -219,6 +228,12 @@ function render(state: State, send: Send<WinQuery>, ref: RefSetter): ComponentCh
   return (
     <div {...wrapperProps(state)}>
       {heading(state.ending)}
+      {state.result && state.ending?.kind !== 'OtherPlayerLeft' ? (
+        <div class="result">
+          <p class="result-who">{state.result.who}</p>
+          {state.result.how ? <p class="result-how">{state.result.how}</p> : null}
+        </div>
+      ) : null}
       {verticalButtonList(buttons)}
       <canvas class="win-screen-canvas" width={300} height={300} ref={ref('menuCanvas')} />
     </div>
@@ -254,7 +269,7 @@ async function setWinner(self: WinSelf, pieces: readonly Piece[]): Promise<void>
 async function playAgain(self: WinSelf, effects: WinEffects): Promise<void> {
   await hideWinner(self.state);
   await effects.resetScene();
-  self.modify((s) => ({ ...s, ending: undefined, visible: false }));
+  self.modify((s) => ({ ...s, ending: undefined, result: undefined, visible: false }));
   self.raise(PlayAgain);
 }
 
@@ -304,6 +319,9 @@ const handler = (effects: WinEffects) =>
       case 'QSetDraw':
         self.modify(unlessLeft(Draw));
         return;
+      case 'QSetResult':
+        self.modify((s) => ({ ...s, result: query.result }));
+        return;
       case 'QSetForfeitWin':
         self.modify(unlessLeft(ForfeitWin));
         return;
@@ -317,7 +335,7 @@ const handler = (effects: WinEffects) =>
         self.modify((s) => ({ ...s, opponentGone: true, awaitNewGameAgreement: false }));
         return;
       case 'QClearEnding':
-        self.modify((s) => ({ ...s, ending: undefined }));
+        self.modify((s) => ({ ...s, ending: undefined, result: undefined }));
         return;
       case 'QPlayAgain':
         return playAgain(self, effects);

@@ -16,6 +16,8 @@ import {
   recordMessages,
   shownMessages,
   winHeading,
+  givePattern,
+  localWin,
 } from './local-steps.ts';
 import { pieceSetIds } from '../fixtures.ts';
 import { searchSingle } from './local-search.ts';
@@ -56,10 +58,10 @@ async function playOnToTheEnd(page: Page): Promise<void> {
       .poll(async () => ((await winHeading(page).count()) > 0 ? 'end' : await message(page)), {
         timeout: 15_000,
       })
-      .toMatch(/^(end|Choose a piece to give your opponent\.|Play your piece\.)$/);
+      .toMatch(/^(end|Choose a piece to give your opponent\.|Play your piece\.|Player [12]: .*)$/);
     if ((await winHeading(page).count()) > 0) return;
     await waitForGlidesToEnd(page);
-    if ((await message(page)) === givePrompt) await give(page, (await trayPieces(page))[0]!);
+    if (givePattern.test((await message(page)) ?? '')) await give(page, (await trayPieces(page))[0]!);
     else {
       const board = await boardOnPage(page);
       await place(
@@ -84,7 +86,7 @@ test.describe('a game survives a reload', () => {
       const moves = at === 'a give' ? 2 : 3;
       await expect.poll(() => keptMoves(page)).toBe(moves);
       const before = await seen(page);
-      expect(before.message).toBe(at === 'a give' ? givePrompt : playPrompt);
+      expect(before.message).toEqual(at === 'a give' ? givePrompt : playPrompt);
 
       await reloadGame(page);
       // The prompt follows the flyout: wait for the whole picture.
@@ -96,7 +98,7 @@ test.describe('a game survives a reload', () => {
         await place(page, point);
       }
       await expect(winHeading(page)).toHaveText('Morvel!');
-      await expectMessage(page, 'We have a winner!');
+      await expectMessage(page, localWin);
       // A finished game is not kept: a reload opens the menu.
       await expect.poll(() => keptMoves(page)).toBeUndefined();
       await page.reload();

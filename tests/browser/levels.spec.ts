@@ -4,7 +4,7 @@ import {
   boardOnPage,
   chooseMode,
   expectMessage,
-  givePrompt,
+  givePattern,
   leaveByFlyout,
   message,
   onDeck,
@@ -52,7 +52,7 @@ async function playToTheEnd(page: Page): Promise<string> {
       .toMatch(/over|Choose a piece|Play your piece/);
     if ((await winHeading(page).count()) > 0) break;
     const placed = await boardOnPage(page);
-    if ((await message(page)) === givePrompt) {
+    if (givePattern.test((await message(page)) ?? '')) {
       const used = new Set([...Object.values(placed), await onDeck(page)]);
       await clickPiece(
         page,

@@ -78,13 +78,17 @@ async function startSeeded(page: Page, goal: Ending): Promise<Turn[]> {
 }
 
 test.describe('single player', () => {
-  test("the computer's line: You lose!, the win screen, and Play Again lets the person give first", async ({
+  test("the computer's line: You lose!, the win screen, and Play Again lets the computer give first", async ({
     page,
   }) => {
     const turns = await startSeeded(page, 'lose');
     await playTurns(page, turns);
     await expect(winHeading(page)).toHaveText('Morvel!');
     await expectMessage(page, 'You lose!');
+    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('The computer wins');
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
+      /^(Row|Column|Diagonal) .*: all /,
+    );
     await expect.poll(async () => (await visibleMinis(page)).length).toBe(4);
     expect(await shownMessages(page)).toContain('Wait for the computer to play...');
     const placed = await boardOnPage(page);
@@ -92,23 +96,28 @@ test.describe('single player', () => {
     expect(Object.keys(placed)).toHaveLength(2 * turns.length - 1);
     expect(winningBoard(boardFrom(placed))).toBeDefined();
     await page.locator('#win-screen button.play-again').click();
-    await expectMessage(page, givePrompt);
-    expect(await boardOnPage(page)).toEqual({});
-    await clickPiece(page, 'id-Dark-Tall-Square-Hollow');
+    // The new game is the computer's to begin: it gives, and the person places its piece.
     await expectMessage(page, playPrompt);
-    expect(Object.keys(await boardOnPage(page))).toHaveLength(1);
+    expect(await boardOnPage(page)).toEqual({});
+    const given = await onDeck(page);
+    expect(given).toBeDefined();
+    await place(page, '4,4');
+    await expectMessage(page, givePrompt);
+    expect(await boardOnPage(page)).toEqual({ '4,4': given });
   });
 
   test("the person's line: You win!", async ({ page }) => {
     await playTurns(page, await startSeeded(page, 'win'));
     await expect(winHeading(page)).toHaveText('Morvel!');
     await expectMessage(page, 'You win!');
+    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('You win!');
     await expect.poll(async () => (await visibleMinis(page)).length).toBe(4);
   });
 
   test('a full board without a line: Draw! with the message line hidden', async ({ page }) => {
     await playTurns(page, await startSeeded(page, 'draw'));
     await expect(winHeading(page)).toHaveText('Draw!');
+    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Draw');
     await expectMessage(page, undefined);
     const board = boardFrom(await boardOnPage(page));
     expect(isDraw(board)).toBe(true);

@@ -2,8 +2,19 @@
 import { expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { clickScene, pieceCentre, scenePoint, spaceCentre, tapScene, waitForGlidesToEnd } from './helpers.ts';
 
-export const givePrompt = 'Choose a piece to give your opponent.';
-export const playPrompt = 'Play your piece.';
+// Against the computer or a remote opponent the prompts address "you"; two players at one device are
+// named with each. These match either; tests of whose turn it is check the exact texts.
+export const giveText = 'Choose a piece to give your opponent.';
+export const playText = 'Play your piece.';
+export const localGive = (p: 1 | 2): string => `Player ${p}: choose a piece for Player ${p === 1 ? 2 : 1}.`;
+export const localPlace = (p: 1 | 2): string => `Player ${p}: place your piece.`;
+export const givePattern =
+  /^(Choose a piece to give your opponent|Player [12]: choose a piece for Player [12])\.$/;
+export const playPattern = /^(Play your piece|Player [12]: place your piece)\.$/;
+export const givePrompt = expect.stringMatching(givePattern);
+export const playPrompt = expect.stringMatching(playPattern);
+/** The message line when one of two players at one device has won. */
+export const localWin = expect.stringMatching(/^Player [12] wins!$/);
 
 /** The lines the program writes to the console log, in order (not the browser's own reports). */
 export function collectConsole(page: Page): string[] {
@@ -28,8 +39,9 @@ export async function message(page: Page): Promise<string | undefined> {
   });
 }
 
-export async function expectMessage(page: Page, text: string | undefined): Promise<void> {
-  await expect.poll(() => message(page)).toBe(text);
+/** Waits for the message line to say the text, or to match the pattern given as an asymmetric matcher. */
+export async function expectMessage(page: Page, text: unknown): Promise<void> {
+  await expect.poll(() => message(page)).toEqual(text);
 }
 
 /** The piece id on each played space. */

@@ -26,6 +26,9 @@ import {
   playPrompt,
   visibleMinis,
   winHeading,
+  localWin,
+  localGive,
+  localPlace,
 } from './local-steps.ts';
 
 async function playMoves(page: Page, moves: readonly (readonly [string, string])[]): Promise<void> {
@@ -54,7 +57,7 @@ async function playFreshWin(page: Page): Promise<void> {
   expect(await boardOnPage(page)).toEqual({});
   await playMoves(page, winningMoves);
   await expect(winHeading(page)).toHaveText('Morvel!');
-  await expectMessage(page, 'We have a winner!');
+  await expectMessage(page, localWin);
 }
 
 test.describe('local two player', () => {
@@ -64,8 +67,16 @@ test.describe('local two player', () => {
     await recordMessages(page);
     await playMoves(page, winningMoves);
     await expect(winHeading(page)).toHaveText('Morvel!');
-    await expectMessage(page, 'We have a winner!');
-    expect((await shownMessages(page)).slice(-2)).toEqual(['You win!', 'We have a winner!']);
+    await expectMessage(page, localWin);
+    // Every prompt names the player; the last placer, Player 1, wins with the column it completed.
+    expect((await shownMessages(page)).slice(-4)).toEqual([
+      localPlace(2),
+      localGive(2),
+      localPlace(1),
+      'Player 1 wins!',
+    ]);
+    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Player 1 wins');
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText('Column 4: all Tall and Hollow');
     // The first winning line is listed from "1,1" to "1,4": the last piece placed comes first.
     await expect
       .poll(() => visibleMinis(page))
@@ -83,6 +94,8 @@ test.describe('local two player', () => {
     await chooseMode(page, 'Local Two Player');
     await playMoves(page, drawArrangement());
     await expect(winHeading(page)).toHaveText('Draw!');
+    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Draw');
+    expect(await page.evaluate(() => window.Game.Board.markedSpaces().lines)).toEqual([]);
     await expectMessage(page, undefined);
     expect(Object.keys(await boardOnPage(page))).toHaveLength(16);
     expect(await visibleMinis(page)).toEqual([]);
@@ -252,7 +265,7 @@ test.describe('on a phone', () => {
       await place(page, point, true);
     }
     await expect(winHeading(page)).toHaveText('Morvel!');
-    await expectMessage(page, 'We have a winner!');
+    await expectMessage(page, localWin);
     await page.locator('#js-flyout-menu-rendered .menutoggle').tap();
     await page.locator('.flyout-menu a', { hasText: 'Main Menu' }).tap();
     await expectBackAtMenu(page);

@@ -11,6 +11,7 @@ import {
   place,
   playPrompt,
   winHeading,
+  localWin,
 } from './local-steps.ts';
 import { profile, serveCopy, type Profile, type Site } from './site.ts';
 
@@ -33,7 +34,7 @@ async function playLocalWin(page: Page): Promise<void> {
     await place(page, point);
   }
   await expect(winHeading(page)).toHaveText('Morvel!');
-  await expectMessage(page, 'We have a winner!');
+  await expectMessage(page, localWin);
 }
 
 async function playSingleWin(page: Page, seed: number): Promise<void> {

@@ -76,6 +76,11 @@ test.describe('remote two player', () => {
     await expectMessage(c.page, 'You win!');
     await expectMessage(j.page, 'You lose!');
     for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Morvel!');
+    await expect(c.page.locator('#win-screen .inner .result-who')).toHaveText('You win!');
+    await expect(j.page.locator('#win-screen .inner .result-who')).toHaveText('Your opponent wins');
+    for (const p of [c, j]) {
+      expect(await p.page.evaluate(() => window.Game.Board.markedSpaces().lines)).toHaveLength(1);
+    }
 
     await playAgain(c, j);
     await playMoves(c, j, drawArrangement());
