@@ -92,7 +92,8 @@ test.describe('keyboard alone', () => {
       const playAgain = page.getByRole('button', { name: 'Play Again' });
       await expect(playAgain).toBeFocused();
       await page.keyboard.press('Enter');
-      said = await expectSaid(page, said, ["Player 1's turn: choose a piece to give."]);
+      // Play Again hands the first give to the other player.
+      said = await expectSaid(page, said, ["Player 2's turn: choose a piece to give."]);
       await expect.poll(() => focusedTarget(page)).toMatch(/^piece /);
       // Out by the flyout: Shift+Tab from the tray reaches its toggle.
       await page.keyboard.press('Shift+Tab');
