@@ -5,6 +5,7 @@ import {
   chooseMode,
   expectMessage,
   givePattern,
+  givePrompt,
   leaveByFlyout,
   message,
   onDeck,
