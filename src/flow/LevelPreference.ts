@@ -25,20 +25,9 @@ export function saveLevel(storage: StoragePort | undefined, level: Level): void 
   }
 }
 
-/** What each level is like, for the menu. */
-export const levelDescriptions: Readonly<Record<Level, string>> = {
-  Easy: 'Takes the wins it sees, otherwise plays by chance.',
-  Medium: 'Looks two moves ahead: it leaves you few openings.',
-  Hard: 'Plays perfectly once the board fills: a draw is an achievement.',
-};
-
 /** Wires the menu's level choice to the stored level; gives the unwiring. */
 export function wireLevelChoice(storage: StoragePort | undefined): () => void {
-  return Page.wireLevelChoice(
-    loadLevel(storage),
-    (level) => (isLevel(level) ? levelDescriptions[level] : ''),
-    (level) => {
-      if (isLevel(level)) saveLevel(storage, level);
-    },
-  );
+  return Page.wireLevelChoice(loadLevel(storage), (level) => {
+    if (isLevel(level)) saveLevel(storage, level);
+  });
 }

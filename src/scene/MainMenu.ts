@@ -43,20 +43,18 @@ export function createMainMenu(handler: (action: string) => Promise<unknown>): (
 }
 
 /**
- * Wires the menu's level choice: shows `current` checked and described, and tells `choose` of each
- * change; gives the unwiring.
+ * Wires the menu's level choice: shows `current` checked, with its description from the markup, and
+ * tells `choose` of each change; gives the unwiring.
  */
-export function wireLevelChoice(
-  current: string,
-  describe: (level: string) => string,
-  choose: (level: string) => void,
-): () => void {
+export function wireLevelChoice(current: string, choose: (level: string) => void): () => void {
   const m = menu();
   const inputs = m ? [...m.querySelectorAll<HTMLInputElement>('.level-choice input[name="level"]')] : [];
   const text = m?.querySelector('.level-description');
   const show = (level: string) => {
-    for (const input of inputs) input.checked = input.value === level;
-    if (text) text.textContent = describe(level);
+    for (const input of inputs) {
+      input.checked = input.value === level;
+      if (input.checked && text) text.textContent = input.dataset.description ?? '';
+    }
   };
   show(current);
   const change = (e: Event) => {
