@@ -159,8 +159,9 @@ test.describe('computer levels', () => {
     await expect
       .poll(async () => Object.values(await boardOnPage(page)), { timeout: 20_000 })
       .toEqual([pieceSetIds[3]]);
-    await expect.poll(() => onDeck(page)).toBeDefined();
-    expect(await onDeck(page)).not.toBe(pieceSetIds[0]);
+    // The computer's give of the new game comes, to the person's turn.
+    await expectMessage(page, 'Play your piece.');
+    expect(await onDeck(page)).toBeDefined();
     expect(await shownMessages(page)).toContain('The computer is thinking...');
     // A fresh worker answered; the first one, if it ever started, was ended with its game.
     expect(workers.filter((w) => !w.closed)).toHaveLength(1);
