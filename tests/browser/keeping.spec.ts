@@ -239,6 +239,28 @@ test.describe('leaving on purpose only', () => {
     expect(await boardOnPage(page)).toEqual({});
   });
 
+  test('a game taken up after a reload keeps what was taken back, and Back still asks', async ({ page }) => {
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    const [first, second] = winningMoves;
+    await give(page, first![0]);
+    await place(page, first![1]);
+    await give(page, second![0]);
+    await page.locator('button.undo-button').click();
+    await expect.poll(() => keptMoves(page)).toBe(2);
+    await reloadGame(page);
+    expect(await seen(page)).toEqual({
+      board: { [first![1]]: first![0] },
+      deck: undefined,
+      message: givePrompt,
+    });
+    await page.goBack();
+    await expect(leaveDialog(page).locator('h2')).toHaveText('Leave this game?');
+    await leaveDialog(page).locator('button', { hasText: 'Leave' }).click();
+    await expect(page.locator('#menu')).toBeVisible();
+    expect(await keptMoves(page)).toBeUndefined();
+  });
+
   test('Back before anything is played leaves without asking', async ({ page }) => {
     await openGame(page);
     await chooseMode(page, 'Local Two Player');
