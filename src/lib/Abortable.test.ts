@@ -19,4 +19,22 @@ describe('abortable', () => {
     await expect(run).rejects.toThrow('left');
     await expect(abortable(Promise.resolve(1), stop.signal)).rejects.toThrow('left');
   });
+
+  it('a task handed over after the abort may fail later without an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const stop = new AbortController();
+      stop.abort(new Error('left'));
+      let fail: (e: Error) => void = () => {};
+      const task = new Promise<never>((_, reject) => (fail = reject));
+      await expect(abortable(task, stop.signal)).rejects.toThrow('left');
+      fail(new Error('left too'));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
 });
