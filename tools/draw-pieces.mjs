@@ -1,6 +1,7 @@
 // Draws the sixteen piece pictures and the menu icon into src/page/images, in headless Chromium.
 /* global document, Buffer */
 // Usage: node tools/draw-pieces.mjs
+import { spawnSync } from 'node:child_process';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -260,6 +261,25 @@ function drawBars() {
   return canvas.toDataURL('image/png');
 }
 
+// Wood grain barely compresses as true colour; a palette of a few hundred colours looks the same at
+// these sizes and is about a third of the bytes every player downloads and keeps offline.
+function quantize(names) {
+  const found = spawnSync('pngquant', ['--version'], { stdio: 'ignore' }).status === 0;
+  if (!found) {
+    console.log(
+      "pngquant not found: pictures left in true colour (install Debian's pngquant for smaller ones)",
+    );
+    return;
+  }
+  for (const name of names) {
+    const file = resolve(out, name);
+    spawnSync('pngquant', ['--quality=80-95', '--speed', '1', '--force', '--output', file, '--', file], {
+      stdio: 'inherit',
+    });
+  }
+  console.log(`quantized ${names.length} pictures with pngquant`);
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
@@ -271,6 +291,7 @@ try {
   const bars = await page.evaluate(drawBars);
   writeFileSync(resolve(out, 'bars.png'), Buffer.from(bars.split(',')[1], 'base64'));
   console.log(`wrote ${pieces.length + 1} pictures to ${out}`);
+  quantize([...pieces.map((p) => `piece (${p.color} ${p.height} ${p.shape} ${p.filling}).png`), 'bars.png']);
 } finally {
   await browser.close();
 }
