@@ -110,6 +110,20 @@ describe('levels', () => {
     30000,
   );
 
+  it('Hard spends a short search on the opening, where no exact answer is in reach', () => {
+    const timed = (board: Board): number => {
+      let t = 0;
+      levelTurn('Hard', board, unplayedPieces(board)[0]!, { budget: { ms: 900 }, clock: () => (t += 1) });
+      return t;
+    };
+    const after = (n: number): Board =>
+      unplayedPoints(emptyBoard)
+        .slice(0, n)
+        .reduce((b, p, i) => placePieceSPrime(b, makePieces[i * 5]!, p), emptyBoard);
+    expect(timed(after(1))).toBeLessThan(450);
+    expect(timed(after(3))).toBeGreaterThan(800);
+  }, 30000);
+
   it('has no turn on a full board, and no give once every piece is played', () => {
     const full = unplayedPoints(emptyBoard).reduce(
       (b, p, i) => placePieceSPrime(b, makePieces[i]!, p),

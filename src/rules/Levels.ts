@@ -93,8 +93,15 @@ function mediumTurn(board: Board, piece: Piece, random: RandomSource): Turn | un
   return { point, give: bestGive(placePieceSPrime(board, piece, point), random) };
 }
 
+/** From this many empty spaces up no exact answer comes within a move: a short search does as well. */
+export const openingEmpties = 14;
+export const openingMs = 300;
+
 function hardTurn(board: Board, piece: Piece, options: ThinkOptions, random: RandomSource): Turn | undefined {
-  const r = solvePosition(board, piece, { ...options, random });
+  const ms = options.budget?.ms;
+  const opening = ms !== undefined && unplayedPoints(board).length >= openingEmpties;
+  const budget = opening ? { ...options.budget, ms: Math.min(ms, openingMs) } : options.budget;
+  const r = solvePosition(board, piece, { ...options, random, ...(budget ? { budget } : {}) });
   // A board the solver cannot read (no empty space, stray keys) gets what the plain computer does.
   if (!r.ok) return easyTurn(board, piece, random);
   return { point: r.value.point, give: r.value.give };

@@ -2,7 +2,7 @@
 // time of a Hard move in the opening. The work is spread over worker threads; each one times its own.
 import { availableParallelism } from 'node:os';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
-import { levelGive, levelTurn, type Level } from '../../src/rules/Levels.ts';
+import { levelGive, levelTurn, openingEmpties, openingMs, type Level } from '../../src/rules/Levels.ts';
 import { seededRandom } from '../../src/rules/Random.ts';
 import { createSolverTable, solve } from '../../src/rules/Solver.ts';
 import {
@@ -125,20 +125,20 @@ function openingTask(): OpeningResult {
     ['third placement (2 pieces down)', 2],
   ] as const) {
     const ms: number[] = [];
-    let exact = 0;
     for (let run = 0; run < 5; run++) {
       let board = emptyBoard;
       for (let k = 0; k < pieces; k++)
         board = placePieceSPrime(board, unplayedPieces(board)[k * 5]!, unplayedPoints(board)[k * 7]!);
       const piece = unplayedPieces(board)[run]!;
       const t0 = now();
-      const r = solve(board, piece, { budget: { ms: GAME_MS }, random, table: createSolverTable(20) });
+      // As the game asks: the Hard level with the game's budget.
+      const options = { budget: { ms: GAME_MS }, random, table: createSolverTable(20) };
+      levelTurn('Hard', board, piece, options);
       ms.push(now() - t0);
-      if (r.exact) exact++;
     }
     ms.sort((x, y) => x - y);
     rows.push(
-      `Hard ${label}: median ${ms[2]!.toFixed(0)} ms, max ${ms[4]!.toFixed(0)} ms (budget ${GAME_MS} ms, exact in ${exact} of 5)`,
+      `Hard ${label}: median ${ms[2]!.toFixed(0)} ms, max ${ms[4]!.toFixed(0)} ms (budget ${GAME_MS} ms; from ${openingEmpties} empty spaces up ${openingMs} ms)`,
     );
   }
   return { kind: 'opening', rows };
