@@ -121,23 +121,24 @@ test.describe('computer levels', () => {
     });
 
   test('a slow move says the computer is thinking; leaving cancels the search and its answer never arrives', async ({
-    page,
+    browser,
   }) => {
+    // Without the offline site's service worker, which would serve the worker's code from its cache.
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
     const workers: { url: string; closed: boolean }[] = [];
     page.on('worker', (w) => {
       const entry = { url: w.url(), closed: false };
       workers.push(entry);
       w.on('close', () => (entry.closed = true));
     });
-    // The first worker's code comes late, so that the first search is surely still going when the
-    // player leaves; later workers load at once.
-    let delayed = false;
+    // The worker's code is held back until the player has left, so that the first search is surely
+    // still going then (every fetch of it, a service worker's too); later ones load at once.
     let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/ComputerWorker*.js', async (route) => {
-      if (delayed) return route.continue();
-      delayed = true;
       const response = await route.fetch();
-      await new Promise<void>((resolve) => (release = resolve));
+      await released;
       await route.fulfill({ response }).catch(() => {});
     });
     await openGame(page);
@@ -165,6 +166,7 @@ test.describe('computer levels', () => {
     expect(await shownMessages(page)).toContain('The computer is thinking...');
     // A fresh worker answered; the first one, if it ever started, was ended with its game.
     expect(workers.filter((w) => !w.closed)).toHaveLength(1);
+    await context.close();
   });
 
   test('a hint shows the safe pieces and the best give, then the space to play, on the scene and in words', async ({
