@@ -78,8 +78,10 @@ await page.evaluate(() => {
   const tray = () =>
     G.AvailablePieces.parts.pieces.filter((p) => p.parent === G.AvailablePieces.parts.availablePieces);
   const free = () => G.Board.parts.spaces.filter((s) => s.played === false);
-  const give = 'Choose a piece to give your opponent.';
-  const play = 'Play your piece.';
+  // Against the computer the prompts address the person; two players at one device are named.
+  const isGive = (m) =>
+    /^(Choose a piece to give your opponent|Player [12]: choose a piece for Player [12])\.$/.test(m ?? '');
+  const isPlay = (m) => /^(Play your piece|Player [12]: place your piece)\.$/.test(m ?? '');
   const atMenu = () =>
     document.getElementById('menu').style.display === 'block' &&
     idle() &&
@@ -96,15 +98,22 @@ await page.evaluate(() => {
     asked()?.click();
   };
 
+  // Play Again hands the first give to the other side, so a game may open with a placement.
   async function playToEnd(single, stopAfter) {
-    for (let turn = 0; ; turn++) {
-      await until(() => won() || (msg() === give && idle() && G.AvailablePieces.hasListener()), 'a give');
+    const canGive = () => isGive(msg()) && idle() && G.AvailablePieces.hasListener();
+    const canPlace = () => isPlay(msg()) && idle() && G.Board.listenerCount() > 0;
+    for (let turn = 0; ;) {
+      await until(() => won() || canGive() || canPlace(), 'a give or a place');
       if (won()) return true;
-      pick(tray()).emit('click', { type: 'click' });
-      if (turn === stopAfter) return false;
-      await until(() => won() || (msg() === play && idle() && G.Board.listenerCount() > 0), 'a place');
-      if (won()) return true;
-      pick(free()).emit(single ? 'click' : 'mouseup', { type: single ? 'click' : 'mouseup' });
+      if (canGive()) {
+        pick(tray()).emit('click', { type: 'click' });
+        if (turn === stopAfter) return false;
+        turn++;
+        await until(() => won() || !canGive(), 'the give taken');
+      } else {
+        pick(free()).emit(single ? 'click' : 'mouseup', { type: single ? 'click' : 'mouseup' });
+        await until(() => won() || !canPlace(), 'the placement taken');
+      }
     }
   }
 
@@ -117,7 +126,7 @@ await page.evaluate(() => {
     const single = index % 2 === 1;
     const exit = Math.floor(index / 2) % 4;
     document.querySelector(single ? '#menu .new-game-single-player' : '#menu .new-game').click();
-    await until(() => msg() === give, 'the first prompt');
+    await until(() => isGive(msg()), 'the first prompt');
     if (exit === 3) {
       await playToEnd(single, 2);
       await flyoutLeave();
@@ -136,9 +145,9 @@ await page.evaluate(() => {
   // Mean time spent in the frame callback, with a hovered space pulsing in a running game.
   window.soakFrameCost = async (frames) => {
     document.querySelector('#menu .new-game').click();
-    await until(() => msg() === give && idle() && G.AvailablePieces.hasListener(), 'a give');
+    await until(() => isGive(msg()) && idle() && G.AvailablePieces.hasListener(), 'a give');
     tray()[0].emit('click', { type: 'click' });
-    await until(() => msg() === play && idle() && G.Board.listenerCount() > 0, 'a place');
+    await until(() => isPlay(msg()) && idle() && G.Board.listenerCount() > 0, 'a place');
     const space = free()[5];
     space.emit('mouseenter', { type: 'mouseenter' });
     const handlers = G.Animation.frameHandlers;
