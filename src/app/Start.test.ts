@@ -9,7 +9,8 @@ const { failureTexts, start } = await import('./Start.ts');
 const markup = `<div id="menu" aria-hidden="true"><h1 class="title">Brennix</h1><ul class="vertical-button-list">
   <li><button class="primary new-game-single-player"></button></li>
   <li><button class="primary new-game"></button></li>
-  <li><button class="primary how-to-play"></button></li></ul></div>`;
+  <li><button class="primary how-to-play"></button></li></ul>
+  <button class="secondary show-statistics"></button></div>`;
 
 const button = (action: string) => document.querySelector<HTMLButtonElement>(`#menu .${action}`)!;
 const frames = () => new Promise((r) => setTimeout(r, 40));
@@ -113,9 +114,14 @@ describe('start-up, menu first', () => {
     const alert = document.querySelector('#menu [role=alert]')!;
     expect(alert.querySelector('p')!.textContent).toBe(text);
     expect(alert.querySelector('button')!.textContent).toBe('Reload');
-    expect(
-      [...document.querySelectorAll<HTMLButtonElement>('#menu li button')].map((x) => x.disabled),
-    ).toEqual([true, true, true]);
+    // Every button of the menu but the reload is off: modes and statistics alike.
+    expect([...document.querySelectorAll<HTMLButtonElement>('#menu button')].map((x) => x.disabled)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(document.querySelectorAll('#menu button.waiting')).toHaveLength(0);
     expect(b.started).toEqual([]);
   });

@@ -55,7 +55,8 @@ export function showFailure(error: unknown): void {
   if (!m) return;
   showMainMenu();
   const pictures = Array.isArray((error as { errors?: unknown } | null)?.errors);
-  for (const button of m.querySelectorAll<HTMLButtonElement>('.vertical-button-list button')) {
+  // Nothing the menu offers can work without the scene.
+  for (const button of m.querySelectorAll<HTMLButtonElement>('button:not(.reload)')) {
     button.disabled = true;
     button.classList.remove('waiting');
   }
@@ -68,7 +69,7 @@ export function showFailure(error: unknown): void {
   text.textContent = pictures ? failureTexts.pictures : failureTexts.other;
   const reload = document.createElement('button');
   reload.type = 'button';
-  reload.className = 'primary-small reload';
+  reload.className = 'reload';
   reload.textContent = 'Reload';
   reload.addEventListener('click', () => window.location.reload());
   box.append(text, reload);
