@@ -42,6 +42,8 @@ async function ask(table: Table, player: Player, asked: Ask, signal: AbortSignal
   const { record, seats } = table;
   const seat = seats[player];
   for (;;) {
+    // A game stopped during the prompt asks nobody.
+    signal.throwIfAborted();
     const turn = { record: record.value, player };
     // A seat that does not heed the signal still cannot hold a stopped game.
     const answer = await abortable(
