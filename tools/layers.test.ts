@@ -1,6 +1,6 @@
 // The folders of src import one way; lint must refuse every wrong-way import, dynamic ones too.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
@@ -10,6 +10,9 @@ async function refused(file: string, code: string): Promise<boolean> {
 }
 
 describe('the layers of src', () => {
+  // The first lint loads the parser and the import resolver; the cases then take milliseconds each.
+  beforeAll(() => eslint.lintText('export {};', { filePath: 'src/lib/Queue.ts' }));
+
   it.each<[string, string, boolean]>([
     ['src/lib/Queue.ts', "import { x } from '../rules/State.ts';", true],
     ['src/rules/State.ts', "import { x } from '../scene/Board.ts';", true],

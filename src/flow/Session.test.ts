@@ -160,6 +160,32 @@ describe('the local two-player game', () => {
     expect(t.record().board.get('4,4')).toBeUndefined();
   });
 
+  it('a game stopped while its prompt is shown asks nobody, and leaves no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const t = table(oneOnOneLoop);
+      // The player leaves in the very moment the second turn's prompt goes up.
+      const show = t.scene.showMessage;
+      let prompts = 0;
+      t.scene.showMessage = async (text) => {
+        await show(text);
+        if (++prompts === 2) t.session.stop('left');
+      };
+      const first = t.session.start();
+      await until('a give', () => canGive(t.scene));
+      t.scene.clickPiece(ids[0]!);
+      await first;
+      await flushAll();
+      expect(t.scene.boardListeners).toBe(0);
+      expect(t.scene.boardEnabled).toBe(false);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
   it("the flyout's Main Menu while a piece glides stops the game there", async () => {
     const t = table(oneOnOneLoop);
     void t.session.start();
