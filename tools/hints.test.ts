@@ -27,8 +27,9 @@ const bundle = Object.fromEntries(
 
 describe('hints for code loaded later', () => {
   it.each([
-    ['index.html', ['Scene.js', 'paper.js', 'offline.js', 'Demo.js']],
+    ['index.html', ['Scene.js', 'paper.js', 'offline.js', 'Remote.js', 'rtc.js', 'Demo.js']],
     ['remote.html', ['Scene.js', 'paper.js', 'offline.js', 'Remote.js', 'rtc.js', 'Demo.js']],
+    ['bench.html', ['Scene.js', 'paper.js', 'offline.js', 'Demo.js']],
   ])(
     'on %s: every chunk reached by dynamic import, not those loaded at start, nor other pages’ modes',
     (page, files) => expect(laterChunks(bundle['index.js'] as never, bundle, page)).toEqual(files),

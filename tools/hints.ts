@@ -12,7 +12,7 @@ type Chunk = {
 
 /** Code that only some pages offer, by the path its module ends with, and the pages that offer it. */
 const onlyOn: readonly { module: string; pages: readonly string[] }[] = [
-  { module: '/src/remote/RemoteGameLoop.ts', pages: ['remote.html'] },
+  { module: '/src/remote/RemoteGameLoop.ts', pages: ['index.html', 'remote.html'] },
 ];
 
 /** The chunks a page reaches by dynamic import from its entry, with what they import, nearest first. */

@@ -16,6 +16,5 @@ const bases = lan ? [...urls.local, ...urls.network] : urls.local;
 console.log('Brennix is served at:');
 for (const base of bases) {
   console.log(`  ${base}              (the game)`);
-  console.log(`  ${base}remote.html   (the game with Remote Two Player)`);
 }
 console.log('Press Ctrl-C to stop.');
