@@ -9,22 +9,9 @@ import {
   mkPoint,
   placePieceSPrime,
   positionPlayed,
-  unplayedPieces,
   unplayedPoints,
-  winningBoard,
-  type Board,
-  type Piece,
 } from './State.ts';
-
-function randomPosition(random: () => number, empties: number): { board: Board; piece: Piece } {
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-  for (;;) {
-    let board = emptyBoard;
-    for (let k = 0; k < 16 - empties; k++)
-      board = placePieceSPrime(board, pick(unplayedPieces(board)), pick(unplayedPoints(board)));
-    if (winningBoard(board) === undefined) return { board, piece: pick(unplayedPieces(board)) };
-  }
-}
+import { randomPosition } from '../../tests/positions.ts';
 
 describe('hints', () => {
   it('name a space that keeps the exact value, and the give that leaves the other player worst off', () => {

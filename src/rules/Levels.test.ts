@@ -14,16 +14,7 @@ import {
   type Board,
   type Piece,
 } from './State.ts';
-
-function randomPosition(random: () => number, empties: number): { board: Board; piece: Piece } {
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-  for (;;) {
-    let board = emptyBoard;
-    for (let k = 0; k < 16 - empties; k++)
-      board = placePieceSPrime(board, pick(unplayedPieces(board)), pick(unplayedPoints(board)));
-    if (winningBoard(board) === undefined) return { board, piece: pick(unplayedPieces(board)) };
-  }
-}
+import { randomPosition } from '../../tests/positions.ts';
 
 const wins = (board: Board, piece: Piece): boolean =>
   unplayedPoints(board).some((p) => winningBoardByPoint(placePieceSPrime(board, piece, p), p) !== undefined);

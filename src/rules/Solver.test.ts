@@ -15,6 +15,7 @@ import {
   type Piece,
 } from './State.ts';
 import { seededRandom } from './Random.ts';
+import { randomPosition } from '../../tests/positions.ts';
 
 // ---------------------------------------------------------------------------------------------------------
 // A plain search to check the solver against: cells hold piece numbers (four attribute bits) or -1,
@@ -78,17 +79,6 @@ const cellsOf = (board: Board): number[] =>
 
 const plainOf = (board: Board, piece: Piece): Value =>
   plainValue(cellsOf(board), makePieces.indexOf(piece), new Map()) as Value;
-
-/** A position reached by random play with no line complete, and a piece to place. */
-function randomPosition(random: () => number, empties: number): { board: Board; piece: Piece } {
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-  for (;;) {
-    let board = emptyBoard;
-    for (let k = 0; k < 16 - empties; k++)
-      board = placePieceSPrime(board, pick(unplayedPieces(board)), pick(unplayedPoints(board)));
-    if (winningBoard(board) === undefined) return { board, piece: pick(unplayedPieces(board)) };
-  }
-}
 
 describe('solve against a plain search', () => {
   const outcomes = new Set<Value>();
