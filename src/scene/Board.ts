@@ -233,6 +233,7 @@ export function markLastMove(pointId: string | undefined): void {
   });
   group.locked = true;
   parts.board.addChild(group);
+  marks.last = group;
 }
 
 /**
@@ -274,9 +275,13 @@ export function markLines(lines: readonly (readonly string[])[]): void {
   }
 }
 
-/** The marks now drawn, for tests and tools: the last placement's space and the winning lines' spaces. */
-export function markedSpaces(): { last: string | undefined; lines: string[][] } {
-  return { last: lastMarked, lines: linesMarked.map((l) => [...l]) };
+/**
+ * The marks now drawn, for tests and tools: the last placement's space, the winning lines' spaces, and
+ * how many last-move rings the board holds (one at most).
+ */
+export function markedSpaces(): { last: string | undefined; lines: string[][]; rings: number } {
+  const rings = parts.board?.children.filter((c) => c.name === 'lastMove').length ?? 0;
+  return { last: lastMarked, lines: linesMarked.map((l) => [...l]), rings };
 }
 
 export function enable(): void {

@@ -86,7 +86,7 @@ for (const size of sizes) {
         if (k === 1) await page.screenshot({ path: `test-results/result-${tag}-deck.png` });
         await place(page, point, size.touch);
         // The placement is marked until the next one.
-        expect((await marked(page)).last).toBe(point);
+        expect(await marked(page)).toMatchObject({ last: point, rings: 1 });
         expect((await deckTag(page)).text).toBeUndefined();
         giver = placer;
       }
@@ -114,7 +114,7 @@ for (const size of sizes) {
       // Play Again: the marks go, and Player 2 gives first.
       await page.locator('#win-screen .inner button', { hasText: 'Play Again' }).click();
       await expectMessage(page, localGive(2));
-      expect(await marked(page)).toEqual({ last: undefined, lines: [] });
+      expect(await marked(page)).toEqual({ last: undefined, lines: [], rings: 0 });
       expect(await page.evaluate(() => !!window.Game.item('winningBar0'))).toBe(false);
     });
   });

@@ -1,6 +1,7 @@
 // Soak: 200 games in a row in Chromium, alternating local two player and single player, played by
 // dispatching scene events through window.Game, and left in every way the game offers. Prints the JS
-// heap after forced collection, the live registrations and the frame cost after 10 and after 200 games.
+// heap after forced collection, the live registrations and scene items, and the frame cost after 10 and
+// after 200 games. SOAK_GAMES plays fewer, SOAK_PROGRESS prints each game's time, SOAK_TRACE the console.
 // The player and the measures run inside the page.
 /* global window, document, requestAnimationFrame, performance */
 import { spawnSync } from 'node:child_process';
@@ -183,6 +184,11 @@ async function measure(label) {
     frameHandlers: window.Game.Animation.frameHandlers.length,
     projects: window.Game.paper.projects.length,
     domNodes: document.getElementsByTagName('*').length,
+    // Every item the scene holds: a mark drawn and never removed shows here.
+    sceneItems: (() => {
+      const count = (item) => 1 + (item.children ?? []).reduce((n, c) => n + count(c), 0);
+      return window.Game.project().layers.reduce((n, l) => n + count(l), 0);
+    })(),
     ...window.brennixFlow.stats(),
   }));
   return { label, heapBytes: heap.usedSize, frame, live };
@@ -192,12 +198,14 @@ const started = Date.now();
 let early;
 let middle;
 for (let i = Number(process.env.SOAK_START ?? 0); i < GAMES; i++) {
+  const gameStart = Date.now();
   await page
     .evaluate((n) => window.soakGame(n), i)
     .catch((e) => {
       console.log(recent.join('\n'));
       throw e;
     });
+  if (process.env.SOAK_PROGRESS) console.log(`game ${i}: ${Date.now() - gameStart} ms`);
   if (i + 1 === EARLY) early = await measure(`after ${EARLY} games`);
   if (i + 1 === GAMES / 2) middle = await measure(`after ${GAMES / 2} games`);
 }
