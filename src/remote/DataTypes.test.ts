@@ -11,6 +11,8 @@ import {
   PGive,
   PPlay,
   PState,
+  Rematch,
+  RematchOK,
   StartNewGame,
   type ProtocolMessage,
 } from './DataTypes.ts';
@@ -58,6 +60,9 @@ describe('reading', () => {
     ['{"action":"ok"}', OK],
     ['{ "action" : "ok", "piece" : "x" }', OK],
     ['{"action":"startnewgame"}', StartNewGame],
+    ['{"action":"startnewgame","rematch":"alternate"}', Rematch],
+    ['{"rematch":"alternate","action":"ok"}', RematchOK],
+    ['{"action":"ok","rematch":true}', OK],
     ['{"piece":"id-Dark-Tall-Square-Hollow","action":"give"}', PGive('id-Dark-Tall-Square-Hollow')],
     ['{"action":"give","piece":"not checked"}', PGive('not checked')],
     ['{"position":"2,3","action":"play"}', PPlay('2,3')],
@@ -149,6 +154,8 @@ describe('reading', () => {
     const messages: ProtocolMessage[] = [
       OK,
       StartNewGame,
+      Rematch,
+      RematchOK,
       PGive('id-Light-Short-Circle-Solid'),
       PPlay('4,4'),
       PGive(''),

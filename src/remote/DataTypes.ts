@@ -23,8 +23,13 @@ export type StateRecord = {
 export type PStateMessage = { readonly kind: 'PState'; readonly state: StateRecord };
 export type PGiveMessage = { readonly kind: 'PGive'; readonly piece: string };
 export type PPlayMessage = { readonly kind: 'PPlay'; readonly position: string };
-export type StartNewGameMessage = { readonly kind: 'StartNewGame' };
-export type OKMessage = { readonly kind: 'OK' };
+/**
+ * The play-again ask and its answer. `alternates` says the sender hands the next game's first give to
+ * the other side; copies that do not say so keep the room's creator giving first, and so does a
+ * rematch with them.
+ */
+export type StartNewGameMessage = { readonly kind: 'StartNewGame'; readonly alternates?: true };
+export type OKMessage = { readonly kind: 'OK'; readonly alternates?: true };
 
 export type ProtocolMessage = PStateMessage | PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage;
 
@@ -33,6 +38,8 @@ export const PGive = (piece: string): PGiveMessage => ({ kind: 'PGive', piece })
 export const PPlay = (position: string): PPlayMessage => ({ kind: 'PPlay', position });
 export const StartNewGame: StartNewGameMessage = Object.freeze({ kind: 'StartNewGame' });
 export const OK: OKMessage = Object.freeze({ kind: 'OK' });
+export const Rematch: StartNewGameMessage = Object.freeze({ kind: 'StartNewGame', alternates: true });
+export const RematchOK: OKMessage = Object.freeze({ kind: 'OK', alternates: true });
 
 // ---------------------------------------------------------------------------------------------------------
 // Writing: keys in a fixed order, so the text is built by hand rather than from objects (an object
@@ -62,9 +69,11 @@ export function encodeProtocol(message: ProtocolMessage): string {
     case 'PPlay':
       return `{"position":${text(message.position)},"action":"play"}`;
     case 'StartNewGame':
-      return '{"action":"startnewgame"}';
+      return message.alternates
+        ? '{"action":"startnewgame","rematch":"alternate"}'
+        : '{"action":"startnewgame"}';
     case 'OK':
-      return '{"action":"ok"}';
+      return message.alternates ? '{"action":"ok","rematch":"alternate"}' : '{"action":"ok"}';
   }
 }
 
@@ -173,11 +182,12 @@ export function decodePGivePPlay(
 ): Result<PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage> {
   const action = field(value, 'action');
   if (!action.found || typeof action.value !== 'string') return err('Expected an "action" text.');
+  const alternates = field(value, 'rematch').value === 'alternate';
   switch (action.value) {
     case 'ok':
-      return ok(OK);
+      return ok(alternates ? RematchOK : OK);
     case 'startnewgame':
-      return ok(StartNewGame);
+      return ok(alternates ? Rematch : StartNewGame);
     case 'give': {
       const piece = field(value, 'piece');
       return typeof piece.value === 'string' ? ok(PGive(piece.value)) : err('A give needs a "piece" text.');

@@ -5,9 +5,15 @@ import { playAgainExchange } from './RemoteGameLoop.ts';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the play-again exchange', () => {
-  it.each<[string, string[], string[]]>([
-    ['OK plays again', ['{"action":"ok"}'], []],
-    ['a request is answered and plays again', ['{ "action" : "startnewgame" }'], ['{"action":"ok"}']],
+  const ask = '{"action":"startnewgame","rematch":"alternate"}';
+  const answer = '{"action":"ok","rematch":"alternate"}';
+
+  // The last column: whether the peer alternates the first give; copies that predate it do not say so.
+  it.each<[string, string[], string[], boolean]>([
+    ['OK plays again', ['{"action":"ok"}'], [], false],
+    ['an alternating OK plays again', [answer], [], true],
+    ['a request is answered and plays again', ['{ "action" : "startnewgame" }'], [answer], false],
+    ['an alternating request is answered and plays again', [ask], [answer], true],
     [
       'messages of other kinds are waited past',
       [
@@ -15,15 +21,16 @@ describe('the play-again exchange', () => {
         'hello',
         '{"action":"hello"}',
         '{"position":"1,1","action":"play"}',
-        '{"action":"startnewgame"}',
+        '{"action":"startnewgame","rematch":"same"}',
       ],
-      ['{"action":"ok"}'],
+      [answer],
+      false,
     ],
-  ])('%s', async (_name, replies, answers) => {
+  ])('%s', async (_name, replies, answers, alternates) => {
     const [mine, theirs] = memoryChannelPair({ manual: true });
     const agreed = vi.fn();
     const running = playAgainExchange(mine, agreed)();
-    expect(mine.sent).toEqual(['{"action":"startnewgame"}']);
+    expect(mine.sent).toEqual([ask]);
     for (const r of replies) {
       expect(agreed).not.toHaveBeenCalled();
       theirs.send(r);
@@ -32,6 +39,7 @@ describe('the play-again exchange', () => {
     }
     expect(await running).toBe('agreed');
     expect(agreed).toHaveBeenCalledTimes(1);
+    expect(agreed).toHaveBeenCalledWith(alternates);
     expect(mine.sent.slice(1)).toEqual(answers);
   });
 

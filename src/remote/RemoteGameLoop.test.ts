@@ -156,29 +156,41 @@ describe('play again', () => {
     ['joiner first', ['j', 'c']],
     ['both at once', ['cj']],
   ])(
-    'starts the next game on both devices when pressed %s; the creator gives first again',
+    'starts the next game on both devices when pressed %s; the first give alternates game by game',
     async (_, order) => {
       const { c, j } = await finishedGame();
-      for (const who of order) {
-        if (who.includes('c')) pressPlayAgain(c);
-        if (who.includes('j')) pressPlayAgain(j);
-        await flushAll();
-        if (who.length === 1 && who !== order.at(-1)) {
-          const first = who === 'c' ? c : j;
-          expect(winText(first)).toContain('Waiting for opponent to click Play Again');
+      const again = async () => {
+        for (const who of order) {
+          if (who.includes('c')) pressPlayAgain(c);
+          if (who.includes('j')) pressPlayAgain(j);
+          await flushAll();
+          if (who.length === 1 && who !== order.at(-1)) {
+            const first = who === 'c' ? c : j;
+            expect(winText(first)).toContain('Waiting for opponent to click Play Again');
+          }
         }
-      }
+        await flushAll();
+        expect(winVisible(c) || winVisible(j)).toBe(false);
+      };
+      await again();
+      // The joiner gives first in the second game.
+      expect(j.scene.message).toBe(give);
+      expect(c.scene.message).toBe(waitGive);
+      expect(c.record().board.get('1,1')).toBeUndefined();
+      expect([c.record().firstGiver, j.record().firstGiver]).toEqual([1, 1]);
+      // A whole second game runs; a spare OK from pressing at once is waited past.
+      await playTurns(j, c, winningTurns(5));
       await flushAll();
-      expect(winVisible(c) || winVisible(j)).toBe(false);
+      expect(c.scene.message).toBe('You win!');
+      expect(j.scene.message).toBe('You lose!');
+      // And the creator again in the third.
+      await again();
       expect(c.scene.message).toBe(give);
       expect(j.scene.message).toBe(waitGive);
-      expect(c.record().board.get('1,1')).toBeUndefined();
-      // A whole second game runs; a spare OK from pressing at once is waited past.
-      const turns = winningTurns(5);
-      await playTurns(c, j, turns);
+      await playTurns(c, j, winningTurns(4));
       await flushAll();
-      expect(j.scene.message).toBe('You win!');
-      expect(c.scene.message).toBe('You lose!');
+      expect(c.scene.message).toBe('You win!');
+      expect(j.scene.message).toBe('You lose!');
     },
   );
 
@@ -213,7 +225,9 @@ describe('leaving', () => {
       pressPlayAgain(j);
       await flushAll();
     }
-    await playTurns(c, j, winningTurns(6).slice(0, 2));
+    // The rematch opens with the joiner's give, so one turn brings the creator's.
+    if (replay) await playTurns(j, c, winningTurns(6).slice(0, 1));
+    else await playTurns(c, j, winningTurns(6).slice(0, 2));
     await until('creator to give', () => canGive(c));
     c.scene.chooseMainMenu();
     await flushAll();
@@ -401,18 +415,45 @@ describe('each game starts clean', () => {
     while (c.channel.deliverNext() || j.channel.deliverNext()) await flushAll();
   }
 
+  it('with a copy that does not alternate, the creator opens every rematch, as that copy expects', async () => {
+    const { c, j } = await finishedManualGame();
+    pressPlayAgain(j);
+    await flushAll();
+    pressPlayAgain(c);
+    await flushAll();
+    // Each side hears the other's play-again messages as an older copy writes them.
+    const plain = (d: Device) =>
+      d.channel.inbound.splice(
+        0,
+        Infinity,
+        ...d.channel.inbound.map((t) => t.replace(/,"rematch":"\w+"/, '')),
+      );
+    for (;;) {
+      plain(c);
+      plain(j);
+      if (!c.channel.deliverNext() && !j.channel.deliverNext()) break;
+      await flushAll();
+    }
+    expect(winVisible(c) || winVisible(j)).toBe(false);
+    expect(c.scene.message).toBe(give);
+    expect(j.scene.message).toBe(waitGive);
+    await manualTurn(c, j, allPieceIds[0]!, '2,2');
+    expect(j.record().board.get('2,2')).toBeDefined();
+  });
+
   it('drops a give sent while this device shows the result: the next game opens with nothing on deck', async () => {
     const { c, j } = await finishedManualGame();
-    c.channel.send(encodeGive(allPieceIds[9]!));
-    j.channel.deliverNext();
+    // The joiner gives first in the next game; its give before the agreement belongs to no game.
+    j.channel.send(encodeGive(allPieceIds[9]!));
+    c.channel.deliverNext();
     await flushAll();
-    expect(j.handler.session()?.link.keptCount).toBe(0);
+    expect(c.handler.session()?.link.keptCount).toBe(0);
     await agree(c, j);
     expect(winVisible(c) || winVisible(j)).toBe(false);
-    expect(j.scene.deck).toBeUndefined();
-    expect(j.record().ondeck).toBeUndefined();
-    expect(j.scene.message).toBe(waitGive);
-    expect(c.scene.message).toBe(give);
+    expect(c.scene.deck).toBeUndefined();
+    expect(c.record().ondeck).toBeUndefined();
+    expect(c.scene.message).toBe(waitGive);
+    expect(j.scene.message).toBe(give);
   });
 
   it('drops a play sent before this device gave, so it is never applied later', async () => {
@@ -434,41 +475,41 @@ describe('each game starts clean', () => {
 
   it('keeps the first give of the next game when it comes before that game has begun here', async () => {
     const { c, j } = await finishedManualGame();
-    pressPlayAgain(j);
-    await flushAll();
     pressPlayAgain(c);
     await flushAll();
-    c.channel.deliverNext(); // the joiner's StartNewGame: the creator answers OK and plays again
+    pressPlayAgain(j);
     await flushAll();
-    c.scene.clickPiece(allPieceIds[5]!);
+    j.channel.deliverNext(); // the creator's StartNewGame: the joiner answers OK and plays again
     await flushAll();
-    // The joiner gets the creator's StartNewGame, then the OK and the give, each as its own event,
+    j.scene.clickPiece(allPieceIds[5]!); // the joiner gives first in the rematch
+    await flushAll();
+    // The creator gets the joiner's StartNewGame, then the OK and the give, each as its own event,
     // while its result still shows.
     for (let k = 0; k < 3; k++) {
-      j.channel.deliverNext();
+      c.channel.deliverNext();
       await flush();
     }
     await flushAll();
-    expect(j.scene.deck).toBe(allPieceIds[5]);
-    expect(canPlay(j)).toBe(true);
+    expect(c.scene.deck).toBe(allPieceIds[5]);
+    expect(canPlay(c)).toBe(true);
   });
 
   it('the play-again agreement listens through messages of other kinds until its answer', async () => {
     const { c, j } = await finishedManualGame();
-    pressPlayAgain(j);
-    await flushAll();
-    c.channel.send(encodeGive(allPieceIds[9]!));
-    c.channel.send('hello');
-    c.channel.send(encodePlay('1,1'));
-    while (j.channel.deliverNext()) await flushAll();
-    expect(winText(j)).toContain('Waiting for opponent to click Play Again');
     pressPlayAgain(c);
+    await flushAll();
+    j.channel.send(encodeGive(allPieceIds[9]!));
+    j.channel.send('hello');
+    j.channel.send(encodePlay('1,1'));
+    while (c.channel.deliverNext()) await flushAll();
+    expect(winText(c)).toContain('Waiting for opponent to click Play Again');
+    pressPlayAgain(j);
     await flushAll();
     while (c.channel.deliverNext() || j.channel.deliverNext()) await flushAll();
     expect(winVisible(c) || winVisible(j)).toBe(false);
-    expect(j.scene.deck).toBeUndefined();
-    await manualTurn(c, j, allPieceIds[0]!, '2,2');
-    expect(j.record().board.get('2,2')).toBeDefined();
+    expect(c.scene.deck).toBeUndefined();
+    await manualTurn(j, c, allPieceIds[0]!, '2,2');
+    expect(c.record().board.get('2,2')).toBeDefined();
   });
 
   it('after a forfeit offers no Play Again, only Main Menu', async () => {

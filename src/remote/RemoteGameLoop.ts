@@ -2,9 +2,9 @@
 // per connection whose seats are this device's pointer and the peer, kept in step by one message per
 // move.
 import { PlayFirst, type PlayerOrder } from '../flow/DataTypes.ts';
-import type { Mode } from '../flow/GameLoop.ts';
+import { alternateGiver, type Mode } from '../flow/GameLoop.ts';
 import { giveText, playText, theirPiece, youLose, youWin, yourPiece, type Prompts } from '../flow/Prompts.ts';
-import { canGive, canPlace, TwoPlayerRemote, type Player } from '../flow/Record.ts';
+import { canGive, canPlace, TwoPlayerRemote, type GameRecord, type Player } from '../flow/Record.ts';
 import type { ScenePort } from '../flow/ScenePort.ts';
 import type { Seat } from '../flow/Seat.ts';
 import { pointerSeat } from '../flow/Seats.ts';
@@ -29,8 +29,8 @@ import {
   encodeGive,
   encodePlay,
   encodeProtocol,
-  OK,
-  StartNewGame,
+  Rematch,
+  RematchOK,
   type ProtocolMessage,
 } from './DataTypes.ts';
 import { networkMenu, type NetworkMenuState, type NetworkOutput, type NetworkQuery } from './NetworkMenu.tsx';
@@ -173,28 +173,37 @@ export const p2Loop = (scene: ScenePort, link: Link): Mode => ({
 });
 
 /**
+ * Who gives first in a rematch. Both devices hold the same record, so they agree without a message of
+ * their own: the other side than last game when the peer's play-again message said it alternates too,
+ * else the creator, as copies from before alternating expect.
+ */
+export const rematchGiver = (finished: GameRecord, peerAlternates: boolean): Player =>
+  peerAlternates ? alternateGiver(finished) : 0;
+
+/**
  * Both devices press Play Again: each asks, and either answers the other's ask or takes its answer.
  * Messages of other kinds are waited past; a closed channel ends the wait. `onAgreed` runs at once on
- * agreement, before the next game starts, so that the peer's first move is kept for it.
+ * agreement, before the next game starts, so that the peer's first move is kept for it; it hears
+ * whether the peer alternates the first give.
  */
 export function playAgainExchange(
   channel: PeerChannel,
-  onAgreed: () => void = () => undefined,
+  onAgreed: (peerAlternates: boolean) => void = () => undefined,
 ): PlayAgainExchange {
   return async () => {
     if (!channel.isOpen()) return 'failed';
     const closed = new AbortController();
     const withdraw = channel.onClose(() => closed.abort(new GameOver('connection over')));
     try {
-      channel.send(encodeProtocol(StartNewGame));
+      channel.send(encodeProtocol(Rematch));
       for (;;) {
         const reply = decodeProtocol(await channel.receiveOnce(closed.signal));
         if (!reply.ok || (reply.value.kind !== 'StartNewGame' && reply.value.kind !== 'OK')) {
           console.log(`awaiting the play-again answer, skipped: ${describe(reply)}`);
           continue;
         }
-        if (reply.value.kind === 'StartNewGame') channel.send(encodeProtocol(OK));
-        onAgreed();
+        if (reply.value.kind === 'StartNewGame') channel.send(encodeProtocol(RematchOK));
+        onAgreed(reply.value.alternates === true);
         return 'agreed';
       }
     } catch {
@@ -219,6 +228,8 @@ export class RemoteSession {
 
   // Play Again was agreed and the next game has not begun: its first move may arrive before it.
   private agreed = false;
+  // The peer's last play-again message said it alternates the first give.
+  private peerAlternates = false;
 
   constructor(
     readonly context: RemoteContext,
@@ -229,12 +240,13 @@ export class RemoteSession {
     const link = new Link(channel, () => {
       const r = this.session.record.value;
       if (r.gameinprogress) return r.turn === peer ? r.asked : undefined;
-      return this.agreed && r.firstGiver === peer ? 'give' : undefined;
+      return this.agreed && rematchGiver(r, this.peerAlternates) === peer ? 'give' : undefined;
     });
     this.link = link;
     const mode = order === PlayFirst ? p1Loop(context.scene, link) : p2Loop(context.scene, link);
     this.session = new Session({
       ...mode,
+      nextGiver: (finished) => rematchGiver(finished, this.peerAlternates),
       scene: context.scene,
       win: context.win,
       registry: context.registry,
@@ -253,8 +265,9 @@ export class RemoteSession {
   }
 
   async start(): Promise<void> {
-    const exchange = playAgainExchange(this.channel, () => {
+    const exchange = playAgainExchange(this.channel, (peerAlternates) => {
       this.agreed = true;
+      this.peerAlternates = peerAlternates;
       this.link.clear();
     });
     await this.context.win.query(QSetPlayAgainExchange(exchange));

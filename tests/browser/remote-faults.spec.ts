@@ -49,8 +49,14 @@ const give_ = (piece: string) => JSON.stringify({ piece, action: 'give' });
 const play_ = (position: string) => JSON.stringify({ position, action: 'play' });
 const startNewGame = '{"action":"startnewgame"}';
 const ok = '{"action":"ok"}';
+// The game's own play-again ask and answer say that it alternates the first give.
+const gameAsks = '{"action":"startnewgame","rematch":"alternate"}';
+const gameAnswers = '{"action":"ok","rematch":"alternate"}';
 
-/** The game joins a room that the hostile page made; the hostile page is the creator and gives first. */
+/**
+ * The game joins a room that the hostile page made; the hostile page is the creator and gives first.
+ * Its play-again messages are those of a copy from before rematches alternated, so it opens them too.
+ */
 async function pairWithHostile(baseURL: string | undefined): Promise<{ game: Player; hostile: Hostile }> {
   if (!baseURL) throw new Error('no baseURL');
   const marker = `--brennix-hostile=${randomUUID()}`;
@@ -138,7 +144,7 @@ test.describe('the audit faults, mended', () => {
     await hostile.send(give_('id-Dark-Short-Square-Solid'));
     await hostile.send(startNewGame);
     await winScreen(game).locator('button.play-again').click();
-    await expect.poll(async () => (await hostile.got()).at(-1)).toBe(startNewGame);
+    await expect.poll(async () => (await hostile.got()).at(-1)).toBe(gameAsks);
     await hostile.send(ok);
     await expect(winScreen(game)).toHaveCount(0);
     await expectMessage(game.page, waitGive);
@@ -182,11 +188,11 @@ test.describe('the audit faults, mended', () => {
     await playToTheEnd(game, hostile);
     await winScreen(game).locator('button.play-again').click();
     await expect(winScreen(game)).toContainText('Waiting for opponent to click Play Again');
-    await expect.poll(async () => (await hostile.got()).at(-1)).toBe(startNewGame);
+    await expect.poll(async () => (await hostile.got()).at(-1)).toBe(gameAsks);
     await hostile.send(give_('id-Dark-Short-Square-Solid'));
     await hostile.send('hello');
     await hostile.send(startNewGame);
-    await expect.poll(async () => (await hostile.got()).at(-1)).toBe(ok);
+    await expect.poll(async () => (await hostile.got()).at(-1)).toBe(gameAnswers);
     await expect(winScreen(game)).toHaveCount(0);
     await expectMessage(game.page, waitGive);
     expect(await onDeck(game.page)).toBeUndefined();

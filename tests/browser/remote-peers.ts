@@ -163,7 +163,7 @@ export async function connect(c: Player, j: Player): Promise<void> {
   await expectPlaying(c, j);
 }
 
-/** The creator gives the first piece, the joiner places it and gives the next, and so on. */
+/** The first named gives the first piece, the other places it and gives the next, and so on. */
 export async function playMoves(
   c: Player,
   j: Player,

@@ -54,15 +54,16 @@ async function twoPlayers(
   return [c, j];
 }
 
-async function playAgain(c: Player, j: Player): Promise<void> {
+/** Both press Play Again, the first named first; `giver` is who gives first in the new game. */
+async function playAgain(c: Player, j: Player, giver: Player): Promise<void> {
   await c.page.locator('#win-screen .inner:not(.hidden) button.play-again').click();
   await expect(c.page.locator('#win-screen .inner:not(.hidden)')).toContainText(
     'Waiting for opponent to click Play Again',
   );
   await j.page.locator('#win-screen .inner:not(.hidden) button.play-again').click();
   for (const p of [c, j]) await expect(p.page.locator('#win-screen .inner:not(.hidden)')).toHaveCount(0);
-  await expectMessage(c.page, givePrompt);
-  await expectMessage(j.page, waitGive);
+  await expectMessage(giver.page, givePrompt);
+  await expectMessage((giver === c ? j : c).page, waitGive);
 }
 
 test.describe('remote two player', () => {
@@ -82,11 +83,12 @@ test.describe('remote two player', () => {
       expect(await p.page.evaluate(() => window.Game.Board.markedSpaces().lines)).toHaveLength(1);
     }
 
-    await playAgain(c, j);
-    await playMoves(c, j, drawArrangement());
+    // Each rematch the other side gives first.
+    await playAgain(c, j, j);
+    await playMoves(j, c, drawArrangement());
     for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Draw!');
 
-    await playAgain(c, j);
+    await playAgain(j, c, c);
     await playMoves(c, j, winningMoves.slice(0, 1));
     await leaveByFlyout(j.page);
     await expect(winHeading(c.page)).toHaveText('You win!');
