@@ -182,6 +182,22 @@ for (const size of sizes) {
           expect(px).toBeGreaterThanOrEqual(size.minText);
         }
       }
+      // The whole menu is in view at once, with nothing on anything else.
+      const menu = await page.locator('#menu').evaluate((m) => [m.scrollHeight, m.clientHeight]);
+      expect(menu[0]).toBeLessThanOrEqual(menu[1]!);
+      const entries = page.locator('#menu button, #menu .level-choice label, #menu .level-description');
+      const placed: Rect[] = [];
+      for (const e of await entries.all()) {
+        const r = (await e.boundingBox())!;
+        expect(r.x).toBeGreaterThanOrEqual(0);
+        expect(r.y).toBeGreaterThanOrEqual(0);
+        expect(r.x + r.width).toBeLessThanOrEqual(size.width);
+        expect(r.y + r.height).toBeLessThanOrEqual(size.height);
+        for (const other of placed) expect(overlap(r, other)).toBe(false);
+        placed.push(r);
+        const px = await e.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        expect(px).toBeGreaterThanOrEqual(size.minText);
+      }
       await chooseMode(page, 'Local Two Player');
       await expectMessage(page, givePrompt);
       const ids = await pieceIds(page);
