@@ -9,7 +9,8 @@ const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[
   facadeModuleId: facade ?? `/work/src/${fileName.replace('.js', '.ts')}`,
 });
 
-// entry -> main (static) -> Scene (dynamic) -> paper (static), Remote (dynamic, remote page only), Demo
+// entry -> main (static) -> Scene (dynamic) -> paper (static), Remote (dynamic, remote page only), Demo;
+// Demo -> the QR decoder (dynamic), which is loaded only when a scan starts and never hinted
 const bundle = Object.fromEntries(
   [
     chunk('index.js', ['main.js']),
@@ -20,7 +21,8 @@ const bundle = Object.fromEntries(
     chunk('offline.js'),
     chunk('Remote.js', ['Scene.js', 'rtc.js'], [], '/work/src/remote/RemoteGameLoop.ts'),
     chunk('rtc.js'),
-    chunk('Demo.js', ['paper.js']),
+    chunk('Demo.js', ['paper.js'], ['jsQR.js']),
+    chunk('jsQR.js', [], [], '/work/node_modules/jsqr/dist/jsQR.js'),
     { type: 'asset', fileName: 'style.css' },
   ].map((c) => [c.fileName, c]),
 );

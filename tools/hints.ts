@@ -1,6 +1,11 @@
 // Build step: hints, in each page, the code that the page loads by dynamic import after its menu is up (the
-// scene, each mode), so the browser fetches it while the menu comes up and a tap does not wait on the network.
+// scene, each mode), so that a tap does not wait on the network. The hints wait in an inert template, which the
+// page takes up once its menu is drawn: a preloaded module is compiled at once, and that would hold the menu.
 import type { Plugin } from 'vite';
+import { pieceAssetsFrom } from '../src/scene/Pictures.ts';
+
+/** The id of the template that holds the hints. */
+export const laterCodeId = 'later-code';
 
 type Chunk = {
   type: 'chunk';
@@ -15,16 +20,22 @@ const onlyOn: readonly { module: string; pages: readonly string[] }[] = [
   { module: '/src/remote/RemoteGameLoop.ts', pages: ['index.html', 'remote.html'] },
 ];
 
+/** Code loaded only when the player starts it, which may take its moment then: the QR decoder, for a scan. */
+const neverHinted: readonly string[] = ['/node_modules/jsqr/'];
+
 /** The chunks a page reaches by dynamic import from its entry, with what they import, nearest first. */
 export function laterChunks(entry: Chunk, bundle: Record<string, { type: string }>, page: string): string[] {
   const chunk = (name: string) => {
     const c = bundle[name];
     return c?.type === 'chunk' ? (c as Chunk) : undefined;
   };
-  const offered = (c: Chunk) =>
-    onlyOn.every(
-      (o) => !c.facadeModuleId?.replaceAll('\\', '/').endsWith(o.module) || o.pages.includes(page),
+  const offered = (c: Chunk) => {
+    const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
+    return (
+      onlyOn.every((o) => !id.endsWith(o.module) || o.pages.includes(page)) &&
+      !neverHinted.some((n) => id.includes(n))
     );
+  };
   const loadedFirst = new Set<string>();
   const visitStatic = (name: string) => {
     if (loadedFirst.has(name)) return;
@@ -63,15 +74,44 @@ export function hintLaterCode(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return html;
         const page = ctx.filename.replaceAll('\\', '/').split('/').pop() ?? '';
         const files = laterChunks(ctx.chunk as unknown as Chunk, ctx.bundle, page);
+        if (files.length === 0) return html;
         return {
           html,
-          tags: files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
+          tags: [
+            {
+              tag: 'template',
+              attrs: { id: laterCodeId },
+              children: files.map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+              })),
+              injectTo: 'body' as const,
+            },
+          ],
         };
       },
+    },
+  };
+}
+
+/**
+ * Preloads the piece pictures from the page's head: the browser fetches them while it reads the page, and the
+ * scene's loading, which starts once the menu is drawn, finds them there.
+ */
+export function hintPictures(): Plugin {
+  return {
+    name: 'brennix-hint-pictures',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => ({
+        html,
+        tags: pieceAssetsFrom('./images').map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href },
+          injectTo: 'head' as const,
+        })),
+      }),
     },
   };
 }

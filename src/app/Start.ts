@@ -3,7 +3,7 @@
 // A game kept from before a reload, or an invitation link, is taken up instead: then the menu waits hidden
 // until the scene is ready.
 // Only what the menu needs is imported here; everything else comes by dynamic import.
-import { browserStorage, gameKey } from '../flow/Keep.ts';
+import { browserStorage, gameKey } from '../flow/Storage.ts';
 import { wireLevelChoice } from '../flow/LevelPreference.ts';
 import { createMainMenu, hideMainMenu, showMainMenu } from '../scene/MainMenu.ts';
 import { loadPieceAssets, type PieceAssets } from '../scene/Pictures.ts';
@@ -76,6 +76,17 @@ export function showFailure(error: unknown): void {
   m.querySelector('.title')?.after(box);
 }
 
+/**
+ * Takes up the page's hints for the code it loads later (each mode's), which wait inert in a template until
+ * the menu is drawn: a preloaded module is compiled at once, and before the menu that would hold it up.
+ */
+function hintLaterCode(): void {
+  const hints = document.getElementById('later-code');
+  if (!(hints instanceof HTMLTemplateElement)) return;
+  document.head.append(hints.content.cloneNode(true));
+  hints.remove();
+}
+
 /** Resolves after the next frame has been drawn. */
 function menuDrawn(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -87,9 +98,6 @@ function menuDrawn(): Promise<void> {
  * and said so.
  */
 export async function start(build: () => Promise<Build>): Promise<Built | undefined> {
-  const pictures = loadPieceAssets();
-  // The scene's build reports a failing picture; until it is there, the failure waits here unseen.
-  pictures.catch(() => {});
   // The menu's handler once the scene is ready; until then, the latest choice waits.
   const now: { built?: Built; failed: boolean; chosen?: string } = { failed: false };
   const kept = opensOnAGame();
@@ -111,8 +119,15 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
   if (kept) hideMainMenu();
   // The scene's code is long to run: it waits until the menu has been drawn, so that it never holds the menu up.
   await menuDrawn();
+  // The page's head has the pictures fetched already; taking them up costs time that the menu must not wait on.
+  const pictures = loadPieceAssets();
+  // The scene's build reports a failing picture; until it is there, the failure waits here unseen.
+  pictures.catch(() => {});
+  // The scene's own code is asked for first; the modes' after it.
+  const loading = build();
+  hintLaterCode();
   try {
-    const builder = await build().catch((error: unknown) => {
+    const builder = await loading.catch((error: unknown) => {
       // The scene's code never arrived, so nothing has said why yet.
       console.log(error instanceof Error && error.stack ? error.stack : String(error));
       throw error;

@@ -3,28 +3,9 @@
 // without it, and says so once in the console.
 import { parseSavedGame, printSavedGame, type SavedGame } from './SavedGame.ts';
 import { noStatistics, parseStatistics, printStatistics, type Statistics } from '../rules/Statistics.ts';
+import { gameKey, statisticsKey, type StoragePort } from './Storage.ts';
 
-export interface StoragePort {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
-
-export function browserStorage(): StoragePort | undefined {
-  try {
-    const s = window.localStorage;
-    return {
-      get: (k) => s.getItem(k),
-      set: (k, v) => s.setItem(k, v),
-      remove: (k) => s.removeItem(k),
-    };
-  } catch {
-    return undefined;
-  }
-}
-
-export const gameKey = 'brennix.game';
-export const statisticsKey = 'brennix.statistics';
+export { browserStorage, gameKey, statisticsKey, type StoragePort } from './Storage.ts';
 
 export type Keep = {
   /** The stored game, if there is one to resume; anything unusable is dropped with one console line. */

@@ -2,7 +2,7 @@
 // Easy: a new player is still learning the rules, and the menu shows at once that there is more.
 import { isLevel, type Level } from '../rules/LevelNames.ts';
 import * as Page from '../scene/MainMenu.ts';
-import type { StoragePort } from './Keep.ts';
+import type { StoragePort } from './Storage.ts';
 
 export const levelKey = 'brennix.level';
 export const firstLevel: Level = 'Easy';

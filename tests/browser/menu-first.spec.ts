@@ -57,6 +57,27 @@ test.describe('the menu first', () => {
     await expect(page.locator('#menu button.waiting')).toHaveCount(0);
   });
 
+  test("the pictures are fetched from the head; the modes' code is hinted once the menu is drawn, the QR decoder never", async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).not.toContain('modulepreload');
+    // The pictures, though, are fetched while the page is read.
+    expect(
+      head.match(/<link rel="preload" as="image" href="\.\/images\/piece \([^"]+\)\.png">/g),
+    ).toHaveLength(16);
+    await page.goto('/');
+    await expect(page.locator('#menu')).toBeVisible();
+    const hinted = page.locator('head link[rel=modulepreload]');
+    await expect.poll(() => hinted.count()).toBeGreaterThan(3);
+    const hrefs = await hinted.evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''));
+    expect(hrefs.filter((h) => /\/RemoteGameLoop-[^/]*\.js$/.test(h))).toHaveLength(1);
+    expect(hrefs.filter((h) => /jsqr/i.test(h))).toEqual([]);
+    await expect(page.locator('template#later-code')).toHaveCount(0);
+  });
+
   test("the scene's code failing to arrive is said in the menu too", async ({ page }) => {
     await page.route(/\/assets\/Main-[^/]*\.js$/, (route) => route.abort());
     const lines: string[] = [];
