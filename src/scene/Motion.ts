@@ -53,6 +53,7 @@ export function animatePieceToAbsPosition(
     const anchor = bounds[boundPoint];
     if (anchor) it.pivot = anchor.clone();
   }
+  const piece = size ? Tray.piece(name) : undefined;
   const m: Movement = {
     done,
     ended: false,
@@ -61,7 +62,6 @@ export function animatePieceToAbsPosition(
       const p = it.position;
       const to = typeof target === 'function' ? target() : target;
       const { step, done: last } = (reducedMotion() ? shortGlideStep : glideStep)(p, to);
-      const piece = size ? Tray.piece(name) : undefined;
       const wanted = size?.();
       if (piece && wanted !== undefined && piece.base !== wanted) {
         // The size changes by the same share of what is left as the place does, and is exact at the end.
@@ -102,8 +102,18 @@ export function animatePieceToDeck(pieceId: string, done: Done): void {
 
 export function animatePieceToHome(pieceId: string, done: Done): void {
   const piece = item(pieceId);
-  if (!piece || !Tray.getDefaultPositions([piece])[0]) throw new Error(`No home for ${pieceId}.`);
-  const home = () => Tray.getDefaultPositions([piece])[0] ?? piece.position;
+  const first = piece ? Tray.getDefaultPositions([piece])[0] : undefined;
+  if (!piece || !first) throw new Error(`No home for ${pieceId}.`);
+  // The home moves only when the window turns: looked up again then, not every frame.
+  let at = arrangement();
+  let point = first;
+  const home = () => {
+    if (arrangement() !== at) {
+      at = arrangement();
+      point = Tray.getDefaultPositions([piece])[0] ?? piece.position;
+    }
+    return point;
+  };
   animatePieceToAbsPosition(pieceId, home, 'center', done, traySize);
 }
 
