@@ -1,6 +1,6 @@
 import paper from 'paper/dist/paper-core';
 import type { Arrangement } from './Arrangement.ts';
-import { backingRatio } from './Backing.ts';
+import { backingRatio, densityCap, densityGovernor } from './Backing.ts';
 import { arrangement, onArrange, onRescale } from './Fit.ts';
 import { runFrameHandlers, type FrameRecord } from './Frames.ts';
 import {
@@ -27,9 +27,11 @@ export const stats: {
   draws: number;
   partialDraws: number;
   firstDrawAt: number;
+  /** The cap on backing pixels per CSS pixel now in force (lower while the device cannot keep up). */
+  densityCap: number;
   /** When set, each frame's own time in milliseconds (handlers and drawing) is appended. */
   record: number[] | undefined;
-} = { frames: 0, draws: 0, partialDraws: 0, firstDrawAt: -1, record: undefined };
+} = { frames: 0, draws: 0, partialDraws: 0, firstDrawAt: -1, densityCap: densityCap, record: undefined };
 
 // Changes that the scene makes every frame (glides, the pulse) say where they happen, so the frame redraws
 // only those places. Any other change redraws the whole view.
@@ -323,24 +325,44 @@ function bind(canvas: HTMLCanvasElement): void {
   view.autoUpdate = false;
   watchChanges(p);
   onArrange((a) => arrange(view, a));
-  onRescale((scale) => setResolution(view, backingRatio(window.devicePixelRatio, scale)));
+  // A device whose drawing frames keep coming late draws fewer pixels until it keeps up again.
+  const governor = densityGovernor();
+  let scale = 1;
+  const resolve = () => setResolution(view, backingRatio(window.devicePixelRatio, scale, governor.cap));
+  onRescale((s) => {
+    scale = s;
+    resolve();
+  });
   // The frame loop is our own: Paper's would measure the canvas's place on the page every frame.
   let start = -1;
   let last = 0;
   let count = 0;
+  let drewLast = false;
+  let recap = false;
   const tick = (now: number) => {
     requestAnimationFrame(tick);
     const t0 = performance.now();
     if (start < 0) start = last = now;
-    const frame: FrameRecord = { time: (now - start) / 1000, delta: (now - last) / 1000, count };
+    const interval = now - last;
+    const frame: FrameRecord = { time: (now - start) / 1000, delta: interval / 1000, count };
     last = now;
     count += 1;
     stats.frames += 1;
+    // Resized before this frame draws, never after: a resized canvas is blank until drawn again.
+    if (recap) {
+      recap = false;
+      resolve();
+      stats.densityCap = governor.cap;
+    }
     runFrameHandlers(frame);
-    if (drawFrame(view)) {
+    const drew = drawFrame(view);
+    if (drew) {
       stats.draws += 1;
       if (stats.firstDrawAt < 0) stats.firstDrawAt = performance.now();
     }
+    // Only the pace between two drawing frames says what drawing costs.
+    if (drew && drewLast && governor.heard(interval)) recap = true;
+    drewLast = drew;
     stats.record?.push(performance.now() - t0);
   };
   requestAnimationFrame(tick);

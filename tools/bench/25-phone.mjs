@@ -180,7 +180,8 @@ try {
             `${view.width}x${view.height}`.padEnd(9),
             scenario.padEnd(9),
             `${ratio}`.padEnd(6),
-            runs[ratio][0].backing.padEnd(12),
+            // Every backing a run ended with: a device that fell behind draws fewer pixels.
+            [...new Set(runs[ratio].map((r) => r.backing))].join('/').padEnd(12),
             late.join(', ').padEnd(21),
             `${fmt(quantile(all, 0.95))} / ${fmt(median(all))}`.padEnd(27),
             `${fmt(quantile(work, 0.95), 2)} / ${fmt(median(work), 2)}`,
