@@ -162,7 +162,7 @@ try {
     `CPU slowed ${SLOWDOWN}x; ${ROUNDS} rounds of ratio 1 then ratio 3, ${INTERVALS} frame intervals each after ${WARMUP} warm-up frames; late = over ${LATE_MS} ms`,
   );
   console.log(
-    'view      scenario  ratio  backing      late per round        interval p95 / median (ms)  scene work per frame p95 / median (ms)',
+    'view      scenario  ratio  backing           late per round        interval p95 / median (ms)  scene work per frame p95 / median (ms)',
   );
   for (const view of views) {
     for (const scenario of ['glide', 'pulse']) {
@@ -181,7 +181,7 @@ try {
             scenario.padEnd(9),
             `${ratio}`.padEnd(6),
             // Every backing a run ended with: a device that fell behind draws fewer pixels.
-            [...new Set(runs[ratio].map((r) => r.backing))].join('/').padEnd(12),
+            [...new Set(runs[ratio].map((r) => r.backing))].join('/').padEnd(17),
             late.join(', ').padEnd(21),
             `${fmt(quantile(all, 0.95))} / ${fmt(median(all))}`.padEnd(27),
             `${fmt(quantile(work, 0.95), 2)} / ${fmt(median(work), 2)}`,
