@@ -3,6 +3,7 @@ import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/Gam
 import { browserStorage } from '../flow/Keep.ts';
 import { loadLevel } from '../flow/LevelPreference.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
+import { ask } from '../screens/ConfirmDialog.ts';
 import { seatsAt } from './Computer.ts';
 
 /** `more` holds actions of the page beyond the modes, by name. */
@@ -38,8 +39,13 @@ export function mainMenuHandler(
       case 'new-game-remote': {
         await hideMainMenu();
         // The remote mode's code is loaded when it is first chosen.
-        const { setupRemoteMenu } = await import('../remote/RemoteGameLoop.ts');
-        await setupRemoteMenu({ win, scene: host.scene, registry: host.sessions });
+        const { setupRemoteMenu, remoteLeaveQuestion } = await import('../remote/RemoteGameLoop.ts');
+        await setupRemoteMenu({
+          win,
+          scene: host.scene,
+          registry: host.sessions,
+          confirmLeave: () => ask(remoteLeaveQuestion),
+        });
         return;
       }
       default:

@@ -512,6 +512,45 @@ describe('each game starts clean', () => {
     expect(c.record().board.get('2,2')).toBeDefined();
   });
 
+  it('asks before the flyout gives up a game in progress; no keeps playing, yes forfeits', async () => {
+    const answers: boolean[] = [];
+    const confirm = () => Promise.resolve(answers.shift() ?? false);
+    const { c, j } = await connectPair({}, { c: confirm });
+    await playTurns(c, j, winningTurns(6).slice(0, 2));
+    await until('creator to give', () => canGive(c));
+    answers.push(false);
+    c.scene.chooseMainMenu();
+    await flushAll();
+    expect(answers).toEqual([]);
+    expect(c.channel.isOpen()).toBe(true);
+    expect(canGive(c)).toBe(true);
+    expect(winVisible(j)).toBe(false);
+    answers.push(true);
+    c.scene.chooseMainMenu();
+    await flushAll();
+    expect(answers).toEqual([]);
+    expect(c.channel.isOpen()).toBe(false);
+    expect(winText(j)).toContain('Your cowardly opponent has forfeited.');
+  });
+
+  it('once the opponent has gone, Main Menu leaves without asking', async () => {
+    let asked = 0;
+    const confirm = () => {
+      asked += 1;
+      return Promise.resolve(true);
+    };
+    const { c, j } = await connectPair({}, { c: confirm, j: confirm });
+    await playTurns(c, j, winningTurns(6).slice(0, 1));
+    j.scene.chooseMainMenu();
+    await flushAll();
+    expect(asked).toBe(1);
+    expect(winText(c)).toContain('Your cowardly opponent has forfeited.');
+    c.scene.chooseMainMenu();
+    await flushAll();
+    expect(asked).toBe(1);
+    expect(c.outputs.at(-1)?.kind).toBe('MainMenu');
+  });
+
   it('after a forfeit offers no Play Again, only Main Menu', async () => {
     const { c, j } = await connectPair();
     await playTurns(c, j, winningTurns(6).slice(0, 1));

@@ -219,7 +219,17 @@ export interface RemoteContext {
   readonly win: WinHandle;
   readonly scene: ScenePort;
   readonly registry?: Set<Session>;
+  /** Asked before the flyout's Main Menu gives up a game in progress; true lets the player go. */
+  readonly confirmLeave?: () => Promise<boolean>;
 }
+
+/** What the player is asked before leaving a remote game: the opponent wins it. */
+export const remoteLeaveQuestion = {
+  title: 'Leave this game?',
+  detail: 'Your opponent wins the game you leave.',
+  yes: 'Leave',
+  no: 'Keep playing',
+} as const;
 
 /** Everything one connection runs: its session, the messages it sends, its end. */
 export class RemoteSession {
@@ -244,9 +254,12 @@ export class RemoteSession {
     });
     this.link = link;
     const mode = order === PlayFirst ? p1Loop(context.scene, link) : p2Loop(context.scene, link);
+    const { confirmLeave } = context;
     this.session = new Session({
       ...mode,
       nextGiver: (finished) => rematchGiver(finished, this.peerAlternates),
+      // Once the connection is over there is no game left to give up.
+      ...(confirmLeave ? { confirmLeave: async () => link.signal.aborted || (await confirmLeave()) } : {}),
       scene: context.scene,
       win: context.win,
       registry: context.registry,

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { drawArrangement, winningMoves } from './arrangements.ts';
 import { openGame } from './helpers.ts';
-import { expectMessage, givePrompt, leaveByFlyout, winHeading } from './local-steps.ts';
+import { expectMessage, givePrompt, leaveByFlyout, leaveDialog, winHeading } from './local-steps.ts';
 import {
   button,
   connect,
@@ -90,6 +90,14 @@ test.describe('remote two player', () => {
 
     await playAgain(j, c, c);
     await playMoves(c, j, winningMoves.slice(0, 1));
+    // Leaving asks first and says what it gives up; Keep playing keeps the game on.
+    await j.page.locator('#js-flyout-menu-rendered .menutoggle').click();
+    await j.page.locator('.flyout-menu a', { hasText: 'Main Menu' }).click();
+    await expect(leaveDialog(j.page).locator('p')).toHaveText('Your opponent wins the game you leave.');
+    await leaveDialog(j.page).locator('button', { hasText: 'Keep playing' }).click();
+    await expect(leaveDialog(j.page)).toHaveCount(0);
+    await expectMessage(j.page, givePrompt);
+    await expect(c.page.locator('#win-screen .inner:not(.hidden)')).toHaveCount(0);
     await leaveByFlyout(j.page);
     await expect(winHeading(c.page)).toHaveText('You win!');
     await expect(c.page.locator('#win-screen .inner:not(.hidden) p').first()).toHaveText(forfeitText);

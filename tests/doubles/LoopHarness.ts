@@ -40,7 +40,10 @@ export async function flushAll(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await flush();
 }
 
-export function device(name: string, channel: MemoryChannel): Device {
+/** Asked before a device's flyout leaves a game in progress, when the test gives it one. */
+export type Confirm = () => Promise<boolean>;
+
+export function device(name: string, channel: MemoryChannel, confirmLeave?: Confirm): Device {
   const winHost = document.createElement('div');
   winHost.dataset.device = name;
   document.body.appendChild(winHost);
@@ -52,18 +55,19 @@ export function device(name: string, channel: MemoryChannel): Device {
     outputs.push(o);
     if (o.kind === 'PlayAgain' || o.kind === 'MainMenu') scene.newGame();
   });
-  const handler = networkOutputHandler({ win, scene });
+  const handler = networkOutputHandler({ win, scene, ...(confirmLeave ? { confirmLeave } : {}) });
   const record = () => handler.session()?.session.record.value ?? idleRecord(TwoPlayerRemote);
   return { name, scene, record, win, winHost, channel, handler, outputs };
 }
 
 export async function connectPair(
   options: MemoryOptions = {},
+  confirm: { c?: Confirm; j?: Confirm } = {},
 ): Promise<{ c: Device; j: Device; log: string[] }> {
   const log: string[] = [];
   const [a, b] = memoryChannelPair({ ...options, log });
-  const c = device('creator', a);
-  const j = device('joiner', b);
+  const c = device('creator', a, confirm.c);
+  const j = device('joiner', b, confirm.j);
   // What the set-up screen does: one Disconnected when the channel is gone.
   const gone = (how: CloseKind) =>
     how === 'failed'
