@@ -20,6 +20,7 @@ vi.mock('../remote/RemoteGameLoop.ts', () => ({
     remote.context = context;
     calls.push('setupRemoteMenu');
   },
+  remoteLeaveQuestion: { title: 'Leave?', yes: 'Leave', no: 'Stay' },
 }));
 
 const { mainMenuHandler } = await import('./Dispatch.ts');
@@ -57,11 +58,17 @@ describe('mainMenuHandler', () => {
     expect(host.stats().winScreens).toBe(1);
   });
 
-  it("hands the remote mode the page's scene, a fresh win screen and the registry of sessions", async () => {
+  it("hands the remote mode the page's scene, a fresh win screen, the registry of sessions and a question before leaving", async () => {
     await handler('new-game-remote');
-    const first = remote.context as { win: unknown; scene: unknown; registry: unknown };
+    const first = remote.context as {
+      win: unknown;
+      scene: unknown;
+      registry: unknown;
+      confirmLeave: unknown;
+    };
     expect(first.scene).toBe(host.scene);
     expect(first.registry).toBe(host.sessions);
+    expect(typeof first.confirmLeave).toBe('function');
     await handler('new-game-remote');
     expect((remote.context as { win: unknown }).win).not.toBe(first.win);
   });
