@@ -1,35 +1,9 @@
 // Keyboard and screen-reader use: the flyout, How To Play, reduced motion, and axe's WCAG checks.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { winningMoves } from './arrangements.ts';
+import { expectNoAxeViolations, watchFaults } from './checks.ts';
 import { clickScene, hoverScene, openGame, pieceCentre, spaceCentre } from './helpers.ts';
 import { chooseMode, expectMessage, give, givePrompt, place, playPrompt, winHeading } from './local-steps.ts';
-
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(found, where).toEqual([]);
-}
-
-/** Records the page's errors, console errors and policy violations from now on. */
-async function watchFaults(page: Page): Promise<string[]> {
-  const faults: string[] = [];
-  page.on('pageerror', (e) => faults.push(`pageerror ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') faults.push(`console ${m.text()}`);
-  });
-  await page.exposeFunction('reportViolation', (text: string) => faults.push(`csp ${text}`));
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { reportViolation(t: string): void }).reportViolation(
-        `${e.violatedDirective} ${e.blockedURI}`,
-      ),
-    ),
-  );
-  return faults;
-}
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);

@@ -4,6 +4,7 @@ import { pieceName, spaceName } from '../../src/rules/Names.ts';
 import { resultText, You } from '../../src/rules/Announcements.ts';
 import { emptyBoard, mkPoint, placePieceS, unsafePieceIdToPiece, type Board } from '../../src/rules/State.ts';
 import { winningMoves } from './arrangements.ts';
+import { watchFaults } from './checks.ts';
 import { openGame, waitForGlidesToEnd } from './helpers.ts';
 import {
   announcements,
@@ -19,24 +20,6 @@ import { boardOnPage, onDeck, winHeading } from './local-steps.ts';
 
 const name = (id: string) => pieceName(unsafePieceIdToPiece(id));
 const where = (id: string) => spaceName(mkPoint(Number(id[0]), Number(id[2])));
-
-/** Faults the page reports from now on: errors, console errors, policy violations. */
-async function watchFaults(page: Page): Promise<string[]> {
-  const faults: string[] = [];
-  page.on('pageerror', (e) => faults.push(`pageerror ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') faults.push(`console ${m.text()}`);
-  });
-  await page.exposeFunction('reportViolation', (text: string) => faults.push(`csp ${text}`));
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { reportViolation(t: string): void }).reportViolation(
-        `${e.violatedDirective} ${e.blockedURI}`,
-      ),
-    ),
-  );
-  return faults;
-}
 
 /** From the main menu by keyboard: Tab to the mode's button and Enter. */
 async function chooseModeByKeys(page: Page, label: string): Promise<void> {

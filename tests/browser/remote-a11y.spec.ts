@@ -1,10 +1,10 @@
 // The remote mode for the keyboard and screen readers: axe on every set-up stage, each stage said as it
 // comes, then a whole game over a real data channel played by keyboard alone on both devices.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { pieceName, spaceName } from '../../src/rules/Names.ts';
 import { mkPoint, unsafePieceIdToPiece } from '../../src/rules/State.ts';
 import { winningMoves } from './arrangements.ts';
+import { expectNoAxeViolations } from './checks.ts';
 import { announcements, keyGive, keyPlace, recordAnnouncements } from './keyboard-steps.ts';
 import {
   button,
@@ -22,18 +22,11 @@ import {
   type Player,
 } from './remote-peers.ts';
 
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const name = (id: string) => pieceName(unsafePieceIdToPiece(id));
 const where = (id: string) => spaceName(mkPoint(Number(id[0]), Number(id[2])));
 const replyWanted = "Enter your opponent's reply: paste the code or the whole link, or scan its QR code.";
 const invitationWanted = 'Enter the invitation your opponent sent you: paste the code or the whole link.';
 const waiting = 'Waiting for your opponent to enter your reply…';
-
-async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(found, where).toEqual([]);
-}
 
 /** The lines said that are among the wanted ones, in order. */
 const headingsSaid = async (p: Player, wanted: readonly string[]) =>
