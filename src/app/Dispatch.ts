@@ -45,6 +45,9 @@ export function mainMenuHandler(
           scene: host.scene,
           registry: host.sessions,
           confirmLeave: () => ask(remoteLeaveQuestion),
+          watch: (session, mode) => {
+            for (const watch of host.watchers) watch(session, mode);
+          },
         });
         return;
       }

@@ -1,12 +1,18 @@
 // What makes a game on this device hard to lose: it is kept after every move and taken up again
 // after a reload, Back and the flyout's Main Menu ask before they end it, a decision can be taken
-// back, and each finished game counts in the player's statistics.
+// back, and each finished game counts in the player's statistics. Back asks in a remote game too.
 import { guardBack, windowHistory, type HistoryPort } from '../flow/BackGuard.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
 import { oneOnOneLoop, singlePlayerLoop, type GameHost, type Mode } from '../flow/GameLoop.ts';
 import { browserStorage, keep as keepIn, type Keep } from '../flow/Keep.ts';
 import type { GameNews } from '../flow/Loop.ts';
-import { SinglePlayer, TwoPlayerSameTerminal, type GameRecord, type GameType } from '../flow/Record.ts';
+import {
+  SinglePlayer,
+  TwoPlayerRemote,
+  TwoPlayerSameTerminal,
+  type GameRecord,
+  type GameType,
+} from '../flow/Record.ts';
 import type { Session } from '../flow/Session.ts';
 import { isLevel, levels, type Level } from '../rules/LevelNames.ts';
 import { noStatistics, recordLocal, recordSingle } from '../rules/Statistics.ts';
@@ -56,7 +62,11 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
   const keep = options.keep ?? keepIn(browserStorage());
   const confirm = options.confirm ?? (() => ask(leaveQuestion));
   let active: { session: Session; mode: Mode; save: (record: GameRecord) => void } | undefined;
-  const inGame = () => !!active && !active.session.hasLeft && active.session.record.value.gameinprogress;
+  const inGame = () =>
+    !!active &&
+    !active.session.hasLeft &&
+    !active.session.isStopped &&
+    active.session.record.value.gameinprogress;
   const guard = guardBack({
     history: options.history ?? windowHistory(),
     inGame,
@@ -83,9 +93,13 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
   };
 
   const watch = (session: Session, mode: Mode) => {
-    if (!keptModes.includes(mode.gametype)) return;
+    const kept = keptModes.includes(mode.gametype);
+    // A remote game cannot be kept, but Back must not give it up unasked either.
+    if (!kept && mode.gametype !== TwoPlayerRemote) return;
     const level = mode.gametype === SinglePlayer ? (mode.level ?? defaultLevel) : undefined;
-    const save = (record: GameRecord) => keep.saveGame(level === undefined ? { record } : { record, level });
+    const save = kept
+      ? (record: GameRecord) => keep.saveGame(level === undefined ? { record } : { record, level })
+      : () => undefined;
     active = { session, mode, save };
     session.observe((news: GameNews, record) => {
       // Once this news is handled, the button shows what can be taken back now.
@@ -100,6 +114,7 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
           save(record);
           return;
         case 'ended': {
+          if (!kept) return;
           keep.clearGame();
           const stats = keep.loadStatistics();
           if (level === undefined) keep.saveStatistics(recordLocal(stats));
@@ -111,10 +126,10 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
           return;
         }
         case 'resigned':
-          keep.clearGame();
+          if (kept) keep.clearGame();
           return;
         case 'left':
-          keep.clearGame();
+          if (kept) keep.clearGame();
           guard.exit();
           if (active?.session === session) active = undefined;
           return;

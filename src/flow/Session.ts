@@ -88,6 +88,11 @@ export class Session {
     return this.left;
   }
 
+  /** True once the session has been stopped: no game of it acts again (left, or its connection ended). */
+  get isStopped(): boolean {
+    return this.over.signal.aborted;
+  }
+
   /** Every step of every game of this session, until the withdrawal is called. */
   observe(observer: Observer): () => void {
     this.observers.add(observer);

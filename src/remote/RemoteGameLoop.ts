@@ -221,6 +221,8 @@ export interface RemoteContext {
   readonly registry?: Set<Session>;
   /** Asked before the flyout's Main Menu gives up a game in progress; true lets the player go. */
   readonly confirmLeave?: () => Promise<boolean>;
+  /** Told of each session, before its first game, as the page's own modes tell their watchers. */
+  readonly watch?: (session: Session, mode: Mode) => void;
 }
 
 /** What the player is asked before leaving a remote game: the opponent wins it. */
@@ -269,6 +271,7 @@ export class RemoteSession {
         await context.win.query(QHide);
       },
     });
+    context.watch?.(this.session, mode);
     this.session.observe(sendOwnMoves(channel, order === PlayFirst ? 0 : 1));
     this.session.observe((news) => {
       if (news.kind !== 'ended') return;

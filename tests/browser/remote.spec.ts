@@ -223,6 +223,27 @@ test.describe('remote two player', () => {
     await expect(c.page.locator('#menu')).toBeVisible();
   });
 
+  test('Back during a game asks first: Keep playing stays in it, Leave gives it up', async ({ baseURL }) => {
+    test.setTimeout(120_000);
+    const [c, j] = await twoPlayers(baseURL);
+    await Promise.all([enterRemote(c), enterRemote(j)]);
+    await connect(c, j);
+    await playMoves(c, j, winningMoves.slice(0, 1));
+    const page = j.page.url();
+    await j.page.goBack();
+    await expect(leaveDialog(j.page).locator('p')).toHaveText('Your opponent wins the game you leave.');
+    await leaveDialog(j.page).locator('button', { hasText: 'Keep playing' }).click();
+    await expect(leaveDialog(j.page)).toHaveCount(0);
+    expect(j.page.url()).toBe(page);
+    await expectMessage(j.page, givePrompt);
+    await j.page.goBack();
+    await leaveDialog(j.page).locator('button', { hasText: 'Leave' }).click();
+    await expect(j.page.locator('#menu')).toBeVisible();
+    await expect(winHeading(c.page)).toHaveText('You win!');
+    await expect(c.page.locator('#win-screen .inner:not(.hidden) p').first()).toHaveText(forfeitText);
+    for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
+  });
+
   test('the forfeit shows within a second after the other page navigates away', async ({ baseURL }) => {
     test.setTimeout(120_000);
     const [c, j] = await twoPlayers(baseURL);
