@@ -13,8 +13,7 @@ import {
   expectPlaying,
   heading,
   invitationHeading,
-  launchPlayer,
-  notLoopbackOnly,
+  withPeers,
   pageErrors,
   pasteBox,
   replyHeading,
@@ -32,21 +31,10 @@ const waiting = 'Waiting for your opponent to enter your reply…';
 const headingsSaid = async (p: Player, wanted: readonly string[]) =>
   (await announcements(p.page)).filter((line) => wanted.includes(line));
 
-let players: Player[] = [];
-
-test.beforeEach(() => {
-  expect(notLoopbackOnly(), 'peer connections are tested only on loopback').toBeUndefined();
-});
-
-test.afterEach(async () => {
-  await Promise.all(players.map((p) => p.browser.close()));
-  players = [];
-});
+const peers = withPeers();
 
 async function twoPlayers(baseURL: string | undefined): Promise<[Player, Player]> {
-  if (!baseURL) throw new Error('no baseURL');
-  const [c, j] = await Promise.all([launchPlayer(baseURL), launchPlayer(baseURL)]);
-  players = [c, j];
+  const [c, j] = await peers.two(baseURL);
   await Promise.all([recordAnnouncements(c.page), recordAnnouncements(j.page)]);
   await Promise.all([enterRemote(c), enterRemote(j)]);
   return [c, j];

@@ -12,28 +12,14 @@ import {
   copiedCode,
   enterRemote,
   joinWith,
-  launchPlayer,
-  notLoopbackOnly,
+  withPeers,
   pageErrors,
   setup,
   waitGive,
   type Player,
 } from './remote-peers.ts';
 
-let players: Player[] = [];
-let hostileBrowser: { close(): Promise<void> } | undefined;
-
-test.beforeEach(() => {
-  const why = notLoopbackOnly();
-  expect(why, 'peer connections are tested only in a loopback-only network namespace').toBeUndefined();
-});
-
-test.afterEach(async () => {
-  await Promise.all(players.map((p) => p.browser.close()));
-  await hostileBrowser?.close().catch(() => undefined);
-  players = [];
-  hostileBrowser = undefined;
-});
+const peers = withPeers();
 
 interface Hostile {
   readonly page: Page;
@@ -64,13 +50,12 @@ async function pairWithHostile(baseURL: string | undefined): Promise<{ game: Pla
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--allow-loopback-in-peer-connection', marker],
   });
-  hostileBrowser = browser;
+  peers.track(browser);
   const context = await browser.newContext({ baseURL });
   await context.grantPermissions(['microphone'], { origin: baseURL });
   const page = await context.newPage();
   await openGame(page);
-  const game = await launchPlayer(baseURL);
-  players = [game];
+  const game = await peers.launch(baseURL);
   await enterRemote(game);
   const invitation = await page.evaluate(async () => {
     const pc = new RTCPeerConnection();

@@ -1,5 +1,5 @@
 // Two separate Chromium processes that pair through the set-up screen, on loopback only.
-import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { networkInterfaces } from 'node:os';
 import { findChromium } from '../../tools/ensure.mjs';
 import { openGame } from './helpers.ts';
@@ -80,6 +80,50 @@ export async function launchPlayer(baseURL: string, options: PlayerOptions = {})
 }
 
 /** Opens the main page and enters the remote mode from its fourth button. */
+/**
+ * For the spec that calls it at its top: before each test, the check that only loopback is reachable; after
+ * it, the closing of every browser the test launched. Gives the launchers.
+ */
+export function withPeers() {
+  let open: { close(): Promise<void> }[] = [];
+  test.beforeEach(() => {
+    const why = notLoopbackOnly();
+    expect(why, 'peer connections are tested only in a loopback-only network namespace').toBeUndefined();
+  });
+  test.afterEach(async () => {
+    const closing = open;
+    open = [];
+    await Promise.all(closing.map((b) => b.close().catch(() => undefined)));
+  });
+  const need = (baseURL: string | undefined) => {
+    if (!baseURL) throw new Error('no baseURL');
+    return baseURL;
+  };
+  return {
+    /** A browser to close after the test. */
+    track<T extends { close(): Promise<void> }>(browser: T): T {
+      open.push(browser);
+      return browser;
+    },
+    async launch(baseURL: string | undefined, options?: PlayerOptions): Promise<Player> {
+      const p = await launchPlayer(need(baseURL), options);
+      open.push(p.browser);
+      return p;
+    },
+    async two(
+      baseURL: string | undefined,
+      options: [PlayerOptions?, PlayerOptions?] = [],
+    ): Promise<[Player, Player]> {
+      const both = await Promise.all([
+        launchPlayer(need(baseURL), options[0]),
+        launchPlayer(need(baseURL), options[1]),
+      ]);
+      for (const p of both) open.push(p.browser);
+      return both;
+    },
+  };
+}
+
 export async function enterRemote(p: Player, path = '/'): Promise<void> {
   await openGame(p.page, path);
   await p.page.locator('#menu button.new-game-remote').click();

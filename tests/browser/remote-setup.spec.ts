@@ -14,8 +14,7 @@ import {
   failureReason,
   heading,
   joinWith,
-  launchPlayer,
-  notLoopbackOnly,
+  withPeers,
   openConnections,
   pageErrors,
   pasteBox,
@@ -25,32 +24,15 @@ import {
   type PlayerOptions,
 } from './remote-peers.ts';
 
-let players: Player[] = [];
-
-test.beforeEach(() => {
-  const why = notLoopbackOnly();
-  expect(why, 'peer connections are tested only in a loopback-only network namespace').toBeUndefined();
-});
-
-test.afterEach(async () => {
-  await Promise.all(players.map((p) => p.browser.close()));
-  players = [];
-});
+const peers = withPeers();
 
 async function players2(baseURL: string | undefined, options?: PlayerOptions): Promise<[Player, Player]> {
-  if (!baseURL) throw new Error('no baseURL');
-  const [c, j] = await Promise.all([launchPlayer(baseURL, options), launchPlayer(baseURL, options)]);
-  players = [c, j];
+  const [c, j] = await peers.two(baseURL, [options, options]);
   await Promise.all([enterRemote(c), enterRemote(j)]);
   return [c, j];
 }
 
-async function onePlayer(baseURL: string | undefined, options?: PlayerOptions): Promise<Player> {
-  if (!baseURL) throw new Error('no baseURL');
-  const p = await launchPlayer(baseURL, options);
-  players = [p];
-  return p;
-}
+const onePlayer = peers.launch;
 
 const noConnection = 'The connection to your opponent could not be made';
 

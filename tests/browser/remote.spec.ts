@@ -18,8 +18,7 @@ import {
   forfeitText,
   heading,
   joinWith,
-  launchPlayer,
-  notLoopbackOnly,
+  withPeers,
   openConnections,
   pageErrors,
   pasteBox,
@@ -28,31 +27,11 @@ import {
   setup,
   waitGive,
   type Player,
-  type PlayerOptions,
 } from './remote-peers.ts';
 import { writeQrVideo } from './y4m.ts';
 
-let players: Player[] = [];
-
-test.beforeEach(() => {
-  const why = notLoopbackOnly();
-  expect(why, 'peer connections are tested only in a loopback-only network namespace').toBeUndefined();
-});
-
-test.afterEach(async () => {
-  await Promise.all(players.map((p) => p.browser.close()));
-  players = [];
-});
-
-async function twoPlayers(
-  baseURL: string | undefined,
-  options: [PlayerOptions?, PlayerOptions?] = [],
-): Promise<[Player, Player]> {
-  if (!baseURL) throw new Error('no baseURL');
-  const [c, j] = await Promise.all([launchPlayer(baseURL, options[0]), launchPlayer(baseURL, options[1])]);
-  players = [c, j];
-  return [c, j];
-}
+const peers = withPeers();
+const twoPlayers = peers.two;
 
 /** Both press Play Again, the first named first; `giver` is who gives first in the new game. */
 async function playAgain(c: Player, j: Player, giver: Player): Promise<void> {
