@@ -81,7 +81,7 @@ export async function launchPlayer(baseURL: string, options: PlayerOptions = {})
 
 /** Opens the main page and enters the remote mode from its fourth button. */
 /**
- * For the spec that calls it at its top: before each test, the check that only loopback is reachable; after
+ * For the test file that calls it at its top: before each test, the check that only loopback is reachable; after
  * it, the closing of every browser the test launched. Gives the launchers.
  */
 export function withPeers() {
