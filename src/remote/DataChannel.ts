@@ -1,5 +1,6 @@
 // The game's view of the data channel: send a text, wait for one message, learn of the close.
 // The real one sits on a service data channel; MemoryChannel is its in-memory twin for tests.
+import { abortable } from '../lib/Abortable.ts';
 import * as RTC from './RTC.ts';
 
 export type CloseKind = 'closed' | 'failed';
@@ -24,26 +25,6 @@ export interface PeerChannel {
   onClose(handler: (how: CloseKind) => void): () => void;
   /** Ends the connection under the channel, so that the peer sees it close. */
   close(): Promise<void>;
-}
-
-/** Rejects with the signal's reason when it aborts; the promise itself is left to run out. */
-export function abortable<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return promise;
-  if (signal.aborted) return Promise.reject(signal.reason);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    signal.addEventListener('abort', onAbort, { once: true });
-    promise.then(
-      (v) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(v);
-      },
-      (e) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(e);
-      },
-    );
-  });
 }
 
 /**

@@ -1,7 +1,8 @@
 // Two connected channels in memory: what one side sends, the other receives, in order, as a
 // separate turn of the event thread (like the service's message events). With `manual` the test
 // decides when each message arrives.
-import { abortable, type CloseKind, type PeerChannel } from './DataChannel.ts';
+import { abortable } from '../lib/Abortable.ts';
+import type { CloseKind, PeerChannel } from './DataChannel.ts';
 
 export interface MemoryOptions {
   readonly manual?: boolean;
