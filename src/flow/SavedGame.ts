@@ -1,6 +1,6 @@
 // A game in progress as it is kept between visits, printed to text and read back. Reading replays
 // its moves under the rules, so no stored text can set up a board the rules would not allow.
-import { err, ok, type Result } from '../rules/Result.ts';
+import { err, ok, parseStored, type Result } from '../rules/Result.ts';
 import {
   fromSteps,
   SinglePlayer,
@@ -36,15 +36,12 @@ export function printSavedGame({ record, level }: SavedGame): string {
  * error; so is a level not among `levels`, when they are given.
  */
 export function parseSavedGame(text: string, levels?: readonly string[]): Result<SavedGame> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return err('not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return err('not a kept game');
-  const v = value as Record<string, unknown>;
-  if (v.version !== savedGameVersion) return err(`kept by another version (${String(v.version)})`);
+  const read = parseStored(text, savedGameVersion, {
+    notIt: 'not a kept game',
+    otherVersion: 'kept by another version',
+  });
+  if (!read.ok) return read;
+  const v = read.value;
   const gametype = kept.find((g) => g === v.gametype);
   if (!gametype) return err(`not a mode that is kept (${String(v.gametype)})`);
   if (v.firstGiver !== 0 && v.firstGiver !== 1) return err('no first giver');

@@ -1,5 +1,5 @@
 // The player's record: wins, draws and losses against each computer level, and local games played.
-import { err, ok, type Result } from './Result.ts';
+import { err, ok, parseStored, type Result } from './Result.ts';
 
 export type Tally = { readonly wins: number; readonly draws: number; readonly losses: number };
 export type Statistics = { readonly levels: Readonly<Record<string, Tally>>; readonly localGames: number };
@@ -34,15 +34,12 @@ export const printStatistics = (stats: Statistics): string =>
 const count = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 export function parseStatistics(text: string): Result<Statistics> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return err('not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return err('not statistics');
-  const v = value as Record<string, unknown>;
-  if (v.version !== statisticsVersion) return err(`stored by another version (${String(v.version)})`);
+  const read = parseStored(text, statisticsVersion, {
+    notIt: 'not statistics',
+    otherVersion: 'stored by another version',
+  });
+  if (!read.ok) return read;
+  const v = read.value;
   if (!count(v.localGames)) return err('the local games are not a count');
   if (typeof v.levels !== 'object' || v.levels === null || Array.isArray(v.levels)) return err('no levels');
   const levels: Record<string, Tally> = {};
