@@ -70,3 +70,11 @@ export async function pieceCentre(page: Page, pieceId: string): Promise<XY> {
 export async function waitForGlidesToEnd(page: Page): Promise<void> {
   await page.waitForFunction(() => window.Game.Animation.movingCount() === 0);
 }
+
+/** A window of this size as the tests play it: a touch phone at three device pixels, else a desktop. */
+export const deviceOf = (size: { width: number; height: number; touch: boolean }) => ({
+  viewport: { width: size.width, height: size.height },
+  hasTouch: size.touch,
+  isMobile: size.touch,
+  deviceScaleFactor: size.touch ? 3 : 1,
+});

@@ -1,7 +1,7 @@
 // The game at phone sizes, upright and sideways, and on a desktop window: texts big enough to read, controls
 // big enough to hit, everything inside the window and nothing on top of anything else.
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, scenePoint, waitForGlidesToEnd } from './helpers.ts';
+import { deviceOf, openGame, scenePoint, waitForGlidesToEnd } from './helpers.ts';
 import { winningMoves } from './arrangements.ts';
 import {
   boardOnPage,
@@ -163,12 +163,7 @@ async function noScrolling(page: Page): Promise<void> {
 
 for (const size of sizes) {
   test.describe(`at ${size.width} x ${size.height} (${size.name})`, () => {
-    test.use({
-      viewport: { width: size.width, height: size.height },
-      hasTouch: size.touch,
-      isMobile: size.touch,
-      deviceScaleFactor: size.touch ? 3 : 1,
-    });
+    test.use(deviceOf(size));
 
     test('a whole game by taps: sizes, places and the win screen', async ({ page }) => {
       await openGame(page);
@@ -344,12 +339,7 @@ test.describe('turning the phone', () => {
 
 for (const size of sizes) {
   test.describe(`How To Play at ${size.width} x ${size.height}`, () => {
-    test.use({
-      viewport: { width: size.width, height: size.height },
-      hasTouch: size.touch,
-      isMobile: size.touch,
-      deviceScaleFactor: size.touch ? 3 : 1,
-    });
+    test.use(deviceOf(size));
 
     test('every box, text and button lies inside the canvas, and none on another', async ({ page }) => {
       await openGame(page);

@@ -1,7 +1,7 @@
 // A game that explains itself: whose turn, whose piece waits on deck, the last move, the winning line and
 // who won, at phone sizes and on a desktop.
 import { expect, test, type Page } from '@playwright/test';
-import { openGame } from './helpers.ts';
+import { deviceOf, openGame } from './helpers.ts';
 import { winningMoves } from './arrangements.ts';
 import {
   chooseMode,
@@ -56,12 +56,7 @@ const apart = (a: Rect, b: Rect) =>
 
 for (const size of sizes) {
   test.describe(`at ${size.width} x ${size.height}`, () => {
-    test.use({
-      viewport: { width: size.width, height: size.height },
-      hasTouch: size.touch,
-      isMobile: size.touch,
-      deviceScaleFactor: size.touch ? 3 : 1,
-    });
+    test.use(deviceOf(size));
 
     test('two players: named prompts, the deck tag, the last move, the winning line, who won', async ({
       page,
