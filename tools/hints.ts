@@ -4,8 +4,8 @@
 import type { Plugin } from 'vite';
 import { pieceAssetsFrom } from '../src/scene/Pictures.ts';
 
-/** The id of the template that holds the hints. */
-export const laterCodeId = 'later-code';
+/** The id of the template that holds the hints; the page's start takes it up by this id. */
+const laterCodeId = 'later-code';
 
 type Chunk = {
   type: 'chunk';

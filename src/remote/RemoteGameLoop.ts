@@ -177,7 +177,7 @@ export const p2Loop = (scene: ScenePort, link: Link): Mode => ({
  * their own: the other side than last game when the peer's play-again message said it alternates too,
  * else the creator, as copies from before alternating expect.
  */
-export const rematchGiver = (finished: GameRecord, peerAlternates: boolean): Player =>
+const rematchGiver = (finished: GameRecord, peerAlternates: boolean): Player =>
   peerAlternates ? alternateGiver(finished) : 0;
 
 /**

@@ -8,7 +8,7 @@
 export const densityCap = 2;
 
 /** The caps a device that cannot keep up steps down to, one at a time: edges stay smooth at each. */
-export const densitySteps: readonly number[] = [densityCap, 1.5];
+const densitySteps: readonly number[] = [densityCap, 1.5];
 
 /**
  * Backing pixels per CSS pixel of the canvas, for a screen of the given device pixel ratio showing the canvas
