@@ -2,7 +2,7 @@
 // pulse at device pixel ratios 1 and 3, in both phone orientations; the time from navigation to a usable main
 // menu beside the same page without its scripts; the JavaScript that runs before the menu is usable.
 // Prints figures only. Usage: node tools/bench/25-phone.mjs   (PHONE_ROUNDS=n for more rounds)
-/* global window, document, performance, requestAnimationFrame, getComputedStyle */
+/* global window, document, performance, requestAnimationFrame, getComputedStyle, PerformanceObserver *
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -102,9 +102,15 @@ async function intervals(browser, url, view, ratio, scenario) {
 
 /**
  * Milliseconds from navigation to the first frame that shows the menu. The bare page shows it as soon as its
- * markup is in, as a page that needed nothing else would.
+ * markup is in, as a page that needed nothing else would. For the game page also when the pieces stood in
+ * the tray, and the longest task the page ran from the menu until then (a tap waits that long at worst).
  */
 async function menuTime(browser, url, file) {
+  const times = await startTimes(browser, url, file);
+  return times.menu;
+}
+
+async function startTimes(browser, url, file) {
   const { context, page } = await slowPage(browser, views[0], 3);
   try {
     await page.addInitScript((bare) => {
@@ -117,15 +123,37 @@ async function menuTime(browser, url, file) {
           const m = document.getElementById('menu');
           if (m) m.style.display = 'block';
         });
+      window.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+      }).observe({ type: 'longtask', buffered: true });
       const look = () => {
         if (document.readyState !== 'loading' && shown()) window.menuShownAt = performance.now();
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
+      const pieces = () => {
+        if (window.Game?.AvailablePieces?.piecesDrawn === true) window.piecesAt = performance.now();
+        else requestAnimationFrame(pieces);
+      };
+      if (!bare) requestAnimationFrame(pieces);
     }, file === 'bare.html');
     await page.goto(`${url}${file}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.menuShownAt !== undefined, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => window.menuShownAt);
+    if (file === 'bare.html') return { menu: await page.evaluate(() => window.menuShownAt) };
+    await page.waitForFunction(() => window.piecesAt !== undefined, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => ({
+      menu: window.menuShownAt,
+      pieces: window.piecesAt,
+      // Tasks over 50 ms only; none at all reads as 0.
+      longest: Math.max(
+        0,
+        ...window.longTasks
+          .filter((t) => t.end > window.menuShownAt && t.start < window.piecesAt)
+          .map((t) => t.end - Math.max(t.start, window.menuShownAt)),
+      ),
+    }));
   } finally {
     await context.close();
   }
@@ -202,13 +230,21 @@ try {
   }
   const menu = [];
   const bare = [];
+  const pieces = [];
+  const longest = [];
   for (let k = 0; k < MENU_RUNS; k++) {
-    menu.push(await menuTime(browser, playerServer.url, 'index.html'));
+    const t = await startTimes(browser, playerServer.url, 'index.html');
+    menu.push(t.menu);
+    pieces.push(t.pieces);
+    longest.push(t.longest);
     bare.push(await menuTime(browser, playerServer.url, 'bare.html'));
   }
   const ratio = median(menu) / median(bare);
   console.log(
     `usable menu after navigation (844x390, ratio 3): median ${fmt(median(menu))} ms (${spread(menu)}); bare markup and style ${fmt(median(bare))} ms (${spread(bare)}); ratio ${fmt(ratio, 2)}`,
+  );
+  console.log(
+    `pieces in the tray after navigation: median ${fmt(median(pieces))} ms (${spread(pieces)}); longest task from the menu until then: median ${fmt(median(longest))} ms (${spread(longest)})`,
   );
   goals.push([`menu within 1.5 x the bare markup: ${fmt(ratio, 2)}`, ratio <= 1.5]);
   const js = startupJavaScript();

@@ -26,14 +26,22 @@ function precacheSize() {
   const list = /"files":(\[[^\]]*\])/.exec(worker);
   if (!list) throw new Error('sw.js has no file list');
   const files = JSON.parse(list[1]);
-  let raw = 0;
-  let gz = 0;
-  for (const file of files) {
+  const rows = files.map((file) => {
     const body = readFileSync(join(site, file));
-    raw += body.length;
-    gz += gzipSync(body, { level: 9 }).length;
-  }
-  return { files: files.length, raw, gz };
+    return { file, raw: body.length, gz: gzipSync(body, { level: 9 }).length };
+  });
+  const raw = rows.reduce((n, r) => n + r.raw, 0);
+  const gz = rows.reduce((n, r) => n + r.gz, 0);
+  return { files: files.length, raw, gz, rows };
+}
+
+// Largest first, so what weighs on the store reads at the top.
+function printStore(size) {
+  const width = Math.max(...size.rows.map((r) => r.file.length), 4);
+  console.log(`${'file'.padEnd(width)}  ${'KB'.padStart(7)}  ${'KB gzip'.padStart(7)}`);
+  for (const r of [...size.rows].sort((a, b) => b.gz - a.gz || a.file.localeCompare(b.file)))
+    console.log(`${r.file.padEnd(width)}  ${kb(r.raw).padStart(7)}  ${kb(r.gz).padStart(7)}`);
+  console.log(`${'total'.padEnd(width)}  ${kb(size.raw).padStart(7)}  ${kb(size.gz).padStart(7)}`);
 }
 
 // When the menu is shown, and when the scene first drew, both from the start of navigation.
@@ -56,6 +64,7 @@ async function timeToMenu(context, url) {
 
 const size = precacheSize();
 console.log(`precache: ${size.files} files, ${kb(size.raw)} KB, ${kb(size.gz)} KB gzip`);
+printStore(size);
 
 const server = await serveStatic(site);
 const browser = await chromium.launch({
