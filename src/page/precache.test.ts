@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheName, fileFor, storesToDrop } from './precache.ts';
+import { cacheName, fileFor, misfit, storesToDrop } from './precache.ts';
 
 describe('fileFor', () => {
   const scope = 'https://example.org/games/brennix/';
@@ -45,6 +45,24 @@ describe('storesToDrop', () => {
       [cacheName('older'), cacheName('oldest')],
     ],
     [
+      'an install that never finished goes, even when it is the only other one',
+      [
+        { name: current, installedAt: 3 },
+        { name: cacheName('broken'), installedAt: 0 },
+      ],
+      [cacheName('broken')],
+    ],
+    [
+      'an unfinished install is not the previous version a page may still need',
+      [
+        { name: current, installedAt: 5 },
+        { name: cacheName('broken'), installedAt: 0 },
+        { name: cacheName('old'), installedAt: 2 },
+        { name: cacheName('older'), installedAt: 1 },
+      ],
+      [cacheName('older'), cacheName('broken')],
+    ],
+    [
       'stores that are not ours are left alone',
       [
         { name: current, installedAt: 3 },
@@ -55,5 +73,36 @@ describe('storesToDrop', () => {
     ],
   ])('%s', (_, stored, dropped) => {
     expect(storesToDrop(stored, current)).toEqual(dropped);
+  });
+});
+
+describe('misfit', () => {
+  it.each([
+    ['a script as JavaScript', 'assets/Demo-1.js', 200, 'text/javascript; charset=utf-8', undefined],
+    ['a script as the older JavaScript type', 'assets/a.js', 200, 'application/javascript', undefined],
+    [
+      'a script as the host’s index page',
+      'assets/Demo-1.js',
+      200,
+      'text/html; charset=utf-8',
+      'served as text/html',
+    ],
+    ['a script with no type', 'assets/a.js', 200, null, 'served as no type'],
+    ['a missing file', 'assets/a.js', 404, 'text/html', 'answered 404'],
+    ['a server error', 'index.html', 500, 'text/html', 'answered 500'],
+    ['a partial answer', 'images/bars.png', 206, 'image/png', 'answered 206'],
+    ['a page as a page', 'index.html', 200, 'text/html;charset=UTF-8', undefined],
+    ['a page as text', 'remote.html', 200, 'text/plain', 'served as text/plain'],
+    ['a style sheet', 'assets/main.css', 200, 'text/css', undefined],
+    ['a style sheet as a page', 'assets/main.css', 200, 'text/html', 'served as text/html'],
+    ['a picture', 'icons/icon-192.png', 200, 'image/png', undefined],
+    ['a picture as a page', 'icons/icon-192.png', 200, 'text/html', 'served as text/html'],
+    ['the manifest as its own type', 'manifest.webmanifest', 200, 'application/manifest+json', undefined],
+    ['the manifest as JSON', 'manifest.webmanifest', 200, 'application/json', undefined],
+    ['a file of no known kind as bytes', 'book.bin', 200, 'application/octet-stream', undefined],
+    ['a file of no known kind as a page', 'book.bin', 200, 'text/html', 'served as text/html'],
+    ['the type’s case does not matter', 'a.JS', 200, 'Text/JavaScript', undefined],
+  ])('%s', (_, file, status, type, why) => {
+    expect(misfit(file, status, type)).toBe(why);
   });
 });

@@ -1,7 +1,7 @@
 // The service worker: keeps the whole site so that it opens and plays without the network.
 // A new version installs beside the running one and waits; it takes over when every page of the
 // old one is closed, or when a page asks it to (the player accepted the reload prompt).
-import { cacheName, fileFor, storesToDrop, type Precache, type Stored } from './precache.ts';
+import { cacheName, fileFor, misfit, storesToDrop, type Precache, type Stored } from './precache.ts';
 
 type Extendable = Event & { waitUntil(work: Promise<unknown>): void };
 type Fetching = Extendable & { request: Request; respondWith(response: Promise<Response>): void };
@@ -18,24 +18,49 @@ declare const self: {
 const precache = '__BRENNIX_PRECACHE__' as unknown as Precache;
 const current = cacheName(precache.version);
 const files = new Set(precache.files);
+const later = new Set(precache.later ?? []);
 const stamp = '__installed-at';
 const scope = () => self.registration.scope;
 
+/** A file of the new version that is not what it claims: the version is not installed. */
+class Refused extends Error {
+  constructor(
+    readonly file: string,
+    why: string,
+  ) {
+    super(`${file}: ${why}`);
+  }
+}
+
+/** The response to keep as `file`, or the reason it may not be kept. */
+async function keepable(file: string, response: Response): Promise<Response> {
+  const why = misfit(file, response.status, response.headers.get('content-type'));
+  if (why !== undefined) throw new Refused(file, why);
+  // A redirected response may not answer a navigation, so keep only its body and headers.
+  return response.redirected
+    ? new Response(await response.blob(), { status: 200, headers: response.headers })
+    : response;
+}
+
+// All or nothing: one file that fails leaves the running version as it is, with no partial store beside it.
 async function install(): Promise<void> {
   const cache = await caches.open(current);
-  await Promise.all(
-    precache.files.map(async (file) => {
-      const url = new URL(file, scope()).href;
-      const response = await fetch(url, { cache: 'reload' });
-      if (!response.ok) throw new Error(`${file}: ${response.status}`);
-      // A redirected response may not answer a navigation, so keep only its body and headers.
-      const kept = response.redirected
-        ? new Response(await response.blob(), { status: 200, headers: response.headers })
-        : response;
-      await cache.put(url, kept);
-    }),
-  );
-  await cache.put(new URL(stamp, scope()).href, new Response(String(Date.now())));
+  try {
+    await Promise.all(
+      precache.files.map(async (file) => {
+        const url = new URL(file, scope()).href;
+        const response = await fetch(url, { cache: 'reload' }).catch((error: unknown) => {
+          throw new Refused(file, `not reached (${String(error)})`);
+        });
+        await cache.put(url, await keepable(file, response));
+      }),
+    );
+    await cache.put(new URL(stamp, scope()).href, new Response(String(Date.now())));
+  } catch (error) {
+    await caches.delete(current);
+    console.log(`new version not installed: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
 }
 
 async function activate(): Promise<void> {
@@ -48,11 +73,34 @@ async function activate(): Promise<void> {
   await self.clients.claim();
 }
 
-async function answer(request: Request, file: string): Promise<Response> {
+/** A stored answer that is what its name says; a store written by an older worker may hold a host's page. */
+async function stored(url: string, file: string, cache?: Cache): Promise<Response | undefined> {
+  const found = await (cache ? cache.match(url) : caches.match(url));
+  return found && misfit(file, found.status, found.headers.get('content-type')) === undefined
+    ? found
+    : undefined;
+}
+
+async function answer(event: Fetching, file: string): Promise<Response> {
   const url = new URL(file, scope()).href;
+  const ours = files.has(file) || later.has(file);
   // This version's store first; then any other of ours, for a page still running the previous one.
-  const own = files.has(file) ? await (await caches.open(current)).match(url) : undefined;
-  return own ?? (await caches.match(url)) ?? fetch(request);
+  const own = ours ? await stored(url, file, await caches.open(current)) : undefined;
+  const found = own ?? (await stored(url, file));
+  if (found) return found;
+  const response = await fetch(event.request);
+  // Code kept only once used is kept now, if it is what it claims to be.
+  const fits = misfit(file, response.status, response.headers.get('content-type')) === undefined;
+  if (ours && fits && !response.redirected) {
+    const copy = response.clone();
+    event.waitUntil(
+      caches
+        .open(current)
+        .then((cache) => cache.put(url, copy))
+        .catch(() => {}),
+    );
+  }
+  return response;
 }
 
 self.addEventListener('install', (event) => event.waitUntil(install()));
@@ -63,5 +111,5 @@ self.addEventListener('message', (event) => {
 self.addEventListener('fetch', (event) => {
   if (event.request.method !== 'GET') return;
   const file = fileFor(event.request.url, scope());
-  if (file !== undefined) event.respondWith(answer(event.request, file));
+  if (file !== undefined) event.respondWith(answer(event, file));
 });

@@ -31,10 +31,17 @@ export type Site = {
   dir: string;
   /** Rewrites a file of the served copy. */
   edit(file: string, change: (text: string) => string): void;
+  /** Takes a file off the host, and gives back its putting back. */
+  remove(file: string): () => void;
   stop(): Promise<void>;
 };
 
-export async function serveCopy(): Promise<Site> {
+export type HostOptions = {
+  /** Answer a missing file with the index page, 200 and text/html, as many static hosts do. */
+  fallback?: boolean;
+};
+
+export async function serveCopy(options: HostOptions = {}): Promise<Site> {
   const dir = mkdtempSync(join(tmpdir(), 'brennix-site-'));
   cpSync(builtSite, dir, { recursive: true });
   const headers = securityHeaders();
@@ -54,7 +61,19 @@ export async function serveCopy(): Promise<Site> {
         });
         res.end(body);
       },
-      () => res.writeHead(404).end(),
+      () => {
+        if (!options.fallback) {
+          res.writeHead(404).end();
+          return;
+        }
+        readFile(join(dir, 'index.html')).then(
+          (body) => {
+            res.writeHead(200, { ...headers, 'content-type': types['.html']!, 'cache-control': 'no-cache' });
+            res.end(body);
+          },
+          () => res.writeHead(404).end(),
+        );
+      },
     );
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -67,6 +86,12 @@ export async function serveCopy(): Promise<Site> {
     edit(file, change) {
       const path = join(dir, file);
       writeFileSync(path, change(readFileSync(path, 'utf8')));
+    },
+    remove(file) {
+      const path = join(dir, file);
+      const body = readFileSync(path);
+      rmSync(path);
+      return () => writeFileSync(path, body);
     },
     async stop() {
       if (stopped) return;
