@@ -2,7 +2,7 @@
 // pulse at device pixel ratios 1 and 3, in both phone orientations; the time from navigation to a usable main
 // menu beside the same page without its scripts; the JavaScript that runs before the menu is usable.
 // Prints figures only. Usage: node tools/bench/25-phone.mjs   (PHONE_ROUNDS=n for more rounds)
-/* global window, document, performance, requestAnimationFrame, getComputedStyle, PerformanceObserver *
+/* global window, document, performance, requestAnimationFrame, getComputedStyle, PerformanceObserver */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
