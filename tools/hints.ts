@@ -3,6 +3,7 @@
 // page takes up once its menu is drawn: a preloaded module is compiled at once, and that would hold the menu.
 import type { Plugin } from 'vite';
 import { pieceAssetsFrom } from '../src/scene/Pictures.ts';
+import { loadedWhenUsed } from './site.ts';
 
 /** The id of the template that holds the hints; the page's start takes it up by this id. */
 const laterCodeId = 'later-code';
@@ -20,9 +21,6 @@ const onlyOn: readonly { module: string; pages: readonly string[] }[] = [
   { module: '/src/remote/RemoteGameLoop.ts', pages: ['index.html', 'remote.html'] },
 ];
 
-/** Code loaded only when the player starts it, which may take its moment then: the QR decoder, for a scan. */
-const neverHinted: readonly string[] = ['/node_modules/jsqr/'];
-
 /** The chunks a page reaches by dynamic import from its entry, with what they import, nearest first. */
 export function laterChunks(entry: Chunk, bundle: Record<string, { type: string }>, page: string): string[] {
   const chunk = (name: string) => {
@@ -33,7 +31,7 @@ export function laterChunks(entry: Chunk, bundle: Record<string, { type: string 
     const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
     return (
       onlyOn.every((o) => !id.endsWith(o.module) || o.pages.includes(page)) &&
-      !neverHinted.some((n) => id.includes(n))
+      !loadedWhenUsed.some((n) => id.includes(n))
     );
   };
   const loadedFirst = new Set<string>();

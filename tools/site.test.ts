@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { headersFile, pagePolicy, securityHeaders } from './site.ts';
+import { headersFile, pagePolicy, securityHeaders, storePlan } from './site.ts';
 
 const page = (name: string) => resolve(import.meta.dirname, '..', 'src', 'page', name);
 
@@ -57,5 +57,37 @@ describe('manifest', () => {
     expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );
+  });
+});
+
+describe('the offline store’s plan', () => {
+  const main = { fileName: 'assets/Main.js', moduleIds: ['/w/src/app/Main.ts'], imports: [] };
+  const scan = { fileName: 'assets/jsQR.js', moduleIds: ['/w/node_modules/jsqr/dist/jsQR.js'] };
+  const lib = { fileName: 'assets/relay.js', moduleIds: ['C:\\w\\node_modules\\relay-lib\\index.js'] };
+  const whenUsed = ['/node_modules/jsqr/', '/node_modules/relay-lib/'];
+
+  it.each([
+    [
+      'code used only by a mode that needs the network is kept once used, whatever the path’s slashes',
+      [main, scan, lib, { fileName: 'index.html' }],
+      { files: ['assets/Main.js', 'index.html'], later: ['assets/jsQR.js', 'assets/relay.js'] },
+    ],
+    [
+      'what the host alone reads, and maps, are not kept',
+      [main, { fileName: 'sw.js' }, { fileName: '_headers' }, { fileName: 'assets/Main.js.map' }],
+      { files: ['assets/Main.js'], later: [] },
+    ],
+    [
+      'a worker’s files and data are stored like any other',
+      [{ fileName: 'assets/ComputerWorker.js' }, { fileName: 'assets/book.bin' }],
+      { files: ['assets/ComputerWorker.js', 'assets/book.bin'], later: [] },
+    ],
+    [
+      'a stored chunk that imports such code statically would break offline',
+      [{ ...main, imports: ['assets/jsQR.js'] }, scan],
+      { error: 'assets/Main.js imports assets/jsQR.js, which is stored only once used' },
+    ],
+  ])('%s', (_, outputs, plan) => {
+    expect(storePlan(outputs, whenUsed)).toEqual(plan);
   });
 });

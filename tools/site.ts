@@ -69,6 +69,37 @@ const notStored = (file: string) =>
   file.endsWith('.map');
 
 /**
+ * Code a page loads only when the player starts what needs it, and which needs the network anyway (the QR
+ * decoder, for a scan): never hinted, never stored up front; the worker keeps it once it has been used. Each
+ * entry is part of a module's path; what it names must sit in chunks of its own, reached by dynamic import.
+ */
+export const loadedWhenUsed: readonly string[] = ['/node_modules/jsqr/'];
+
+/** A file the build writes, as the store's plan sees it. */
+export type Output = {
+  readonly fileName: string;
+  readonly moduleIds?: readonly string[];
+  /** The chunks this one imports statically: loaded with it, so they must be there offline too. */
+  readonly imports?: readonly string[];
+};
+
+export type StorePlan = { readonly files: string[]; readonly later: string[] } | { readonly error: string };
+
+/** Which files the worker stores at install and which once used; refuses a plan that would break offline. */
+export function storePlan(outputs: readonly Output[], whenUsed = loadedWhenUsed): StorePlan {
+  const isLater = (o: Output) =>
+    (o.moduleIds ?? []).some((id) => whenUsed.some((w) => id.replaceAll('\\', '/').includes(w)));
+  const kept = outputs.filter((o) => !notStored(o.fileName));
+  const later = kept.filter(isLater).map((o) => o.fileName);
+  const files = kept.filter((o) => !later.includes(o.fileName));
+  for (const o of files) {
+    const needed = (o.imports ?? []).find((i) => later.includes(i));
+    if (needed) return { error: `${o.fileName} imports ${needed}, which is stored only once used` };
+  }
+  return { files: files.map((o) => o.fileName).sort(), later: later.sort() };
+}
+
+/**
  * Emits the manifest and icons, the headers file, and the service worker with the list of files
  * to store and a version drawn from their contents, so any change to the site makes a new worker.
  */
@@ -85,22 +116,32 @@ export function offlineSite(): Plugin {
       handler(_options, bundle) {
         // What is emitted here does not show in `bundle` yet.
         const contents = new Map<string, string | Uint8Array>();
+        const outputs: Output[] = [];
         const emit = (fileName: string, source: string | Uint8Array) => {
           this.emitFile({ type: 'asset', fileName, source });
           contents.set(fileName, source);
+          outputs.push({ fileName });
         };
         emit('manifest.webmanifest', readFileSync(resolve(pageDir, 'manifest.webmanifest')));
         for (const file of readdirSync(resolve(pageDir, 'icons')))
           if (file.endsWith('.png')) emit(`icons/${file}`, readFileSync(resolve(pageDir, 'icons', file)));
         emit('_headers', headersFile());
-        for (const [file, out] of Object.entries(bundle))
-          contents.set(file, out.type === 'chunk' ? out.code : out.source);
-        const files = [...contents.keys()].filter((f) => !notStored(f)).sort();
+        for (const [fileName, out] of Object.entries(bundle)) {
+          contents.set(fileName, out.type === 'chunk' ? out.code : out.source);
+          outputs.push(
+            out.type === 'chunk'
+              ? { fileName, moduleIds: out.moduleIds, imports: out.imports }
+              : { fileName },
+          );
+        }
+        const plan = storePlan(outputs);
+        if ('error' in plan) throw new Error(`the offline store: ${plan.error}`);
+        const { files, later } = plan;
         const hash = createHash('sha256');
-        for (const file of files) hash.update(file).update(contents.get(file)!);
+        for (const file of [...files, ...later]) hash.update(file).update(contents.get(file)!);
         const worker = bundle['sw.js'];
         if (worker?.type !== 'chunk') throw new Error('the service worker was not built');
-        const precache = JSON.stringify({ version: hash.digest('hex').slice(0, 16), files });
+        const precache = JSON.stringify({ version: hash.digest('hex').slice(0, 16), files, later });
         const placeholder = /(["'`])__BRENNIX_PRECACHE__\1/;
         if (!placeholder.test(worker.code))
           throw new Error('the service worker has no place for its file list');

@@ -110,3 +110,57 @@ for (const [host, fallback] of [
       expect(errors).toEqual([]);
     });
   });
+
+test.describe('code kept once used', () => {
+  let site: Site;
+  let disk: Profile;
+  let context: BrowserContext | undefined;
+
+  test.beforeEach(async () => {
+    site = await serveCopy({ fallback: true });
+    disk = profile();
+  });
+  test.afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    await site.stop();
+    disk.remove();
+  });
+
+  test('the QR decoder is not stored up front; it is kept once used, only as a script, and then loads offline', async () => {
+    context = await disk.open();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openGame(page, site.url);
+    await waitForControl(page);
+    const url = new URL(asset(site, 'jsQR-'), site.url).href;
+    const kept = () =>
+      page.evaluate(async (u) => (await caches.match(u))?.headers.get('content-type') ?? null, url);
+    const load = () =>
+      page.evaluate(
+        (u) =>
+          import(u).then(
+            (m: { default?: unknown }) => typeof m.default,
+            (e: unknown) => `failed: ${String(e)}`,
+          ),
+        url,
+      );
+    expect(await kept()).toBeNull();
+
+    // The host answers with its page: the import fails, and the page is not kept under the script's name.
+    const putBack = site.remove(asset(site, 'jsQR-'));
+    expect(await load()).toMatch(/^failed/);
+    expect(await kept()).toBeNull();
+
+    putBack();
+    await page.reload();
+    await openGame(page, site.url);
+    expect(await load()).toBe('function');
+    await expect.poll(kept).toMatch(/javascript/);
+
+    await site.stop();
+    await context.setOffline(true);
+    await page.reload();
+    await openGame(page, site.url);
+    expect(await load()).toBe('function');
+  });
+});
