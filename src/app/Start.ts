@@ -87,6 +87,22 @@ function hintLaterCode(): void {
   hints.remove();
 }
 
+/**
+ * The mode whose button was tapped before the menu was wired: it has the focus, and not the keyboard's (a
+ * focus moved by the keyboard is no choice).
+ */
+function tappedEarly(m: HTMLElement | null): string | undefined {
+  const focused = document.activeElement;
+  if (!m || !(focused instanceof HTMLButtonElement) || !m.contains(focused)) return undefined;
+  if (!focused.classList.contains('primary')) return undefined;
+  try {
+    if (focused.matches(':focus-visible')) return undefined;
+  } catch {
+    // A browser that does not know the selector cannot tell; the tap is the likelier.
+  }
+  return [...focused.classList].find((c) => c.startsWith('new-game') || c === 'how-to-play');
+}
+
 /** Resolves after the next frame has been drawn. */
 function menuDrawn(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -105,7 +121,7 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
   const unmark = () => {
     for (const b of m?.querySelectorAll('button.waiting') ?? []) b.classList.remove('waiting');
   };
-  createMainMenu(async (action) => {
+  const choose = async (action: string) => {
     if (now.built) return now.built.handler(action);
     if (now.failed) return undefined;
     // The latest choice wins: a player may change their mind while the scene loads.
@@ -114,8 +130,13 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
     m?.setAttribute('aria-busy', 'true');
     now.chosen = action;
     return undefined;
-  });
+  };
+  createMainMenu(choose);
   wireLevelChoice(browserStorage());
+  // A button tapped before this script ran kept the focus, which is all that tap left behind.
+  const early = tappedEarly(m);
+  m?.setAttribute('data-wired', '');
+  if (early && !kept) void choose(early);
   if (kept) hideMainMenu();
   // The scene's code is long to run: it waits until the menu has been drawn, so that it never holds the menu up.
   await menuDrawn();

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { deviceOf } from './helpers.ts';
 import { expectMessage, givePrompt } from './local-steps.ts';
 
 /** Holds every piece picture's answer until released, so the scene cannot be ready before then. */
@@ -91,3 +92,74 @@ test.describe('the menu first', () => {
     await expect(page.locator('#menu')).toBeVisible();
   });
 });
+
+/** Holds every script until released: the page as a slow network shows it before any script has run. */
+async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\.js$/, (route) => {
+    if (released) void route.continue();
+    else held.push(route);
+  });
+  return async () => {
+    released = true;
+    await Promise.all(held.splice(0).map((r) => r.continue()));
+  };
+}
+
+const firstSizes = [
+  { width: 320, height: 568, touch: true },
+  { width: 390, height: 844, touch: true },
+  { width: 844, height: 390, touch: true },
+  { width: 768, height: 1024, touch: true },
+  { width: 1280, height: 800, touch: false },
+] as const;
+
+for (const size of firstSizes) {
+  test.describe(`before any script has run, at ${size.width} x ${size.height}`, () => {
+    test.use(deviceOf(size));
+
+    test('the menu fits the window, and a tap on Single Player shows it was taken, then starts it', async ({
+      page,
+    }) => {
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#menu button.new-game-single-player')).toBeVisible();
+      const laidOut = await page.evaluate(() => ({
+        width: window.innerWidth,
+        scrollWidth: document.documentElement.scrollWidth,
+        menu: [...document.querySelectorAll('#menu button, #menu .level-choice, #menu .title')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+        scrolls: (() => {
+          const m = document.getElementById('menu')!;
+          return m.scrollHeight > m.clientHeight;
+        })(),
+      }));
+      // Laid out for the device, not for the canvas the script has not scaled yet.
+      expect(laidOut.width).toBe(size.width);
+      expect(laidOut.scrollWidth).toBeLessThanOrEqual(size.width);
+      expect(laidOut.scrolls).toBe(false);
+      for (const r of laidOut.menu) {
+        expect(r.left).toBeGreaterThanOrEqual(0);
+        expect(r.right).toBeLessThanOrEqual(size.width);
+        expect(r.bottom).toBeLessThanOrEqual(size.height);
+      }
+      const single = page.locator('#menu button.new-game-single-player');
+      const before = await single.evaluate((b) => getComputedStyle(b, '::after').content);
+      if (size.touch) await single.tap();
+      else await single.click();
+      // Nothing has run, yet the button shows the choice.
+      expect(await page.evaluate(() => window.Game === undefined)).toBe(true);
+      await expect
+        .poll(() => single.evaluate((b) => getComputedStyle(b, '::after').content))
+        .not.toBe(before);
+      await release();
+      await page.waitForFunction(() => window.Game?.AvailablePieces?.piecesDrawn === true);
+      await expectMessage(page, givePrompt);
+      await expect(page.locator('#menu')).toBeHidden();
+      await expect(page.locator('.hint-button')).toBeVisible();
+    });
+  });
+}

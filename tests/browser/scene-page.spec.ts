@@ -65,14 +65,14 @@ test.describe('the host page', () => {
 
   test('the menu shows, hides and wires its buttons once each', async ({ page }) => {
     await openGame(page);
-    // Without a display of its own, the style sheet keeps the menu hidden.
+    // Without a display of its own, the style sheet shows the menu: it is up before any script runs.
     expect(
       await page.evaluate(() => {
         const m = document.getElementById('menu')!;
         m.style.display = '';
         return getComputedStyle(m).display;
       }),
-    ).toBe('none');
+    ).toBe('block');
     await page.evaluate(() => {
       const w = window as unknown as { actions: string[] };
       w.actions = [];
