@@ -117,11 +117,12 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
           if (!kept) return;
           keep.clearGame();
           const stats = keep.loadStatistics();
-          if (level === undefined) keep.saveStatistics(recordLocal(stats));
+          // Each rule set's games are counted apart.
+          if (level === undefined) keep.saveStatistics(recordLocal(stats, record.rules));
           else {
             const { outcome } = news;
             const result = outcome.kind === 'draw' ? 'draw' : outcome.winner === 0 ? 'win' : 'loss';
-            keep.saveStatistics(recordSingle(stats, level, result));
+            keep.saveStatistics(recordSingle(stats, level, result, record.rules));
           }
           return;
         }

@@ -64,7 +64,11 @@ export function newsText(news: GameNews, record: GameRecord, who: (p: Player) =>
         : '';
     }
     case 'ended':
-      return resultText(record.board, news.outcome.kind === 'win' ? who(news.outcome.winner) : undefined);
+      return resultText(
+        record.board,
+        news.outcome.kind === 'win' ? who(news.outcome.winner) : undefined,
+        record.rules,
+      );
     case 'resigned':
       return `${subject(who(news.player))} cannot go on: the game stops.`;
     case 'taken back':

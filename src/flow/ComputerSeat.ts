@@ -47,7 +47,7 @@ export function levelSeat(
       if (record.moves.length < 2) thinker.newGame();
       planned = undefined;
       const r = await thinking(
-        thinker.turn(level, record.board, unsafePieceIdToPiece(record.ondeck), signal),
+        thinker.turn(level, record.board, unsafePieceIdToPiece(record.ondeck), signal, record.rules),
       );
       signal.throwIfAborted();
       if (!r.ok) {
@@ -66,7 +66,7 @@ export function levelSeat(
       planned = undefined;
       if (plan !== undefined && plan.after === boardKey(record)) return plan.piece;
       if (record.moves.length < 2) thinker.newGame();
-      const r = await thinking(thinker.give(level, record.board, signal));
+      const r = await thinking(thinker.give(level, record.board, signal, record.rules));
       signal.throwIfAborted();
       if (!r.ok || r.value === undefined) {
         if (!r.ok) console.log(`computer: ${r.error}`);

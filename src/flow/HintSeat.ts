@@ -25,7 +25,7 @@ export function hintingSeat(seat: Seat, thinker: Thinker, line: HintLine): Seat 
       if (pending) return;
       pending = true;
       void line.showMessage(hintThinkingText);
-      void thinker.hint(record.board, piece, asking.signal).then(async (r) => {
+      void thinker.hint(record.board, piece, asking.signal, record.rules).then(async (r) => {
         pending = false;
         if (asking.signal.aborted) return;
         if (!r.ok) {

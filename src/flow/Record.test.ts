@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drawingTurns, winningTurns, type Turn } from '../../tests/doubles/LoopHarness.ts';
 import { pieceSetIds as ids } from '../../tests/fixtures.ts';
 import type { Result } from '../rules/Result.ts';
+import { unsafePieceIdToPiece } from '../rules/State.ts';
 import {
   fromSteps,
   give,
@@ -134,5 +135,35 @@ describe('the game record', () => {
     expect(seen).toEqual([3, 2, 1, 0]);
     expect(r).toEqual(newRecord(TwoPlayerSameTerminal, 0));
     expect(stepBack(played(winningTurns(4))).gameinprogress).toBe(true);
+  });
+
+  it('ends at a square under Squares only, and keeps its rule set through steps back and replays', () => {
+    const square: [string, string][] = [
+      ['id-Dark-Tall-Square-Hollow', '3,2'],
+      ['id-Dark-Short-Circle-Solid', '3,3'],
+      ['id-Dark-Tall-Circle-Hollow', '4,2'],
+      ['id-Dark-Short-Square-Solid', '4,3'],
+    ];
+    const playUnder = (rules: 'classic' | 'squares') =>
+      square.reduce(
+        (r, [piece, point]) => must(place(must(give(r, piece)), point)),
+        newRecord(TwoPlayerSameTerminal, 1, rules),
+      );
+    const squares = playUnder('squares');
+    expect(outcome(squares)).toEqual({
+      kind: 'win',
+      winner: 1,
+      line: square.map(([piece]) => unsafePieceIdToPiece(piece)),
+    });
+    expect(squares.gameinprogress).toBe(false);
+    expect(give(squares, 'id-Light-Tall-Square-Hollow').ok).toBe(false);
+    const classic = playUnder('classic');
+    expect([outcome(classic), classic.gameinprogress]).toEqual([undefined, true]);
+    expect(stepBack(squares).rules).toBe('squares');
+    expect(replay(TwoPlayerSameTerminal, 1, squares.moves, 'squares')).toEqual({ ok: true, value: squares });
+    expect(fromSteps(TwoPlayerSameTerminal, 1, toSteps(squares), 'squares')).toEqual({
+      ok: true,
+      value: squares,
+    });
   });
 });

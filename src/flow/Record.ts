@@ -1,6 +1,7 @@
 // The game record: game data only, so that a game can be saved, restored mid-game and stepped back.
 // Every change is a pure function that checks the move and gives a new record, or says why not.
 import { err, ok, type Result } from '../rules/Result.ts';
+import { defaultRuleSet, type RuleSet } from '../rules/RuleSet.ts';
 import {
   emptyBoard,
   isDraw,
@@ -43,13 +44,19 @@ export interface GameRecord {
   readonly moves: readonly Move[];
   /** False once the game has a result, or before it has begun. */
   readonly gameinprogress: boolean;
+  /** Which sets of four win: the lines, or the lines and the 2×2 squares. */
+  readonly rules: RuleSet;
 }
 
 export type Outcome =
   | { readonly kind: 'win'; readonly winner: Player; readonly line: readonly Piece[] }
   | { readonly kind: 'draw' };
 
-export const newRecord = (gametype: GameType, firstGiver: Player = 0): GameRecord => ({
+export const newRecord = (
+  gametype: GameType,
+  firstGiver: Player = 0,
+  rules: RuleSet = defaultRuleSet,
+): GameRecord => ({
   gametype,
   board: emptyBoard,
   ondeck: undefined,
@@ -58,6 +65,7 @@ export const newRecord = (gametype: GameType, firstGiver: Player = 0): GameRecor
   firstGiver,
   moves: [],
   gameinprogress: true,
+  rules,
 });
 
 /** A piece that may be given now: a real piece in its one spelling, not played, not on deck. */
@@ -103,17 +111,25 @@ export function place(record: GameRecord, point: string): Result<GameRecord> {
   return ok(outcome(placed) ? { ...placed, gameinprogress: false } : placed);
 }
 
-/** A completed line wins for whoever placed last, also on a full board; a full board without one is a draw. */
+/**
+ * A completed winning set (a line, or under Squares a square too) wins for whoever placed last, also on
+ * a full board; a full board without one is a draw.
+ */
 export function outcome(record: GameRecord): Outcome | undefined {
-  const line = winningBoard(record.board);
+  const line = winningBoard(record.board, record.rules);
   const last = record.moves.at(-1);
   if (line) return { kind: 'win', winner: last?.by ?? record.turn, line };
-  return isDraw(record.board) ? { kind: 'draw' } : undefined;
+  return isDraw(record.board, record.rules) ? { kind: 'draw' } : undefined;
 }
 
 /** The record that the moves make from a fresh game; the first move that does not fit is the error. */
-export function replay(gametype: GameType, firstGiver: Player, moves: readonly Move[]): Result<GameRecord> {
-  let record = newRecord(gametype, firstGiver);
+export function replay(
+  gametype: GameType,
+  firstGiver: Player,
+  moves: readonly Move[],
+  rules: RuleSet = defaultRuleSet,
+): Result<GameRecord> {
+  let record = newRecord(gametype, firstGiver, rules);
   for (const [i, move] of moves.entries()) {
     if (move.by !== record.turn) return err(`move ${i + 1} is not its player's turn`);
     const next = move.kind === 'give' ? give(record, move.piece) : place(record, move.point);
@@ -137,8 +153,9 @@ export function fromSteps(
   gametype: GameType,
   firstGiver: Player,
   steps: readonly Step[],
+  rules: RuleSet = defaultRuleSet,
 ): Result<GameRecord> {
-  let record = newRecord(gametype, firstGiver);
+  let record = newRecord(gametype, firstGiver, rules);
   for (const [i, step] of steps.entries()) {
     const next = 'give' in step ? give(record, step.give) : place(record, step.place);
     if (!next.ok) return err(`step ${i + 1}: ${next.error}`);
@@ -149,8 +166,8 @@ export function fromSteps(
 
 /** The record as it was before its last move. */
 export function stepBack(record: GameRecord): GameRecord {
-  const back = replay(record.gametype, record.firstGiver, record.moves.slice(0, -1));
-  return back.ok ? back.value : newRecord(record.gametype, record.firstGiver);
+  const back = replay(record.gametype, record.firstGiver, record.moves.slice(0, -1), record.rules);
+  return back.ok ? back.value : newRecord(record.gametype, record.firstGiver, record.rules);
 }
 
 /** A record that no game uses: the board empty, nothing on deck, no game in progress. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pieceSetIds as ids } from '../../tests/fixtures.ts';
 import type { Result } from '../rules/Result.ts';
+import type { RuleSet } from '../rules/RuleSet.ts';
 import {
   give,
   newRecord,
@@ -19,12 +20,29 @@ const must = (r: Result<GameRecord>): GameRecord => {
 };
 
 /** Plays the names in turn from a fresh record: gives and placements alternate. */
-function play(names: readonly string[], gametype: GameType = TwoPlayerSameTerminal, firstGiver: 0 | 1 = 0) {
+function play(
+  names: readonly string[],
+  gametype: GameType = TwoPlayerSameTerminal,
+  firstGiver: 0 | 1 = 0,
+  rules: RuleSet = 'classic',
+) {
   return names.reduce(
     (r, n) => must(r.asked === 'give' ? give(r, n) : place(r, n)),
-    newRecord(gametype, firstGiver),
+    newRecord(gametype, firstGiver, rules),
   );
 }
+
+// Four dark pieces that share nothing else, on the square at x 1-2, y 1-2: a win under Squares only.
+const square = [
+  'id-Dark-Tall-Square-Hollow',
+  '1,1',
+  'id-Dark-Short-Circle-Solid',
+  '1,2',
+  'id-Dark-Tall-Circle-Hollow',
+  '2,1',
+  'id-Dark-Short-Square-Solid',
+  '2,2',
+];
 
 // Four tall hollow pieces down the line x = 1.
 const line = [ids[0]!, '1,4', ids[1]!, '1,3', ids[2]!, '1,2', ids[3]!, '1,1'];
@@ -43,6 +61,11 @@ describe('print and parse', () => {
       'a game against the computer with its level',
       { record: play(line.slice(0, 5), SinglePlayer), level: 'Hard' },
     ],
+    [
+      'a game against the computer under Squares',
+      { record: play(square.slice(0, 5), SinglePlayer, 0, 'squares'), level: 'Easy' },
+    ],
+    ['a local game under Squares', { record: play(square.slice(0, 2), TwoPlayerSameTerminal, 1, 'squares') }],
   ])('%s reads back as it was', (_, game) => {
     expect(parseSavedGame(printSavedGame(game), ['Easy', 'Hard'])).toEqual({ ok: true, value: game });
   });
@@ -50,6 +73,17 @@ describe('print and parse', () => {
   it('a finished game reads back finished', () => {
     const read = parseSavedGame(printSavedGame({ record: play(line) }));
     expect(read.ok && read.value.record.gameinprogress).toBe(false);
+  });
+
+  it('keeps the rule set: a square won under Squares, a game kept without rules is Classic', () => {
+    const won = parseSavedGame(printSavedGame({ record: play(square, TwoPlayerSameTerminal, 0, 'squares') }));
+    expect(won.ok && [won.value.record.rules, won.value.record.gameinprogress]).toEqual(['squares', false]);
+    const classic = parseSavedGame(stored({ moves: square }));
+    expect(classic.ok && [classic.value.record.rules, classic.value.record.gameinprogress]).toEqual([
+      'classic',
+      true,
+    ]);
+    expect(JSON.parse(printSavedGame({ record: play([]) }))).not.toHaveProperty('rules');
   });
 
   it.each<[string, string, RegExp]>([
@@ -69,6 +103,12 @@ describe('print and parse', () => {
     ['a piece in another spelling', stored({ moves: ['Dark-Tall-Square-Hollow'] }), /step 1/],
     ['a space off the board', stored({ moves: [ids[0], '0,0'] }), /step 2/],
     ['a move after the win', stored({ moves: [...line, ids[4]] }), /step 9: cannot give/],
+    ['rules it does not know', stored({ rules: 'diamonds' }), /unknown rules "diamonds"/],
+    [
+      'a move after a square under Squares',
+      stored({ rules: 'squares', moves: [...square, ids[4]] }),
+      /step 9/,
+    ],
   ])('refuses %s', (_, text, error) => {
     const read = parseSavedGame(text, ['Easy', 'Hard']);
     expect(read.ok).toBe(false);

@@ -1,6 +1,7 @@
 // A game in progress as it is kept between visits, printed to text and read back. Reading replays
 // its moves under the rules, so no stored text can set up a board the rules would not allow.
 import { err, ok, parseStored, type Result } from '../rules/Result.ts';
+import { isRuleSet } from '../rules/RuleSet.ts';
 import {
   fromSteps,
   SinglePlayer,
@@ -26,6 +27,8 @@ export function printSavedGame({ record, level }: SavedGame): string {
     gametype: record.gametype,
     firstGiver: record.firstGiver,
     ...(level === undefined ? {} : { level }),
+    // Classic is left out, so a game kept under it reads as one kept before there was a choice.
+    ...(record.rules === 'classic' ? {} : { rules: record.rules }),
     // Who made each move follows from the first giver: a give, then a placement by the other.
     moves: record.moves.map((m) => (m.kind === 'give' ? m.piece : m.point)),
   });
@@ -50,8 +53,10 @@ export function parseSavedGame(text: string, levels?: readonly string[]): Result
     return err(`unknown level ${v.level}`);
   if (!Array.isArray(v.moves) || !v.moves.every((m) => typeof m === 'string'))
     return err('the moves are not a list of names');
+  const rules = v.rules ?? 'classic';
+  if (!isRuleSet(rules)) return err(`unknown rules ${JSON.stringify(rules)}`);
   const steps = (v.moves as string[]).map((m, i) => (i % 2 === 0 ? { give: m } : { place: m }));
-  const record = fromSteps(gametype, v.firstGiver as Player, steps);
+  const record = fromSteps(gametype, v.firstGiver as Player, steps, rules);
   if (!record.ok) return record;
   return ok(v.level === undefined ? { record: record.value } : { record: record.value, level: v.level });
 }

@@ -57,12 +57,13 @@ export function pointerSeat(
 export function computerSeat(random: RandomSource): Seat {
   return {
     async give({ record, player }) {
-      const gift = bestGive(record.board, random);
+      const gift = bestGive(record.board, random, record.rules);
       if (!gift) throw new Resigned(player);
       return pieceId(gift);
     },
     async place({ record, player }) {
-      const play = record.ondeck && bestPlay(record.board, unsafePieceIdToPiece(record.ondeck), random);
+      const play =
+        record.ondeck && bestPlay(record.board, unsafePieceIdToPiece(record.ondeck), random, record.rules);
       if (!play) throw new Resigned(player);
       return getPointPrime(play);
     },

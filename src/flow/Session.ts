@@ -12,7 +12,9 @@ import {
 } from '../screens/WinScreen.tsx';
 import { cell, type Cell, type MenuEvent } from './DataTypes.ts';
 import { playGame, type GameNews, type Observer } from './Loop.ts';
+import { noWinText } from '../rules/Announcements.ts';
 import { winningLines, winningLineText } from '../rules/Names.ts';
+import type { RuleSet } from '../rules/RuleSet.ts';
 import { drawResult, type Prompts } from './Prompts.ts';
 import {
   idleRecord,
@@ -42,6 +44,8 @@ export interface SessionConfig {
   readonly win: WinHandle;
   /** Who gives first in the first game. */
   readonly firstGiver?: Player;
+  /** The rule set of every game of the session; Classic when none is given. */
+  readonly rules?: RuleSet;
   /** Who gives first in the game after the given one; by default the same player again. */
   readonly nextGiver?: (finished: GameRecord) => Player;
   /** Running sessions, for leak checks: the session is in it until its player leaves. */
@@ -81,7 +85,7 @@ export class Session {
   private left = false;
 
   constructor(readonly config: SessionConfig) {
-    this.record = cell(newRecord(config.gametype, config.firstGiver ?? 0));
+    this.record = cell(newRecord(config.gametype, config.firstGiver ?? 0, config.rules));
   }
 
   get hasLeft(): boolean {
@@ -171,11 +175,11 @@ export class Session {
     this.record.value = { ...this.record.value, gameinprogress: false };
     if (outcome.kind === 'draw') {
       await scene.hideMessage();
-      await win.query(QSetResult(drawResult, 'No line of four shares a property.'));
+      await win.query(QSetResult(drawResult, noWinText(this.record.value.rules)));
       await win.query(QSetDraw);
     } else {
       await scene.showMessage(prompts.win(outcome.winner));
-      const lines = winningLines(this.record.value.board);
+      const lines = winningLines(this.record.value.board, this.record.value.rules);
       await scene.markWinningLines?.(lines.map((l) => l.points));
       if (prompts.result) {
         await win.query(QSetResult(prompts.result(outcome.winner), lines.map(winningLineText).join('; ')));
@@ -263,7 +267,7 @@ export class Session {
       case 'PlayAgain': {
         if (this.left) return true;
         const giver = nextGiver ? nextGiver(this.record.value) : this.record.value.firstGiver;
-        this.record.value = newRecord(gametype, giver);
+        this.record.value = newRecord(gametype, giver, this.record.value.rules);
         // Run apart from this handler, which must stay free to take Main Menu while the game runs.
         void this.runGame();
         return false;

@@ -11,17 +11,25 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function createThinking(tableBits = 20): (data: unknown) => ReplyWire | { id: number; error: string } {
   let table: SolverTable | undefined;
   let game = -1;
+  let rules = 'classic';
   return (data) => {
     const r = parseRequest(data);
     const id = isRecord(data) && typeof data.id === 'number' ? data.id : 0;
     if (!r.ok) return { id, error: r.error };
     const q = r.value;
-    if (q.game !== game) {
+    // The table's values hold for one game's rule set only.
+    if (q.game !== game || (q.rules ?? 'classic') !== rules) {
       game = q.game;
+      rules = q.rules ?? 'classic';
       table?.k2.fill(0);
     }
     table ??= createSolverTable(tableBits);
-    const options = { random: seededRandom(q.seed), budget: { ms: q.budgetMs }, table };
+    const options = {
+      random: seededRandom(q.seed),
+      budget: { ms: q.budgetMs },
+      table,
+      ...(q.rules ? { rules: q.rules } : {}),
+    };
     if (q.hint) {
       const hint = q.piece === undefined ? giveHint(q.board, options) : placeHint(q.board, q.piece, options);
       if (hint === undefined) return { id: q.id, error: 'No hint for a board without a move.' };

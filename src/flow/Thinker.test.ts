@@ -5,9 +5,13 @@ import {
   emptyBoard,
   makePieces,
   makePoints,
+  mkPoint,
+  pieceId,
+  placePieceS,
   placePieceSPrime,
   positionPlayed,
   unplayedPieces,
+  unsafePieceIdToPiece,
   type Board,
 } from '../rules/State.ts';
 import { cancelledText, createThinker, failedText, type WorkerPort } from './Thinker.ts';
@@ -158,6 +162,38 @@ describe('the thinker', () => {
   });
 });
 
+describe('the thinker under Squares', () => {
+  // Three Dark pieces of the square at x 2-3, y 2-3; a fourth Dark piece wins on 3,3.
+  const board = (
+    [
+      ['id-Dark-Tall-Square-Hollow', '2,2'],
+      ['id-Dark-Short-Circle-Solid', '2,3'],
+      ['id-Dark-Tall-Circle-Hollow', '3,2'],
+    ] as const
+  ).reduce<Board>((b, [piece, point]) => placePieceS(b, piece, point), emptyBoard);
+  const fourth = unsafePieceIdToPiece('id-Dark-Short-Square-Solid');
+
+  it('carries the rule set to the worker, which plays by it at every level', async () => {
+    const request = { id: 1, game: 0, level: 'Easy' as const, board, piece: fourth, budgetMs: 100, seed: 1 };
+    expect(printRequest(request)).not.toHaveProperty('rules');
+    expect(parseRequest(JSON.parse(JSON.stringify(printRequest({ ...request, rules: 'squares' }))))).toEqual({
+      ok: true,
+      value: { ...request, board: expect.any(Map), rules: 'squares' },
+    });
+    const { spawn } = twinWorkers();
+    const thinker = createThinker(spawn, { budgetMs: 200, random: seededRandom(2) });
+    for (const level of ['Easy', 'Medium'] as const) {
+      const turn = await thinker.turn(level, board, fourth, undefined, 'squares');
+      expect(turn).toEqual({ ok: true, value: { point: mkPoint(3, 3), give: undefined } });
+      const give = await thinker.give(level, board, undefined, 'squares');
+      expect(give.ok && pieceId(give.value!)).toMatch(/^id-Light/);
+    }
+    const hint = await thinker.hint(board, undefined, undefined, 'squares');
+    expect(hint.ok && hint.value.kind === 'give' && hint.value.safe.map(pieceId)).toHaveLength(8);
+    thinker.close();
+  });
+});
+
 describe('hints through the worker', () => {
   it('come back for a placement and for a give, checked against the board', async () => {
     const { spawn } = twinWorkers();
@@ -213,6 +249,7 @@ describe('the thinking messages', () => {
     ['a bad piece id', { ...wire, piece: 'id-Dark' }],
     ['no budget', { ...wire, budgetMs: 0 }],
     ['a fractional id', { ...wire, id: 1.5 }],
+    ['rules it does not know', { ...wire, rules: 'Squares' }],
   ])('refuse a request with %s', (_, data) => {
     expect(parseRequest(data).ok).toBe(false);
     expect(createThinking(10)(data)).toHaveProperty('error');

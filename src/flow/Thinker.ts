@@ -5,6 +5,7 @@ import type { Hint } from '../rules/Hints.ts';
 import type { Turn } from '../rules/Levels.ts';
 import type { RandomSource } from '../rules/Random.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
+import type { RuleSet } from '../rules/RuleSet.ts';
 import { eqPiece, positionPlayed, type Board, type Piece } from '../rules/State.ts';
 import { parseReply, printRequest, type ThinkReply, type ThinkRequest } from './Thinking.ts';
 
@@ -17,12 +18,18 @@ export type WorkerPort = {
 };
 
 export type Thinker = {
-  /** The computer's turn with the piece in hand. */
-  turn(level: Level, board: Board, piece: Piece, signal?: AbortSignal): Promise<Result<Turn>>;
+  /** The computer's turn with the piece in hand, under the rule set (Classic without one). */
+  turn(
+    level: Level,
+    board: Board,
+    piece: Piece,
+    signal?: AbortSignal,
+    rules?: RuleSet,
+  ): Promise<Result<Turn>>;
   /** The computer's give when its turn is only a give. */
-  give(level: Level, board: Board, signal?: AbortSignal): Promise<Result<Piece | undefined>>;
+  give(level: Level, board: Board, signal?: AbortSignal, rules?: RuleSet): Promise<Result<Piece | undefined>>;
   /** A hint for the player to move: a placement with the piece in hand, else a give. */
-  hint(board: Board, piece: Piece | undefined, signal?: AbortSignal): Promise<Result<Hint>>;
+  hint(board: Board, piece: Piece | undefined, signal?: AbortSignal, rules?: RuleSet): Promise<Result<Hint>>;
   /** Later requests belong to a new game: anything still asked for the old one is cancelled. */
   newGame(): void;
   /** Ends the worker; anything still asked is cancelled. */
@@ -151,8 +158,8 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
       ![...board.values()].some((q) => q !== undefined && eqPiece(q, piece)));
 
   return {
-    async turn(level, board, piece, signal) {
-      const r = await ask({ level, board, piece }, signal);
+    async turn(level, board, piece, signal, rules) {
+      const r = await ask({ level, board, piece, ...(rules ? { rules } : {}) }, signal);
       if (!r.ok) return r;
       const { point, give } = r.value;
       if (
@@ -164,14 +171,14 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
       if (!unplayed(board, give, piece)) return err('The computer chose a piece already played.');
       return ok({ point, give });
     },
-    async give(level, board, signal) {
-      const r = await ask({ level, board, piece: undefined }, signal);
+    async give(level, board, signal, rules) {
+      const r = await ask({ level, board, piece: undefined, ...(rules ? { rules } : {}) }, signal);
       if (!r.ok) return r;
       if (!unplayed(board, r.value.give, undefined)) return err('The computer chose a piece already played.');
       return ok(r.value.give);
     },
-    async hint(board, piece, signal) {
-      const r = await ask({ level: 'Hard', board, piece, hint: true }, signal);
+    async hint(board, piece, signal, rules) {
+      const r = await ask({ level: 'Hard', board, piece, hint: true, ...(rules ? { rules } : {}) }, signal);
       if (!r.ok) return r;
       const { point, give, safe, value, exact } = r.value;
       if (piece !== undefined) {

@@ -1,6 +1,7 @@
 // What the page asks the computer's worker and what it answers, printed and parsed side by side.
 import { isLevel, type Level } from '../rules/LevelNames.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
+import { isRuleSet, type RuleSet } from '../rules/RuleSet.ts';
 import type { Value } from '../rules/Solver.ts';
 import {
   emptyBoard,
@@ -28,6 +29,8 @@ export type ThinkRequest = {
   readonly seed: number;
   /** Asks for a hint for the player to move rather than the computer's move. */
   readonly hint?: boolean;
+  /** The game's rule set; Classic when absent. */
+  readonly rules?: RuleSet;
 };
 
 export type ThinkReply = {
@@ -49,6 +52,7 @@ type RequestWire = {
   budgetMs: number;
   seed: number;
   hint?: boolean;
+  rules?: string;
 };
 export type ReplyWire = {
   id: number;
@@ -71,6 +75,7 @@ export const printRequest = (r: ThinkRequest): RequestWire => ({
   budgetMs: r.budgetMs,
   seed: r.seed,
   ...(r.hint ? { hint: true } : {}),
+  ...(r.rules === undefined || r.rules === 'classic' ? {} : { rules: r.rules }),
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -84,8 +89,9 @@ function parsePiece(text: unknown): Result<Piece | undefined> {
 
 export function parseRequest(data: unknown): Result<ThinkRequest> {
   if (!isRecord(data)) return err('A request must be an object.');
-  const { id, game, level, board, piece, budgetMs, seed, hint } = data;
+  const { id, game, level, board, piece, budgetMs, seed, hint, rules } = data;
   if (hint !== undefined && typeof hint !== 'boolean') return err('A hint flag must be true or false.');
+  if (rules !== undefined && !isRuleSet(rules)) return err(`Unknown rules ${JSON.stringify(rules)}.`);
   if (!isCount(id) || !isCount(game) || !isCount(seed))
     return err('A request needs whole numbers id, game and seed.');
   if (!isLevel(level)) return err(`Unknown level ${JSON.stringify(level)}.`);
@@ -111,6 +117,7 @@ export function parseRequest(data: unknown): Result<ThinkRequest> {
     budgetMs: Math.min(budgetMs, 30_000),
     seed,
     ...(hint === true ? { hint } : {}),
+    ...(rules === undefined || rules === 'classic' ? {} : { rules }),
   });
 }
 

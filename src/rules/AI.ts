@@ -3,8 +3,6 @@ import {
   boardMasks,
   continueWith,
   foldEmptySpacesM,
-  linesThrough,
-  lineWins,
   makePieces,
   makePoints,
   piecePlayed,
@@ -13,6 +11,8 @@ import {
   pieceMask,
   placePieceSPrime,
   pointId,
+  setsThrough,
+  setWins,
   standardPointIds,
   stopWith,
   unplayedPieces,
@@ -25,6 +25,7 @@ import {
 } from './State.ts';
 import { randomElement } from './Util.ts';
 import type { RandomSource } from './Random.ts';
+import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 
 /** One candidate placement and the board it leads to. */
 export type MorvelPlay = { readonly piece: Piece; readonly point: Point; readonly board: Board };
@@ -39,11 +40,14 @@ export const getPoint = (play: MorvelPlay): Point => play.point;
 export const getPointPrime = (play: MorvelPlay): string => pointId(play.point);
 export const getBoard = (play: MorvelPlay): Board => play.board;
 
-export const isWinningPlay = (play: MorvelPlay): boolean =>
-  winningBoardByPoint(play.board, play.point) !== undefined;
+export const isWinningPlay = (play: MorvelPlay, rules: RuleSet = defaultRuleSet): boolean =>
+  winningBoardByPoint(play.board, play.point, rules) !== undefined;
 
-export const winningJudge = (play: MorvelPlay): FoldStep<MorvelPlay[], MorvelPlay[]> =>
-  isWinningPlay(play) ? stopWith([play]) : continueWith([play]);
+export const winningJudge = (
+  play: MorvelPlay,
+  rules: RuleSet = defaultRuleSet,
+): FoldStep<MorvelPlay[], MorvelPlay[]> =>
+  isWinningPlay(play, rules) ? stopWith([play]) : continueWith([play]);
 
 /** Asks the judge about every empty space in point order; the first stop ends the visit. */
 export function possiblePlaysM<C, S>(
@@ -73,15 +77,16 @@ function placedForm(board: Board, piece: Piece, known: boolean): Piece | undefin
   return known || !piecePlayed(board, placed) ? placed : undefined;
 }
 
-/** Index in point order of the first empty space where the piece completes a line, or -1. */
-function firstWinIndex(board: Board, masks: number[], placed: Piece): number {
+/** Index in point order of the first empty space where the piece completes a winning set, or -1. */
+function firstWinIndex(board: Board, masks: number[], placed: Piece, rules: RuleSet): number {
   const mask = pieceMask(placed);
+  const through = setsThrough(rules);
   for (let i = 0; i < 16; i++) {
     const before = masks[i]!;
     if (before > 0 || board.get(standardPointIds[i]!) !== undefined) continue;
     masks[i] = mask;
     let wins = false;
-    for (const l of linesThrough[i]!) if (lineWins(masks, l)) wins = true;
+    for (const set of through[i]!) if (setWins(masks, set)) wins = true;
     masks[i] = before;
     if (wins) return i;
   }
@@ -102,22 +107,27 @@ export function bestPlay(
   board: Board,
   piece: Piece,
   random: RandomSource = Math.random,
+  rules: RuleSet = defaultRuleSet,
 ): MorvelPlay | undefined {
   const placed = placedForm(board, piece, false);
   if (placed !== undefined) {
-    const i = firstWinIndex(board, boardMasks(board), placed);
+    const i = firstWinIndex(board, boardMasks(board), placed, rules);
     if (i >= 0) return mkPlay(board, piece, makePoints[i]!);
   }
   return randomPlay(board, piece, random);
 }
 
 /** A random piece the opponent cannot win with at once; if there is none, any random unplayed piece. */
-export function bestGive(board: Board, random: RandomSource = Math.random): Piece | undefined {
+export function bestGive(
+  board: Board,
+  random: RandomSource = Math.random,
+  rules: RuleSet = defaultRuleSet,
+): Piece | undefined {
   const free = unplayedPieces(board);
   const masks = boardMasks(board);
   const safe = free.filter((piece) => {
     const placed = placedForm(board, piece, true);
-    return placed === undefined || firstWinIndex(board, masks, placed) < 0;
+    return placed === undefined || firstWinIndex(board, masks, placed, rules) < 0;
   });
   return randomElement(safe.length > 0 ? safe : free, random);
 }

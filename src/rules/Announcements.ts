@@ -1,5 +1,6 @@
 // What a screen reader is told as a game goes on: each give and placement, whose turn it is, the result.
 import { pieceName, spaceName, winningLines, winningLineText } from './Names.ts';
+import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 import type { Board, Piece, Point } from './State.ts';
 
 /** A player as the person at this device calls them. */
@@ -61,9 +62,16 @@ export function turnText(who: Who, asked: 'give' | 'place', piece?: Piece): stri
 /** "You win!", "Player 1 wins", "The computer wins", "Your opponent wins". */
 export const winsText = (who: Who): string => (who.kind === 'you' ? 'You win!' : `${subject(who)} wins.`);
 
-/** The result: who won and with which lines, or a draw. */
-export function resultText(board: Board, winner: Who | undefined): string {
-  if (winner === undefined) return 'Draw: the board is full and no line of four shares a property.';
-  const lines = winningLines(board).map(winningLineText);
+/** What a draw means under the rule set: "No line of four shares a property." */
+export const noWinText = (rules: RuleSet = defaultRuleSet): string =>
+  rules === 'squares' ? 'No line or square of four shares a property.' : 'No line of four shares a property.';
+
+/** The result: who won and with which lines (or squares), or a draw. */
+export function resultText(board: Board, winner: Who | undefined, rules: RuleSet = defaultRuleSet): string {
+  if (winner === undefined)
+    return rules === 'squares'
+      ? 'Draw: the board is full and no line or square of four shares a property.'
+      : 'Draw: the board is full and no line of four shares a property.';
+  const lines = winningLines(board, rules).map(winningLineText);
   return lines.length === 0 ? winsText(winner) : `${winsText(winner)} ${lines.join('; ')}.`;
 }

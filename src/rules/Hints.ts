@@ -32,7 +32,7 @@ export function placeHint(board: Board, piece: Piece, options: ThinkOptions = {}
 
 /** The safe pieces to give, and the one that leaves the other player worst off. */
 export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
-  const safe = safeGives(board);
+  const safe = safeGives(board, options.rules);
   if (safe.length < 2)
     return { kind: 'give', safe, best: safe[0], value: undefined, exact: safe.length === 0 };
   const table = options.table ?? createSolverTable(18);

@@ -2,8 +2,8 @@
 //
 // The board is drawn turned by about 147 degrees, so a player sees it nearly upside down: the space a
 // player reads as row 1, column 1 (top left) is the point "4,4", and rows run along the board's own y.
+import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 import {
-  allWinners,
   mkPoint,
   ordProperty,
   pieceMask,
@@ -15,6 +15,7 @@ import {
   type Piece,
   type Point,
   type Property,
+  winnersOf,
 } from './State.ts';
 
 /** Colour, height, shape, filling: "Dark Tall Circle Hollow". */
@@ -45,7 +46,9 @@ export function spaceLabel(board: Board, point: Point): string {
 export type Line =
   | { readonly kind: 'row'; readonly row: number }
   | { readonly kind: 'column'; readonly column: number }
-  | { readonly kind: 'diagonal'; readonly from: 'top left' | 'top right' };
+  | { readonly kind: 'diagonal'; readonly from: 'top left' | 'top right' }
+  /** A 2×2 square, by its top row and left column. */
+  | { readonly kind: 'square'; readonly row: number; readonly column: number };
 
 /** Which line four points make, in any order; none when they make no line. */
 export function lineOf(points: readonly Point[]): Line | undefined {
@@ -62,9 +65,27 @@ export function lineOf(points: readonly Point[]): Line | undefined {
   return undefined;
 }
 
-/** "Row 2", "Column 3", "Diagonal from top left", "Diagonal from top right". */
+/** Which 2×2 square four points make, in any order; none when they make no square. */
+export function squareOf(points: readonly Point[]): Line | undefined {
+  if (points.length !== 4 || points.some((p) => pointAt(rowOf(p), columnOf(p)) === undefined))
+    return undefined;
+  const rows = [...new Set(points.map(rowOf))].sort((a, b) => a - b);
+  const columns = [...new Set(points.map(columnOf))].sort((a, b) => a - b);
+  const distinct = new Set(points.map((p) => `${p.x},${p.y}`));
+  if (distinct.size !== 4 || rows.length !== 2 || columns.length !== 2) return undefined;
+  if (rows[1]! - rows[0]! !== 1 || columns[1]! - columns[0]! !== 1) return undefined;
+  return { kind: 'square', row: rows[0]!, column: columns[0]! };
+}
+
+/** "Square at rows 2–3, columns 1–2". */
+export const squareName = (row: number, column: number): string =>
+  `Square at rows ${row}–${row + 1}, columns ${column}–${column + 1}`;
+
+/** "Row 2", "Column 3", "Diagonal from top left", "Diagonal from top right", or a square's name. */
 export function lineName(line: Line): string {
   switch (line.kind) {
+    case 'square':
+      return squareName(line.row, line.column);
     case 'row':
       return `Row ${line.row}`;
     case 'column':
@@ -96,20 +117,20 @@ export type WinningLine = {
   readonly points: readonly string[];
 };
 
-/** Every complete line whose four pieces share a property, in the order lines are tested. */
-export function winningLines(board: Board): WinningLine[] {
+/** Every complete line (or square, under Squares) whose four pieces share a property, in test order. */
+export function winningLines(board: Board, rules: RuleSet = defaultRuleSet): WinningLine[] {
   const out: WinningLine[] = [];
-  for (const ids of allWinners) {
+  for (const ids of winnersOf(rules)) {
     const points = ids.map((id) => positionIdToPoint(id)).flatMap((r) => (r.ok ? [r.value] : []));
     const pieces = points.map((p) => positionPlayed(board, p));
     if (pieces.some((p) => p === undefined)) continue;
     const shared = sharedProperties(pieces as Piece[]);
-    const line = lineOf(points);
+    const line = lineOf(points) ?? squareOf(points);
     if (shared.length > 0 && line !== undefined) out.push({ line, shared, points: ids });
   }
   return out;
 }
 
-/** "Row 2: all Tall". */
+/** "Row 2: all Tall", "Square at rows 2–3, columns 1–2: all Dark". */
 export const winningLineText = (win: WinningLine): string =>
   `${lineName(win.line)}: ${sharedText(win.shared)}`;

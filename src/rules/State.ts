@@ -1,6 +1,7 @@
 // The game's vocabulary and laws: properties, pieces, points, the board map, placement, lines, win and draw.
 // Every value here is immutable and every function pure.
 import { err, ok, type Result } from './Result.ts';
+import { defaultRuleSet, lineSets, squareSets, winningSets, type RuleSet } from './RuleSet.ts';
 
 // ---------------------------------------------------------------------------------------------------------
 // Properties
@@ -305,18 +306,7 @@ export const placePieceSPrime = (board: Board, piece: Piece, point: Point): Boar
 // ---------------------------------------------------------------------------------------------------------
 // Lines, win and draw
 
-const lineIndices: readonly (readonly number[])[] = [
-  [0, 5, 10, 15],
-  [12, 9, 6, 3],
-  [0, 4, 8, 12],
-  [0, 1, 2, 3],
-  [1, 5, 9, 13],
-  [4, 5, 6, 7],
-  [2, 6, 10, 14],
-  [8, 9, 10, 11],
-  [3, 7, 11, 15],
-  [12, 13, 14, 15],
-];
+const lineIndices = lineSets;
 
 export const allWinners: readonly (readonly string[])[] = Object.freeze(
   lineIndices.map((line) => Object.freeze(line.map((i) => pointIds[i]!))),
@@ -326,6 +316,31 @@ export const allWinners: readonly (readonly string[])[] = Object.freeze(
 export const linesThrough: readonly (readonly number[])[] = pointIds.map((_, p) =>
   lineIndices.flatMap((line, l) => (line.includes(p) ? [l] : [])),
 );
+
+const winnersByRules = new Map<RuleSet, readonly (readonly string[])[]>();
+
+/** Every winning set of the rule set as point ids: the lines, then (under Squares) the squares. */
+export function winnersOf(rules: RuleSet = defaultRuleSet): readonly (readonly string[])[] {
+  let out = winnersByRules.get(rules);
+  if (out === undefined) {
+    out = Object.freeze(winningSets(rules).map((set) => Object.freeze(set.map((i) => pointIds[i]!))));
+    winnersByRules.set(rules, out);
+  }
+  return out;
+}
+
+const throughByRules = new Map<RuleSet, readonly (readonly (readonly number[])[])[]>();
+
+/** The winning sets of the rule set through each point index, each as its four point indices. */
+export function setsThrough(rules: RuleSet = defaultRuleSet): readonly (readonly (readonly number[])[])[] {
+  let out = throughByRules.get(rules);
+  if (out === undefined) {
+    const sets = winningSets(rules);
+    out = pointIds.map((_, p) => sets.filter((set) => set.includes(p)));
+    throughByRules.set(rules, out);
+  }
+  return out;
+}
 
 const ANY = 0xff;
 
@@ -356,8 +371,12 @@ export function boardMasks(board: Board): number[] {
 }
 
 /** A line counts when all four spaces are keys, all hold pieces, and the pieces share a property. */
-export function lineWins(masks: readonly number[], line: number): boolean {
-  const [a, b, c, d] = lineIndices[line]!;
+export const lineWins = (masks: readonly number[], line: number): boolean =>
+  setWins(masks, lineIndices[line]!);
+
+/** The same for any set of four point indices: a line or a square. */
+export function setWins(masks: readonly number[], set: readonly number[]): boolean {
+  const [a, b, c, d] = set;
   const ma = masks[a!]!;
   const mb = masks[b!]!;
   const mc = masks[c!]!;
@@ -367,18 +386,39 @@ export function lineWins(masks: readonly number[], line: number): boolean {
   return (ma & mb & mc & md) !== 0;
 }
 
-export function winningBoard(board: Board): Piece[] | undefined {
+/** The pieces of every winning set on the board under the rule set, set after set; none without one. */
+export function winningBoard(board: Board, rules: RuleSet = defaultRuleSet): Piece[] | undefined {
   const masks = boardMasks(board);
   let out: Piece[] | undefined;
-  for (let l = 0; l < lineIndices.length; l++) {
-    if (!lineWins(masks, l)) continue;
+  for (const set of winningSets(rules)) {
+    if (!setWins(masks, set)) continue;
     out ??= [];
-    for (const i of lineIndices[l]!) out.push(board.get(pointIds[i]!)!);
+    for (const i of set) out.push(board.get(pointIds[i]!)!);
   }
   return out;
 }
 
-export function winningBoardByPoint(board: Board, point: Point): Piece[] | undefined {
+/** The pieces of a winning set through the point (its column, row, diagonal, then squares); none without. */
+export function winningBoardByPoint(
+  board: Board,
+  point: Point,
+  rules: RuleSet = defaultRuleSet,
+): Piece[] | undefined {
+  const line = lineWinByPoint(board, point);
+  if (line !== undefined || rules !== 'squares') return line;
+  const i = pointIds.indexOf(pointId(point));
+  for (const set of squareSets) {
+    if (!set.includes(i)) continue;
+    const found = setIsWinner(
+      board,
+      set.map((j) => makePoints[j]!),
+    );
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+function lineWinByPoint(board: Board, point: Point): Piece[] | undefined {
   const { x, y } = point;
   const column = [1, 2, 3, 4].map((v) => mkPoint(x, v));
   const row = [1, 2, 3, 4].map((v) => mkPoint(v, y));
@@ -397,8 +437,8 @@ export function winningBoardByPoint(board: Board, point: Point): Piece[] | undef
   return undefined;
 }
 
-export const isDraw = (board: Board): boolean =>
-  playedSet(board) === 0xffff && winningBoard(board) === undefined;
+export const isDraw = (board: Board, rules: RuleSet = defaultRuleSet): boolean =>
+  playedSet(board) === 0xffff && winningBoard(board, rules) === undefined;
 
 // Internal helpers for the computer opponent's fast search.
 export const pieceMask = maskOf;

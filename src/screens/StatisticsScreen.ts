@@ -1,7 +1,8 @@
 // The player's statistics, opened from the main menu: a table per computer level, local games
 // played, and a reset that asks first.
+import type { RuleSet } from '../rules/RuleSet.ts';
 import type { Statistics } from '../rules/Statistics.ts';
-import { tallyOf } from '../rules/Statistics.ts';
+import { countsOf, tallyOf } from '../rules/Statistics.ts';
 import { ask } from './ConfirmDialog.ts';
 
 export type StatisticsSource = {
@@ -30,7 +31,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
-function table(source: StatisticsSource, stats: Statistics): HTMLTableElement {
+function table(source: StatisticsSource, stats: Statistics, rules: RuleSet): HTMLTableElement {
   const head = element(
     'tr',
     {},
@@ -41,7 +42,7 @@ function table(source: StatisticsSource, stats: Statistics): HTMLTableElement {
     }),
   );
   const rows = source.levels.map((level) => {
-    const t = tallyOf(stats, level);
+    const t = tallyOf(stats, level, rules);
     const name = element('th', { text: level });
     name.scope = 'row';
     return element(
@@ -54,7 +55,9 @@ function table(source: StatisticsSource, stats: Statistics): HTMLTableElement {
   return element(
     'table',
     { className: 'statistics-table' },
-    element('caption', { text: 'Against the computer' }),
+    element('caption', {
+      text: rules === 'squares' ? 'Against the computer, Squares rule' : 'Against the computer',
+    }),
     element('thead', {}, head),
     element('tbody', {}, ...rows),
   );
@@ -72,11 +75,12 @@ export function showStatistics(source: StatisticsSource, host: HTMLElement = doc
   reset.type = 'button';
   close.type = 'button';
   const render = (stats: Statistics) => {
-    const local = element('p', {
-      className: 'statistics-local',
-      text: `Local games played: ${stats.localGames}`,
-    });
-    body.replaceChildren(table(source, stats), local);
+    const local = (rules: RuleSet, text: string) =>
+      element('p', { className: 'statistics-local', text: `${text}: ${countsOf(stats, rules).localGames}` });
+    body.replaceChildren(table(source, stats, 'classic'), local('classic', 'Local games played'));
+    // Games under Squares are counted apart, and shown once there are any.
+    if (stats.squares)
+      body.append(table(source, stats, 'squares'), local('squares', 'Local games played under Squares'));
   };
   render(source.load());
   dialog.append(
