@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { hintLaterCode, hintPictures } from './tools/hints.ts';
-import { offlineSite, securityHeaders } from './tools/site.ts';
+import { offlineSite, relayPolicy, securityHeaders } from './tools/site.ts';
 
 const pageDir = resolve(import.meta.dirname, 'src/page');
 const imagesDir = resolve(pageDir, 'images');
@@ -34,7 +34,7 @@ export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [copyImages(), offlineSite(), hintLaterCode(), hintPictures()],
+  plugins: [copyImages(), relayPolicy(), offlineSite(), hintLaterCode(), hintPictures()],
   // Paper.js ships a minified build that packs smaller than our minifier makes of its source.
   resolve: { alias: [{ find: /^paper\/dist\/paper-core$/, replacement: 'paper/dist/paper-core.min.js' }] },
   build: {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { headersFile, pagePolicy, securityHeaders, storePlan } from './site.ts';
+import { buildRelays, headersFile, pagePolicy, securityHeaders, storePlan } from './site.ts';
 
 const page = (name: string) => resolve(import.meta.dirname, '..', 'src', 'page', name);
 
@@ -19,6 +19,18 @@ describe('security headers', () => {
     expect(policy).not.toContain('frame-ancestors');
     expect(pagePolicy(readFileSync(page('remote.html'), 'utf8'))).toBe(policy);
     expect(securityHeaders(policy)['Content-Security-Policy']).toBe(`${policy}; frame-ancestors 'none'`);
+  });
+
+  it('admits connections to exactly the build’s relays, and loopback ones on any port', () => {
+    const html = readFileSync(page('index.html'), 'utf8');
+    expect(pagePolicy(html, ['wss://relay.example.net/nostr', 'wss://b.example:7000'])).toMatch(
+      / connect-src 'self' wss:\/\/relay\.example\.net wss:\/\/b\.example:7000$/,
+    );
+    expect(pagePolicy(html, buildRelays('ws://127.0.0.1:7447,ws://127.0.0.1:7448'))).toMatch(
+      / connect-src 'self' ws:\/\/127\.0\.0\.1:\*$/,
+    );
+    expect(pagePolicy(html, buildRelays(''))).toContain('wss://relay.damus.io');
+    expect(() => buildRelays('https://relay.example.net')).toThrow(/BRENNIX_RELAYS: .*not a relay address/);
   });
 
   it('a page without a policy is an error, not a site served without one', () => {

@@ -3,14 +3,46 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { policySource, siteRelays } from '../src/remote/RelayList.ts';
 
 const pageDir = resolve(import.meta.dirname, '..', 'src', 'page');
 
-/** The policy of the pages' meta tag, which every page carries alike. */
-export function pagePolicy(html = readFileSync(resolve(pageDir, 'index.html'), 'utf8')): string {
-  const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
-  if (!tag?.[1]) throw new Error('index.html has no Content-Security-Policy meta tag');
-  return tag[1];
+const policyTag = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]+)(")/;
+
+/** The relays the build gives the page (BRENNIX_RELAYS, or the public ones). */
+export function buildRelays(setting = process.env.BRENNIX_RELAYS): readonly string[] {
+  const relays = siteRelays(setting);
+  if (!relays.ok) throw new Error(`BRENNIX_RELAYS: ${relays.error}`);
+  return relays.value;
+}
+
+/** The policy with connections admitted to exactly these relays, besides the page's own origin. */
+export function withRelays(policy: string, relays: readonly string[]): string {
+  const sources = [...new Set(relays.map(policySource))];
+  return `${policy}; connect-src 'self' ${sources.join(' ')}`;
+}
+
+/** The policy of the pages' meta tag, which every page carries alike, with the build's relays. */
+export function pagePolicy(
+  html = readFileSync(resolve(pageDir, 'index.html'), 'utf8'),
+  relays = buildRelays(),
+): string {
+  const tag = policyTag.exec(html);
+  if (!tag?.[2]) throw new Error('index.html has no Content-Security-Policy meta tag');
+  return withRelays(tag[2], relays);
+}
+
+/** Writes the build's relays into each page's policy and hands the list to the code. */
+export function relayPolicy(relays = buildRelays()): Plugin {
+  return {
+    name: 'brennix-relay-policy',
+    config: () => ({ define: { __BRENNIX_RELAYS__: JSON.stringify(relays) } }),
+    transformIndexHtml: (html) =>
+      html.replace(
+        policyTag,
+        (_m, open: string, policy: string, close: string) => `${open}${withRelays(policy, relays)}${close}`,
+      ),
+  };
 }
 
 // Features nobody on the site needs are switched off; the camera stays for reading a QR invitation.
@@ -73,7 +105,14 @@ const notStored = (file: string) =>
  * decoder, for a scan): never hinted, never stored up front; the worker keeps it once it has been used. Each
  * entry is part of a module's path; what it names must sit in chunks of its own, reached by dynamic import.
  */
-export const loadedWhenUsed: readonly string[] = ['/node_modules/jsqr/'];
+export const loadedWhenUsed: readonly string[] = [
+  '/node_modules/jsqr/',
+  // The relays' code, for a room, which needs the relays online anyway.
+  '/src/remote/NostrNet.ts',
+  '/node_modules/nostr-tools/',
+  '/node_modules/@noble/',
+  '/node_modules/@scure/',
+];
 
 /** A file the build writes, as the store's plan sees it. */
 export type Output = {
