@@ -1,19 +1,13 @@
 // The scene's side of start-up: build the scene behind the menu and give what the menu needs.
-import { pageScene } from '../flow/PageScene.ts';
+import { openPageScene, pageScene, pageWinEffects } from '../flow/PageScene.ts';
 import { GameHost } from '../flow/GameLoop.ts';
 import type { GameNews } from '../flow/Loop.ts';
 import type { GameRecord } from '../flow/Record.ts';
 import { followSessions } from '../flow/Session.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
-import {
-  drawAvailablePieces,
-  drawAvailablePiecesLayout,
-  drawBoard,
-  init,
-  type PieceAssets,
-} from '../scene/GameGraphics.ts';
-import { mountWinMenu, pageWinEffects } from '../screens/WinScreen.tsx';
+import type { PieceAssets } from '../scene/Pictures.ts';
+import { mountWinMenu } from '../screens/WinScreen.tsx';
 import { mainMenuHandler } from './Dispatch.ts';
 import { carriesSignal, type Built } from './Start.ts';
 
@@ -47,18 +41,18 @@ export function pageHost(): GameHost {
 async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<Built> {
   // Loaded beside the scene: the kept game is taken up as soon as the scene is ready.
   const keeping = import('./Keeping.ts');
-  await init();
+  const scene = await openPageScene();
   // Hidden from the start: the scene is built behind the menu, and no frame may show it half built.
-  await hideGame();
+  scene.hideGame();
   // Each step is a task of its own, so that a tap on the menu meanwhile is answered between them.
   await nextTask();
-  await drawBoard();
+  scene.Board.drawBoard();
   await nextTask();
-  await drawAvailablePiecesLayout();
+  scene.AvailablePieces.drawLayout();
   const assets = await pictures;
   await nextTask();
-  await drawAvailablePieces(assets);
-  await hideGame();
+  scene.AvailablePieces.drawAvailablePieces(assets);
+  scene.hideGame();
   const keep = (await keeping).keepGames(host);
   const handler = mainMenuHandler(host, { 'show-statistics': () => keep.showStatistics() });
   return {

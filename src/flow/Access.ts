@@ -1,8 +1,7 @@
 // A session followed for the keyboard and for screen readers: the board mirror kept in step with the
 // record, its choices handed to this device's seats, the focus moved to what the player must do next,
 // and each step of the game said in the page's live region.
-import { onRescale } from '../scene/Fit.ts';
-import { showFocusRing, targetBox, type RingTarget } from '../scene/FocusRing.ts';
+import type { RingTarget } from '../scene/FocusRing.ts';
 import {
   Computer,
   gaveText,
@@ -28,6 +27,7 @@ import {
   type MirrorModel,
 } from '../screens/BoardMirror.tsx';
 import { giveByKey, placeByKey } from './Keys.ts';
+import { thePageScene } from './PageScene.ts';
 import type { GameNews } from './Loop.ts';
 import { other, type GameRecord, type Player } from './Record.ts';
 import type { Session } from './Session.ts';
@@ -91,7 +91,7 @@ function focusedInMirror(): { element: HTMLElement; target: RingTarget } | undef
 }
 
 /** The ring goes where the keyboard's focus is, and only when the focus is shown (not after a click). */
-function refreshRing(): void {
+function refreshRing(showFocusRing: (target: RingTarget | undefined) => void): void {
   const at = focusedInMirror();
   showFocusRing(at && at.element.matches(':focus-visible') ? at.target : undefined);
 }
@@ -118,7 +118,9 @@ export type Heard = readonly [news: GameNews, record: GameRecord];
  * heard before (while this code was loading) are taken first.
  */
 export function followForAccess(session: Session, earlier: readonly Heard[] = []): () => void {
-  const host = document.getElementById('board-base')?.parentElement;
+  const scene = thePageScene();
+  const { showFocusRing, targetBox } = scene.FocusRing;
+  const host = scene.canvas.parentElement;
   if (!host) return () => undefined;
   prepareAnnouncer();
   const who = namesFor(session);
@@ -129,7 +131,7 @@ export function followForAccess(session: Session, earlier: readonly Heard[] = []
   const outputs = mirror.subscribe((output) => {
     if (output.kind === 'Give') giveByKey(pieceId(output.piece));
     else if (output.kind === 'Place') placeByKey(pointId(output.point));
-    else refreshRing();
+    else refreshRing(showFocusRing);
   });
 
   const step = async (news: GameNews, record: GameRecord) => {
@@ -143,7 +145,7 @@ export function followForAccess(session: Session, earlier: readonly Heard[] = []
       await nextTask();
       firstButtonIn('#win-screen')?.focus();
     }
-    refreshRing();
+    refreshRing(showFocusRing);
   };
   // The game never waits for this: the steps are taken in order on a chain of their own.
   let chain = Promise.resolve();
@@ -154,9 +156,9 @@ export function followForAccess(session: Session, earlier: readonly Heard[] = []
   const unobserve = session.observe(follow);
 
   const relayout = () => {
-    void mirror.query(Relayout).then(refreshRing);
+    void mirror.query(Relayout).then(() => refreshRing(showFocusRing));
   };
-  const unscale = onRescale(relayout);
+  const unscale = scene.fit.onRescale(relayout);
   window.addEventListener('resize', relayout);
 
   return () => {

@@ -3,13 +3,13 @@
 // go as soon as the person has chosen.
 import { hintText } from '../rules/Hints.ts';
 import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
-import { clearHintMarks, mountHintButton, showHintMarks } from '../scene/HintMarks.ts';
+import { mountHintButton } from '../scene/HintMarks.ts';
+import type { ScenePort } from './ScenePort.ts';
 import type { Seat, Turn } from './Seat.ts';
 import type { Thinker } from './Thinker.ts';
 
-export interface HintLine {
-  showMessage(text: string): Promise<void>;
-}
+/** Where a hint is said and marked. */
+export type HintLine = Pick<ScenePort, 'showMessage' | 'showHints' | 'clearHints'>;
 
 export const hintThinkingText = 'Looking for a hint...';
 
@@ -33,7 +33,7 @@ export function hintingSeat(seat: Seat, thinker: Thinker, line: HintLine): Seat 
           return;
         }
         const hint = r.value;
-        showHintMarks(
+        line.showHints?.(
           hint.kind === 'place'
             ? { space: pointId(hint.point), safe: [] }
             : {
@@ -50,7 +50,7 @@ export function hintingSeat(seat: Seat, thinker: Thinker, line: HintLine): Seat 
       signal.removeEventListener('abort', stop);
       asking.abort();
       unmount();
-      clearHintMarks();
+      line.clearHints?.();
     }
   }
   return {

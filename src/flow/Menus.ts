@@ -1,6 +1,5 @@
 // The page's main menu and the game scene's visibility, as tasks for the game flow.
 import * as Page from '../scene/MainMenu.ts';
-import { Game } from '../scene/Game.ts';
 
 export async function showMainMenu(): Promise<void> {
   Page.showMainMenu();
@@ -15,10 +14,4 @@ export async function createMainMenu(handler: (action: string) => Promise<unknow
   return Page.createMainMenu(handler);
 }
 
-export async function showGame(): Promise<void> {
-  Game.showGame();
-}
-
-export async function hideGame(): Promise<void> {
-  Game.hideGame();
-}
+export { hideGame, showGame } from './PageScene.ts';

@@ -1,54 +1,67 @@
-// The page adapter of the scene port, on a recording stand-in for the scene modules it drives.
+// The page adapter of the scene port, on a recording stand-in for the scene it drives.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { finish, more, pull } from '../lib/Stream.ts';
+import type { Scene } from '../scene/Game.ts';
+import { menuEventProducer, pageScene, pageWinEffects } from './PageScene.ts';
 import type { FlyoutHandle } from '../screens/FlyoutMenu.tsx';
 
-type Listener = (item: { name: string }, event: { type: string }) => Promise<unknown>;
+type Listener = (item: { name: string }, event: { type: string }) => void;
 
-const scene = vi.hoisted(() => ({
+const scene = {
   calls: [] as string[],
   board: new Set<Listener>(),
   tray: new Set<Listener>(),
-}));
+};
+const glides = { held: [] as Array<() => void> };
 
-vi.mock('../scene/GameGraphics.ts', () => ({
-  itemName: (item: { name: string }) => item.name,
-  showMessage: async (t: string) => void scene.calls.push(`showMessage ${t}`),
-  hideMessage: async () => void scene.calls.push('hideMessage'),
-  labelDeck: async (t: string | undefined) => void scene.calls.push(`labelDeck ${t}`),
-  markWinningLines: async (lines: string[][]) => void scene.calls.push(`markWinningLines ${lines.join(' ')}`),
-  markLastMove: async (p: string | undefined) => void scene.calls.push(`markLastMove ${p}`),
-  listenToBoard: async (l: Listener) => {
-    scene.board.add(l);
-    return () => scene.board.delete(l);
+// The scene's parts that the port drives, recording what it asks of them.
+const fake = {
+  newGame: () => void scene.calls.push('newGame'),
+  Board: {
+    drawBoard: (l: Listener) => {
+      scene.board.add(l);
+      return () => scene.board.delete(l);
+    },
+    enable: () => void scene.calls.push('enableBoard'),
+    disable: () => void scene.calls.push('disableBoard'),
+    markLastMove: (p: string | undefined) => void scene.calls.push(`markLastMove ${p}`),
+    markLines: (lines: string[][]) => void scene.calls.push(`markWinningLines ${lines.join(' ')}`),
   },
-  listenToAvailablePieces: async (l: Listener) => {
-    scene.tray.add(l);
-    return () => scene.tray.delete(l);
+  AvailablePieces: {
+    listenToAvailablePieces: (l: Listener) => void scene.tray.add(l),
+    withdrawListener: (l: Listener) => void scene.tray.delete(l),
+    enable: () => void scene.calls.push('enableAvailablePieces'),
+    disable: () => void scene.calls.push('disableAvailablePieces'),
+    showMessage: (t: string) => void scene.calls.push(`showMessage ${t}`),
+    hideMessage: () => void scene.calls.push('hideMessage'),
+    showDeckLabel: (t: string) => void scene.calls.push(`labelDeck ${t}`),
+    hideDeckLabel: () => void scene.calls.push('labelDeck undefined'),
+    addMiniPiecesTo: (mini: { canvas: unknown }) =>
+      void scene.calls.push(`addMiniPiecesTo ${String(mini.canvas)}`),
   },
-}));
-vi.mock('../scene/Control.ts', () => ({
-  enableBoard: async () => void scene.calls.push('enableBoard'),
-  disableBoard: async () => void scene.calls.push('disableBoard'),
-  enableAvailablePieces: async () => void scene.calls.push('enableAvailablePieces'),
-  disableAvailablePieces: async () => void scene.calls.push('disableAvailablePieces'),
-}));
-const glides = vi.hoisted(() => ({ held: [] as Array<() => void> }));
-vi.mock('../scene/Actions.ts', () => ({
-  givePiece: (id: string) => {
-    scene.calls.push(`givePiece ${id}`);
-    return new Promise<void>((r) => glides.held.push(r));
+  Actions: {
+    givePiece: (id: string, done: () => void) => {
+      scene.calls.push(`givePiece ${id}`);
+      glides.held.push(done);
+    },
+    playPiece: (point: string, id: string, done: () => void) => {
+      scene.calls.push(`playPiece ${point} ${id}`);
+      done();
+    },
   },
-  playPiece: async (point: string, id: string) => void scene.calls.push(`playPiece ${point} ${id}`),
-}));
-vi.mock('../scene/Animation.ts', () => ({
-  animatePieceToHome: async (id: string) => {
-    scene.calls.push(`home ${id}`);
-    for (const done of glides.held.splice(0)) done();
+  getSceneProject: (canvas: unknown) => {
+    scene.calls.push('getSceneProject');
+    return { canvas };
   },
-}));
-
-const { pageScene, menuEventProducer } = await import('./PageScene.ts');
-const { pull, finish, more } = await import('../lib/Stream.ts');
+  Animation: {
+    animatePieceToHome: (id: string, done: () => void) => {
+      scene.calls.push(`home ${id}`);
+      for (const held of glides.held.splice(0)) held();
+      done();
+    },
+  },
+};
+const fakeScene = () => fake as unknown as Scene;
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const piece = 'id-Dark-Tall-Square-Hollow';
@@ -62,7 +75,7 @@ beforeEach(() => {
 
 describe('the page scene port', () => {
   it('give: the tray is dimmed, then the piece glides to the deck', async () => {
-    const port = pageScene();
+    const port = pageScene(fakeScene);
     const given = port.give(piece);
     await tick();
     expect(scene.calls).toEqual(['disableAvailablePieces', `givePiece ${piece}`]);
@@ -71,19 +84,19 @@ describe('the page scene port', () => {
   });
 
   it('place: the piece glides onto the space, then the board is disabled', async () => {
-    await pageScene().place('2,3', piece);
+    await pageScene(fakeScene).place('2,3', piece);
     expect(scene.calls).toEqual([`playPiece 2,3 ${piece}`, 'disableBoard']);
   });
 
   it('a move of a stopped game ends right after its glide', async () => {
     const left = new AbortController();
     left.abort(new Error('left'));
-    await expect(pageScene().place('2,3', piece, left.signal)).rejects.toThrow('left');
+    await expect(pageScene(fakeScene).place('2,3', piece, left.signal)).rejects.toThrow('left');
     expect(scene.calls).toEqual([`playPiece 2,3 ${piece}`]);
   });
 
   it('settling sends the gliding pieces home, which ends their glides', async () => {
-    const port = pageScene();
+    const port = pageScene(fakeScene);
     const stop = new AbortController();
     const given = port.give(piece, stop.signal);
     await tick();
@@ -97,7 +110,7 @@ describe('the page scene port', () => {
   });
 
   it('a step sees tray and board events in arrival order and withdraws its listeners after', async () => {
-    const port = pageScene();
+    const port = pageScene(fakeScene);
     const seen: string[] = [];
     const stop = new AbortController();
     const step = pull(
@@ -142,5 +155,16 @@ describe('the page scene port', () => {
     await tick();
     expect(handlers.size).toBe(0);
     log.mockRestore();
+  });
+
+  it("the win screen's scene work: a fresh board with its line hidden, and a small scene of mini pieces", async () => {
+    const menus = { showMainMenu: async () => {}, hideGame: async () => {} };
+    const effects = pageWinEffects(menus, fakeScene);
+    await effects.resetScene();
+    expect(scene.calls).toEqual(['newGame', 'hideMessage']);
+    scene.calls.length = 0;
+    const mini = await effects.lineScene('the canvas' as unknown as HTMLCanvasElement);
+    expect(mini).toEqual({ canvas: 'the canvas' });
+    expect(scene.calls).toEqual(['getSceneProject', 'addMiniPiecesTo the canvas']);
   });
 });

@@ -1,5 +1,6 @@
 // What the game flow asks of the scene: it only moves and shows things. The record is the flow's.
 import type { Producer } from '../lib/Stream.ts';
+import type { HintMarks } from '../scene/HintMarks.ts';
 import type { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
 import type { GameRecord } from './Record.ts';
 
@@ -39,4 +40,8 @@ export interface ScenePort {
   labelDeck?(text: string | undefined): Promise<void>;
   /** Marks the spaces of each winning line (point ids) on the board, until the next game. */
   markWinningLines?(lines: readonly (readonly string[])[]): Promise<void>;
+  /** Shows a hint's marks on the board and the tray in place of any earlier ones; gives their removal. */
+  showHints?(marks: HintMarks): () => void;
+  /** Takes any hint's marks away. */
+  clearHints?(): void;
 }

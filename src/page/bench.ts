@@ -1,7 +1,7 @@
 // Frame-cost bench page: the scene, or a plain Canvas 2D baseline drawing the same pictures at the same places.
 // ?mode=scene|baseline&scenario=idle|pulse|glide
+import { openPageScene } from '../flow/PageScene.ts';
 import * as GameGraphics from '../scene/GameGraphics.ts';
-import { Game } from '../scene/Game.ts';
 import {
   boardToScene,
   clipWindow,
@@ -30,10 +30,10 @@ const targets = ['4,4', '4,3', '4,2', '4,1'];
 
 async function runScene(): Promise<void> {
   const assets = await GameGraphics.loadPieceAssets();
-  await GameGraphics.init();
-  await GameGraphics.drawBoard();
-  await GameGraphics.drawAvailablePiecesLayout();
-  await GameGraphics.drawAvailablePieces(assets);
+  const Game = await openPageScene();
+  Game.Board.drawBoard();
+  Game.AvailablePieces.drawLayout();
+  Game.AvailablePieces.drawAvailablePieces(assets);
   Game.showGame();
   const record: number[] = [];
   Game.stats.record = record;

@@ -11,10 +11,9 @@ import {
   spaceNames,
   spaceRadius,
 } from './BoardConstants.ts';
-import { pointerLeaveAll, pointerOver } from './Cursor.ts';
-import { onFrame, type FrameRecord } from './Frames.ts';
+import type { FrameRecord } from './Frames.ts';
 import { reducedMotion, stillPulseTime } from './ReducedMotion.ts';
-import { trackedChange } from './Scene.ts';
+import type { SceneCore } from './Scene.ts';
 
 export type SceneEvent = { readonly type: string };
 export type BoardListener = (item: paper.Item, event: SceneEvent) => void;
@@ -30,49 +29,7 @@ export type Space = paper.Path & {
   centreInBoard: paper.Point;
 };
 
-export const parts: { spaces: Space[]; base: paper.Path | undefined; board: paper.Group | undefined } = {
-  spaces: [],
-  base: undefined,
-  board: undefined,
-};
-
-export const rpoints = { pieceOffset: new paper.Point(pieceOffset.x, pieceOffset.y) };
-
-const listeners: BoardListener[] = [];
-let drawn = false;
 const shear = new paper.Matrix(1, 0, boardShear, 1, 0, 0);
-
-export const listenerCount = (): number => listeners.length;
-
-export function drawBoardBase(): paper.Path {
-  return new paper.Path.Rectangle({
-    point: [0, 0],
-    size: [boardWidth, boardHeight],
-    fillColor: baseColour,
-    insert: false,
-  });
-}
-
-function sizeSpace(space: Space, diameter: number): void {
-  if (space.diameter === diameter) return;
-  const k = diameter / space.diameter;
-  space.diameter = diameter;
-  const c = space.centreInBoard;
-  // Scaling about its centre scales the drawn ellipse's box about the box's centre.
-  trackedChange(
-    [space],
-    () => {
-      space.matrix = shear.clone().append(new paper.Matrix().scale(diameter / (2 * spaceRadius), c));
-    },
-    (r) =>
-      new paper.Rectangle(
-        r.center.x - (r.width * k) / 2,
-        r.center.y - (r.height * k) / 2,
-        r.width * k,
-        r.height * k,
-      ),
-  );
-}
 
 const baseColour = '#502D16';
 const spaceColour = '#2B1100';
@@ -85,232 +42,314 @@ const rimColours = {
   press: 'rgba(255, 224, 163, 0.95)',
 } as const;
 
-function paint(space: Space): void {
-  const live = !space.disabled && space.played === false;
-  const look = live && space.mousedown ? 'press' : live && space.mouseover ? 'hover' : 'rest';
-  const colour = rimColours[look];
-  if (space.strokeColor?.toCSS(true) !== new paper.Color(colour).toCSS(true)) {
-    space.strokeColor = new paper.Color(colour);
+/** Tells a listener of an event; one that fails keeps neither the scene nor the listeners after it from going on. */
+export function hear<I>(listener: (item: I, event: SceneEvent) => void, item: I, event: SceneEvent): void {
+  try {
+    listener(item, event);
+  } catch {
+    // The listener's own fault: the event was delivered.
   }
-  pointerOver(`space:${space.name}`, look !== 'rest');
 }
 
-function wire(space: Space): void {
-  const handle = (type: string, change: () => void) =>
-    space.on(type, (event: SceneEvent) => {
-      if (space.disabled || space.played !== false) return;
-      change();
-      paint(space);
-      for (const listener of listeners.slice()) listener(space, event);
+export function drawBoardBase(): paper.Path {
+  return new paper.Path.Rectangle({
+    point: [0, 0],
+    size: [boardWidth, boardHeight],
+    fillColor: baseColour,
+    insert: false,
+  });
+}
+
+/** The board of one scene: its spaces, their listeners and the marks drawn over them. */
+export function createBoard(core: SceneCore) {
+  const parts: { spaces: Space[]; base: paper.Path | undefined; board: paper.Group | undefined } = {
+    spaces: [],
+    base: undefined,
+    board: undefined,
+  };
+
+  const rpoints = { pieceOffset: new paper.Point(pieceOffset.x, pieceOffset.y) };
+
+  const listeners: BoardListener[] = [];
+  let drawn = false;
+
+  const listenerCount = (): number => listeners.length;
+
+  function sizeSpace(space: Space, diameter: number): void {
+    if (space.diameter === diameter) return;
+    const k = diameter / space.diameter;
+    space.diameter = diameter;
+    const c = space.centreInBoard;
+    // Scaling about its centre scales the drawn ellipse's box about the box's centre.
+    core.trackedChange(
+      [space],
+      () => {
+        space.matrix = shear.clone().append(new paper.Matrix().scale(diameter / (2 * spaceRadius), c));
+      },
+      (r) =>
+        new paper.Rectangle(
+          r.center.x - (r.width * k) / 2,
+          r.center.y - (r.height * k) / 2,
+          r.width * k,
+          r.height * k,
+        ),
+    );
+  }
+
+  function paint(space: Space): void {
+    const live = !space.disabled && space.played === false;
+    const look = live && space.mousedown ? 'press' : live && space.mouseover ? 'hover' : 'rest';
+    const colour = rimColours[look];
+    if (space.strokeColor?.toCSS(true) !== new paper.Color(colour).toCSS(true)) {
+      space.strokeColor = new paper.Color(colour);
+    }
+    core.cursor.pointerOver(`space:${space.name}`, look !== 'rest');
+  }
+
+  function wire(space: Space): void {
+    const handle = (type: string, change: () => void) =>
+      space.on(type, (event: SceneEvent) => {
+        if (space.disabled || space.played !== false) return;
+        change();
+        paint(space);
+        for (const listener of listeners.slice()) hear(listener, space, event);
+      });
+    handle('mouseenter', () => {
+      space.mouseover = true;
     });
-  handle('mouseenter', () => {
-    space.mouseover = true;
-  });
-  handle('mouseleave', () => {
-    space.mouseover = false;
-    space.mousedown = false;
-  });
-  handle('mousedown', () => {
-    space.mousedown = true;
-  });
-  handle('mouseup', () => {
-    space.mousedown = false;
-  });
-  handle('click', () => {
-    space.mousedown = false;
-  });
-}
+    handle('mouseleave', () => {
+      space.mouseover = false;
+      space.mousedown = false;
+    });
+    handle('mousedown', () => {
+      space.mousedown = true;
+    });
+    handle('mouseup', () => {
+      space.mousedown = false;
+    });
+    handle('click', () => {
+      space.mousedown = false;
+    });
+  }
 
-export function drawBoardSpaces(): Space[] {
-  return spaceNames.map((name, k) => {
-    const c = spaceCentreInBoard(k % 4, Math.floor(k / 4));
-    const circle = new paper.Path.Circle({
-      center: [c.x, c.y],
-      radius: spaceRadius,
-      fillColor: spaceColour,
-      strokeColor: rimColours.rest,
-      strokeWidth: rimWidth,
-      name,
+  function drawBoardSpaces(): Space[] {
+    return spaceNames.map((name, k) => {
+      const c = spaceCentreInBoard(k % 4, Math.floor(k / 4));
+      const circle = new paper.Path.Circle({
+        center: [c.x, c.y],
+        radius: spaceRadius,
+        fillColor: spaceColour,
+        strokeColor: rimColours.rest,
+        strokeWidth: rimWidth,
+        name,
+        insert: false,
+      });
+      circle.applyMatrix = false;
+      const space = Object.assign(circle, {
+        disabled: false,
+        played: false as const,
+        mouseover: false,
+        mousedown: false,
+        diameter: 2 * spaceRadius,
+        centreInBoard: new paper.Point(c.x, c.y),
+      }) as Space;
+      wire(space);
+      return space;
+    });
+  }
+
+  function animateSpaces(frame: FrameRecord): void {
+    const time = reducedMotion() ? stillPulseTime : frame.time;
+    for (const space of parts.spaces) sizeSpace(space, spaceDiameter(space.mouseover, space.mousedown, time));
+  }
+
+  /** Adds the listener, if any, and returns its withdrawal; the first call also builds and places the board. */
+  function drawBoard(listener?: BoardListener): () => void {
+    const withdraw = listener ? listen(listener) : () => {};
+    if (drawn) return withdraw;
+    drawn = true;
+    const base = drawBoardBase();
+    const spaces = drawBoardSpaces();
+    core.activate();
+    const board = new paper.Group({ name: 'board', children: [base, ...spaces] });
+    board.transform(shear);
+    board.applyMatrix = false;
+    board.position = new paper.Point(boardCentre.x, boardCentre.y);
+    board.rotate(boardRotation, new paper.Point(boardCentre.x, boardCentre.y));
+    parts.base = base;
+    parts.spaces = spaces;
+    parts.board = board;
+    core.frames.onFrame(animateSpaces);
+    disable();
+    return withdraw;
+  }
+
+  function listen(listener: BoardListener): () => void {
+    // A listener registered again gets an entry of its own, so that each withdrawal takes its own out.
+    const entry: BoardListener = listeners.includes(listener)
+      ? (item, event) => listener(item, event)
+      : listener;
+    listeners.push(entry);
+    let withdrawn = false;
+    return () => {
+      if (withdrawn) return;
+      withdrawn = true;
+      const k = listeners.indexOf(entry);
+      if (k >= 0) listeners.splice(k, 1);
+    };
+  }
+
+  /** Withdraws one registration of the listener. */
+  function removeListener(listener: BoardListener): void {
+    const k = listeners.lastIndexOf(listener);
+    if (k >= 0) listeners.splice(k, 1);
+  }
+
+  function resetSpaces(): void {
+    for (const space of parts.spaces) {
+      space.disabled = false;
+      space.played = false;
+    }
+    markLastMove(undefined);
+    markLines([]);
+  }
+
+  // Marks drawn over the board: the space of the last placement, and the lines of a win. They take no
+  // pointer events, so the spaces under them stay as easy to hit.
+  const marks: { last: paper.Item | undefined; lines: paper.Item[] } = { last: undefined, lines: [] };
+  let lastMarked: string | undefined;
+  let linesMarked: (readonly string[])[] = [];
+
+  /** A ring around a space, in the board's own frame so that it follows the board's slant. */
+  function ring(space: Space, radius: number, colour: string, width: number, dash?: number[]): paper.Path {
+    const r = new paper.Path.Circle({ center: space.centreInBoard, radius, insert: false });
+    r.applyMatrix = false;
+    r.matrix = shear.clone();
+    r.strokeColor = new paper.Color(colour);
+    r.strokeWidth = width;
+    if (dash) r.dashArray = dash;
+    r.locked = true;
+    return r;
+  }
+
+  /** Rings the space of the last placement, dashed, until the next one; none when no point is given. */
+  function markLastMove(pointId: string | undefined): void {
+    marks.last?.remove();
+    marks.last = undefined;
+    lastMarked = undefined;
+    const s = pointId === undefined ? undefined : space(pointId);
+    if (!s || !parts.board) return;
+    lastMarked = pointId;
+    const group = new paper.Group({
+      name: 'lastMove',
+      children: [
+        ring(s, spaceRadius + 9, 'rgba(20, 8, 0, 0.7)', 7),
+        ring(s, spaceRadius + 9, '#fff4e0', 3.5, [9, 6]),
+      ],
       insert: false,
     });
-    circle.applyMatrix = false;
-    const space = Object.assign(circle, {
-      disabled: false,
-      played: false as const,
-      mouseover: false,
-      mousedown: false,
-      diameter: 2 * spaceRadius,
-      centreInBoard: new paper.Point(c.x, c.y),
-    }) as Space;
-    wire(space);
-    return space;
-  });
-}
+    group.locked = true;
+    parts.board.addChild(group);
+    marks.last = group;
+  }
 
-export function animateSpaces(frame: FrameRecord): void {
-  const time = reducedMotion() ? stillPulseTime : frame.time;
-  for (const space of parts.spaces) sizeSpace(space, spaceDiameter(space.mouseover, space.mousedown, time));
-}
+  /**
+   * Marks each winning line: a bright ring on a dark one round each of its spaces, and a broad bar through
+   * their centres, so the line shows by its shape as well as by its colour.
+   */
+  function markLines(lines: readonly (readonly string[])[]): void {
+    for (const m of marks.lines) m.remove();
+    marks.lines = [];
+    linesMarked = [];
+    const board = parts.board;
+    if (!board) return;
+    for (const [k, line] of lines.entries()) {
+      const spaces = line.map((id) => space(id)).filter((s): s is Space => s !== undefined);
+      if (spaces.length !== line.length) continue;
+      const rings = new paper.Group({
+        name: `winningLine${k}`,
+        children: spaces.flatMap((s) => [
+          ring(s, spaceRadius + 6, 'rgba(20, 8, 0, 0.8)', 11),
+          ring(s, spaceRadius + 6, '#ffd84d', 6),
+        ]),
+        insert: false,
+      });
+      rings.locked = true;
+      board.addChild(rings);
+      const centres = line.map((id) => spaceCentre(id));
+      const bar = new paper.Path({
+        segments: [centres[0]!, centres[centres.length - 1]!],
+        strokeColor: new paper.Color(255, 216, 77, 0.55),
+        strokeWidth: 16,
+        strokeCap: 'round',
+        name: `winningBar${k}`,
+        insert: false,
+      });
+      bar.locked = true;
+      bar.insertAbove(board);
+      marks.lines.push(rings, bar);
+      linesMarked.push(line);
+    }
+  }
 
-/** Adds the listener, if any, and returns its withdrawal; the first call also builds and places the board. */
-export function drawBoard(listener?: BoardListener): () => void {
-  const withdraw = listener ? listen(listener) : () => {};
-  if (drawn) return withdraw;
-  drawn = true;
-  const base = drawBoardBase();
-  const spaces = drawBoardSpaces();
-  const board = new paper.Group({ name: 'board', children: [base, ...spaces] });
-  board.transform(shear);
-  board.applyMatrix = false;
-  board.position = new paper.Point(boardCentre.x, boardCentre.y);
-  board.rotate(boardRotation, new paper.Point(boardCentre.x, boardCentre.y));
-  parts.base = base;
-  parts.spaces = spaces;
-  parts.board = board;
-  onFrame(animateSpaces);
-  disable();
-  return withdraw;
-}
+  /**
+   * The marks now drawn, for tests and tools: the last placement's space, the winning lines' spaces, and
+   * how many last-move rings the board holds (one at most).
+   */
+  function markedSpaces(): { last: string | undefined; lines: string[][]; rings: number } {
+    const rings = parts.board?.children.filter((c) => c.name === 'lastMove').length ?? 0;
+    return { last: lastMarked, lines: linesMarked.map((l) => [...l]), rings };
+  }
 
-function listen(listener: BoardListener): () => void {
-  listeners.push(listener);
-  let withdrawn = false;
-  return () => {
-    if (withdrawn) return;
-    withdrawn = true;
-    removeListener(listener);
+  function enable(): void {
+    for (const space of parts.spaces) space.disabled = false;
+  }
+
+  function disable(): void {
+    for (const space of parts.spaces) {
+      space.disabled = true;
+      space.mouseover = false;
+      space.mousedown = false;
+      paint(space);
+    }
+    core.cursor.pointerLeaveAll('space:');
+  }
+
+  function space(pointId: string): Space | undefined {
+    return parts.spaces.find((s) => s.name === pointId);
+  }
+
+  /** A space's centre as drawn in the scene. */
+  function spaceCentre(pointId: string): paper.Point {
+    const s = space(pointId);
+    if (!s || !parts.board) throw new Error(`No space ${pointId}.`);
+    return parts.board.matrix.transform(shear.transform(s.centreInBoard));
+  }
+
+  /** The deck: off the board's top-right corner. */
+  function deckPoint(): paper.Point {
+    if (!parts.board) throw new Error('The board is not drawn.');
+    return parts.board.bounds.topRight.add(rpoints.pieceOffset).add(new paper.Point(-50, -20));
+  }
+  return {
+    drawBoard,
+    removeListener,
+    resetSpaces,
+    enable,
+    disable,
+    animateSpaces,
+    drawBoardBase,
+    drawBoardSpaces,
+    parts,
+    rpoints,
+    listenerCount,
+    spaceCentre,
+    deckPoint,
+    markedSpaces,
+    space,
+    markLastMove,
+    markLines,
   };
 }
 
-/** Withdraws one registration of the listener. */
-export function removeListener(listener: BoardListener): void {
-  const k = listeners.lastIndexOf(listener);
-  if (k >= 0) listeners.splice(k, 1);
-}
-
-export function resetSpaces(): void {
-  for (const space of parts.spaces) {
-    space.disabled = false;
-    space.played = false;
-  }
-  markLastMove(undefined);
-  markLines([]);
-}
-
-// Marks drawn over the board: the space of the last placement, and the lines of a win. They take no
-// pointer events, so the spaces under them stay as easy to hit.
-const marks: { last: paper.Item | undefined; lines: paper.Item[] } = { last: undefined, lines: [] };
-let lastMarked: string | undefined;
-let linesMarked: (readonly string[])[] = [];
-
-/** A ring around a space, in the board's own frame so that it follows the board's slant. */
-function ring(space: Space, radius: number, colour: string, width: number, dash?: number[]): paper.Path {
-  const r = new paper.Path.Circle({ center: space.centreInBoard, radius, insert: false });
-  r.applyMatrix = false;
-  r.matrix = shear.clone();
-  r.strokeColor = new paper.Color(colour);
-  r.strokeWidth = width;
-  if (dash) r.dashArray = dash;
-  r.locked = true;
-  return r;
-}
-
-/** Rings the space of the last placement, dashed, until the next one; none when no point is given. */
-export function markLastMove(pointId: string | undefined): void {
-  marks.last?.remove();
-  marks.last = undefined;
-  lastMarked = undefined;
-  const s = pointId === undefined ? undefined : space(pointId);
-  if (!s || !parts.board) return;
-  lastMarked = pointId;
-  const group = new paper.Group({
-    name: 'lastMove',
-    children: [
-      ring(s, spaceRadius + 9, 'rgba(20, 8, 0, 0.7)', 7),
-      ring(s, spaceRadius + 9, '#fff4e0', 3.5, [9, 6]),
-    ],
-    insert: false,
-  });
-  group.locked = true;
-  parts.board.addChild(group);
-  marks.last = group;
-}
-
-/**
- * Marks each winning line: a bright ring on a dark one round each of its spaces, and a broad bar through
- * their centres, so the line shows by its shape as well as by its colour.
- */
-export function markLines(lines: readonly (readonly string[])[]): void {
-  for (const m of marks.lines) m.remove();
-  marks.lines = [];
-  linesMarked = [];
-  const board = parts.board;
-  if (!board) return;
-  for (const [k, line] of lines.entries()) {
-    const spaces = line.map((id) => space(id)).filter((s): s is Space => s !== undefined);
-    if (spaces.length !== line.length) continue;
-    const rings = new paper.Group({
-      name: `winningLine${k}`,
-      children: spaces.flatMap((s) => [
-        ring(s, spaceRadius + 6, 'rgba(20, 8, 0, 0.8)', 11),
-        ring(s, spaceRadius + 6, '#ffd84d', 6),
-      ]),
-      insert: false,
-    });
-    rings.locked = true;
-    board.addChild(rings);
-    const centres = line.map((id) => spaceCentre(id));
-    const bar = new paper.Path({
-      segments: [centres[0]!, centres[centres.length - 1]!],
-      strokeColor: new paper.Color(255, 216, 77, 0.55),
-      strokeWidth: 16,
-      strokeCap: 'round',
-      name: `winningBar${k}`,
-      insert: false,
-    });
-    bar.locked = true;
-    bar.insertAbove(board);
-    marks.lines.push(rings, bar);
-    linesMarked.push(line);
-  }
-}
-
-/**
- * The marks now drawn, for tests and tools: the last placement's space, the winning lines' spaces, and
- * how many last-move rings the board holds (one at most).
- */
-export function markedSpaces(): { last: string | undefined; lines: string[][]; rings: number } {
-  const rings = parts.board?.children.filter((c) => c.name === 'lastMove').length ?? 0;
-  return { last: lastMarked, lines: linesMarked.map((l) => [...l]), rings };
-}
-
-export function enable(): void {
-  for (const space of parts.spaces) space.disabled = false;
-}
-
-export function disable(): void {
-  for (const space of parts.spaces) {
-    space.disabled = true;
-    space.mouseover = false;
-    space.mousedown = false;
-    paint(space);
-  }
-  pointerLeaveAll('space:');
-}
-
-export function space(pointId: string): Space | undefined {
-  return parts.spaces.find((s) => s.name === pointId);
-}
-
-/** A space's centre as drawn in the scene. */
-export function spaceCentre(pointId: string): paper.Point {
-  const s = space(pointId);
-  if (!s || !parts.board) throw new Error(`No space ${pointId}.`);
-  return parts.board.matrix.transform(shear.transform(s.centreInBoard));
-}
-
-/** The deck: off the board's top-right corner. */
-export function deckPoint(): paper.Point {
-  if (!parts.board) throw new Error('The board is not drawn.');
-  return parts.board.bounds.topRight.add(rpoints.pieceOffset).add(new paper.Point(-50, -20));
-}
+export type Board = ReturnType<typeof createBoard>;

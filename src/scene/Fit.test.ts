@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fitScale, installFit, onRescale } from './Fit.ts';
+import { fitScale, installFit } from './Fit.ts';
 
 describe('rescale callbacks', () => {
   it('hear the scale now and on every fit until withdrawn, each withdrawal once', () => {
     document.body.innerHTML = '<div id="game-area"></div>';
     window.innerWidth = 480;
     window.innerHeight = 320;
-    installFit();
+    const { onRescale, uninstall } = installFit();
     const heard: string[] = [];
     const withdrawA = onRescale((s) => heard.push(`a ${s}`));
     const withdrawB = onRescale((s) => heard.push(`b ${s}`));
@@ -22,6 +22,7 @@ describe('rescale callbacks', () => {
     withdrawB();
     window.dispatchEvent(new Event('resize'));
     expect(heard).toEqual(['b 1']);
+    uninstall();
   });
 
   it.each([

@@ -1,32 +1,16 @@
 // The keyboard's focus drawn in the scene: a ring round the focused space or tray piece, white over a
 // near-black line so that it stands out (well past 3:1) against the dark board and the light tray alike.
 import paper from 'paper/dist/paper-core';
-import * as Board from './Board.ts';
+import type { Board } from './Board.ts';
 import { boardShear, spaceRadius } from './BoardConstants.ts';
-import { project } from './Scene.ts';
-import * as Tray from './Tray.ts';
+import type { SceneCore } from './Scene.ts';
+import type { Tray } from './Tray.ts';
 
 export type RingTarget = { readonly kind: 'space' | 'piece'; readonly id: string };
 
 const layerName = 'focusRing';
 export const outerColour = '#ffffff';
 export const innerColour = '#1d1410';
-
-let ring: paper.Group | undefined;
-
-function ringLayer(): paper.Layer {
-  const scene = project();
-  const found = scene.layers.find((l) => l.name === layerName);
-  if (found) {
-    found.bringToFront();
-    return found;
-  }
-  const active = scene.activeLayer;
-  // A new layer goes on top and becomes the active one; later drawing must still go where it went.
-  const made = new paper.Layer({ name: layerName });
-  active.activate();
-  return made;
-}
 
 /** Two outlines of one shape: a wide white one under a narrow dark one. */
 function twoTone(shape: () => paper.Path): paper.Group {
@@ -41,44 +25,6 @@ function twoTone(shape: () => paper.Path): paper.Group {
   return new paper.Group({ name: 'focus-ring', children: [outer, inner], insert: false });
 }
 
-function spaceRing(pointId: string): paper.Group | undefined {
-  const space = Board.space(pointId);
-  const board = Board.parts.board;
-  if (!space || !board) return undefined;
-  const shear = new paper.Matrix(1, 0, boardShear, 1, 0, 0);
-  return twoTone(() => {
-    const circle = new paper.Path.Circle({
-      center: space.centreInBoard,
-      radius: spaceRadius + 9,
-      insert: false,
-    });
-    circle.transform(shear);
-    circle.transform(board.matrix);
-    return circle;
-  });
-}
-
-function pieceRing(pieceId: string): paper.Group | undefined {
-  const piece = Tray.piece(pieceId);
-  if (!piece || !piece.parent) return undefined;
-  const box = piece.bounds.expand(8);
-  return twoTone(() => new paper.Path.Rectangle({ rectangle: box, radius: 8, insert: false }));
-}
-
-/** Draws the ring round the target, or takes it away for none. */
-export function showFocusRing(target: RingTarget | undefined): void {
-  ring?.remove();
-  ring = undefined;
-  if (target === undefined) return;
-  const made = target.kind === 'space' ? spaceRing(target.id) : pieceRing(target.id);
-  if (!made) return;
-  ringLayer().addChild(made);
-  ring = made;
-}
-
-/** What the ring is round now, for tests. */
-export const focusRingBounds = (): paper.Rectangle | undefined => ring?.bounds;
-
 export type Box = {
   readonly left: number;
   readonly top: number;
@@ -86,37 +32,99 @@ export type Box = {
   readonly height: number;
 };
 
-/**
- * Where the target is drawn, as a box in the canvas's parent element (which holds the canvas at its own
- * size): spaces get a box round their middle, pieces their bounds.
- */
-export function targetBox(target: RingTarget): Box | undefined {
-  const view = project().view;
-  const canvas = view.element as HTMLCanvasElement | null;
-  if (!canvas) return undefined;
-  let rect: paper.Rectangle | undefined;
-  if (target.kind === 'space') {
-    const space = Board.space(target.id);
-    if (!space || !Board.parts.board) return undefined;
-    const c = Board.spaceCentre(target.id);
-    rect = new paper.Rectangle(
-      c.x - spaceRadius,
-      c.y - spaceRadius * 0.8,
-      2 * spaceRadius,
-      1.6 * spaceRadius,
-    );
-  } else {
-    const piece = Tray.piece(target.id);
-    if (!piece || !piece.parent) return undefined;
-    rect = piece.bounds;
+/** The focus ring of one scene. */
+export function createFocusRing(core: SceneCore, board: Board, tray: Tray) {
+  let ring: paper.Group | undefined;
+
+  function ringLayer(): paper.Layer {
+    const scene = core.project;
+    const found = scene.layers.find((l) => l.name === layerName);
+    if (found) {
+      found.bringToFront();
+      return found;
+    }
+    const active = scene.activeLayer;
+    // A new layer goes on top and becomes the active one; later drawing must still go where it went.
+    core.activate();
+    const made = new paper.Layer({ name: layerName });
+    active.activate();
+    return made;
   }
-  const k = canvas.offsetWidth / view.viewSize.width;
-  const a = view.projectToView(rect.topLeft);
-  const b = view.projectToView(rect.bottomRight);
-  return {
-    left: canvas.offsetLeft + Math.min(a.x, b.x) * k,
-    top: canvas.offsetTop + Math.min(a.y, b.y) * k,
-    width: Math.abs(b.x - a.x) * k,
-    height: Math.abs(b.y - a.y) * k,
-  };
+
+  function spaceRing(pointId: string): paper.Group | undefined {
+    const space = board.space(pointId);
+    const frame = board.parts.board;
+    if (!space || !frame) return undefined;
+    const shear = new paper.Matrix(1, 0, boardShear, 1, 0, 0);
+    return twoTone(() => {
+      const circle = new paper.Path.Circle({
+        center: space.centreInBoard,
+        radius: spaceRadius + 9,
+        insert: false,
+      });
+      circle.transform(shear);
+      circle.transform(frame.matrix);
+      return circle;
+    });
+  }
+
+  function pieceRing(pieceId: string): paper.Group | undefined {
+    const piece = tray.piece(pieceId);
+    if (!piece || !piece.parent) return undefined;
+    const box = piece.bounds.expand(8);
+    return twoTone(() => new paper.Path.Rectangle({ rectangle: box, radius: 8, insert: false }));
+  }
+
+  /** Draws the ring round the target, or takes it away for none. */
+  function showFocusRing(target: RingTarget | undefined): void {
+    ring?.remove();
+    ring = undefined;
+    if (target === undefined) return;
+    const made = target.kind === 'space' ? spaceRing(target.id) : pieceRing(target.id);
+    if (!made) return;
+    ringLayer().addChild(made);
+    ring = made;
+  }
+
+  /** What the ring is round now, for tests. */
+  const focusRingBounds = (): paper.Rectangle | undefined => ring?.bounds;
+
+  /**
+   * Where the target is drawn, as a box in the canvas's parent element (which holds the canvas at its own
+   * size): spaces get a box round their middle, pieces their bounds.
+   */
+  function targetBox(target: RingTarget): Box | undefined {
+    const view = core.view;
+    const canvas = view.element as HTMLCanvasElement | null;
+    if (!canvas) return undefined;
+    let rect: paper.Rectangle | undefined;
+    if (target.kind === 'space') {
+      const space = board.space(target.id);
+      if (!space || !board.parts.board) return undefined;
+      const c = board.spaceCentre(target.id);
+      rect = new paper.Rectangle(
+        c.x - spaceRadius,
+        c.y - spaceRadius * 0.8,
+        2 * spaceRadius,
+        1.6 * spaceRadius,
+      );
+    } else {
+      const piece = tray.piece(target.id);
+      if (!piece || !piece.parent) return undefined;
+      rect = piece.bounds;
+    }
+    const k = canvas.offsetWidth / view.viewSize.width;
+    const a = view.projectToView(rect.topLeft);
+    const b = view.projectToView(rect.bottomRight);
+    return {
+      left: canvas.offsetLeft + Math.min(a.x, b.x) * k,
+      top: canvas.offsetTop + Math.min(a.y, b.y) * k,
+      width: Math.abs(b.x - a.x) * k,
+      height: Math.abs(b.y - a.y) * k,
+    };
+  }
+
+  return { showFocusRing, focusRingBounds, targetBox };
 }
+
+export type FocusRing = ReturnType<typeof createFocusRing>;

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { frameHandlers, onFrame, runFrameHandlers } from './Frames.ts';
+import { createFrameList } from './Frames.ts';
 import { removeAll } from './Points.ts';
 
 const frame = (time: number) => ({ time, delta: 0, count: 0 });
 
 describe('frame handlers', () => {
+  const list = createFrameList();
+  const frameHandlers = list.handlers;
+  const onFrame = list.onFrame;
+  const runFrameHandlers = list.run;
+
   it('call every handler present at the start of a frame once, in order, whatever they remove or add', () => {
     frameHandlers.length = 0;
     const calls: string[] = [];
@@ -49,6 +54,17 @@ describe('frame handlers', () => {
     calls.length = 0;
     runFrameHandlers(frame(0.016));
     expect(calls).toEqual(['b', 'a']);
+    frameHandlers.length = 0;
+  });
+
+  it('of two lists run apart', () => {
+    const other = createFrameList();
+    const calls: string[] = [];
+    list.onFrame(() => calls.push('one'));
+    other.onFrame(() => calls.push('other'));
+    other.run(frame(0));
+    expect(calls).toEqual(['other']);
+    expect(frameHandlers).toHaveLength(1);
     frameHandlers.length = 0;
   });
 });

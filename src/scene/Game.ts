@@ -1,114 +1,88 @@
+// A scene is one object: `createScene` binds it to a canvas and gives every part of it, each holding its own
+// state, so that two scenes on two canvases never share anything but Paper.js itself.
 import paper from 'paper/dist/paper-core';
-import * as Assets from './Assets.ts';
-import * as Board from './Board.ts';
-import * as Demo from './DemoButtons.ts';
-import * as DemoControls from './DemoControls.ts';
-import * as Drawing from './Drawing.ts';
-import { installFit } from './Fit.ts';
-import { onFrame } from './Frames.ts';
+import { createAssets } from './Assets.ts';
+import { createBoard } from './Board.ts';
+import { createDemoButtons } from './DemoButtons.ts';
+import { createDemoControls } from './DemoControls.ts';
+import { createDrawing } from './Drawing.ts';
+import { fixedFit, type Fit } from './Fit.ts';
+import { createFocusRing } from './FocusRing.ts';
+import { createHintMarks } from './HintMarks.ts';
 import { createMainMenu, hideMainMenu, showMainMenu } from './MainMenu.ts';
-import * as Motion from './Motion.ts';
-import * as Scene from './Scene.ts';
-import * as Tray from './Tray.ts';
+import { createMotion } from './Motion.ts';
+import { createRewind } from './Rewind.ts';
+import { createSceneCore, getSceneProject, setup } from './Scene.ts';
+import { createTray } from './Tray.ts';
 
-export const Game = {
-  Board: {
-    drawBoard: Board.drawBoard,
-    removeListener: Board.removeListener,
-    resetSpaces: Board.resetSpaces,
-    enable: Board.enable,
-    disable: Board.disable,
-    animateSpaces: Board.animateSpaces,
-    drawBoardBase: Board.drawBoardBase,
-    drawBoardSpaces: Board.drawBoardSpaces,
-    parts: Board.parts,
-    rpoints: Board.rpoints,
-    listenerCount: Board.listenerCount,
-    spaceCentre: Board.spaceCentre,
-    deckPoint: Board.deckPoint,
-    markedSpaces: Board.markedSpaces,
-  },
-  AvailablePieces: {
-    drawLayout: Tray.drawLayout,
-    drawAvailablePieces: Tray.drawAvailablePieces,
-    listenToAvailablePieces: Tray.listenToAvailablePieces,
-    withdrawListener: Tray.withdrawListener,
-    hasListener: Tray.hasListener,
-    enable: Tray.enable,
-    disable: Tray.disable,
-    resetPieces: Tray.resetPieces,
-    enableAllPieceEvents: Tray.enableAllPieceEvents,
-    getDefaultPositions: Tray.getDefaultPositions,
-    setDefaultPositions: Tray.setDefaultPositions,
-    isShort: Tray.isShort,
-    addMiniPiecesTo: Tray.addMiniPiecesTo,
-    showMessage: Tray.showMessage,
-    hideMessage: Tray.hideMessage,
-    showGivePieceText: Tray.showGivePieceText,
-    hideGivePieceText: Tray.hideGivePieceText,
-    showPlayPieceText: Tray.showPlayPieceText,
-    hidePlayPieceText: Tray.hidePlayPieceText,
-    parts: Tray.parts,
-    get pieceAssets() {
-      return Tray.state.pieceAssets;
-    },
-    get piecesDrawn() {
-      return Tray.state.piecesDrawn;
-    },
-  },
-  Actions: { givePiece: Motion.givePiece, playPiece: Motion.playPiece },
-  Animation: {
-    animatePieceToDeck: Motion.animatePieceToDeck,
-    animatePieceToHome: Motion.animatePieceToHome,
-    animatePieceToPosition: Motion.animatePieceToPosition,
-    animatePieceToAbsPosition: Motion.animatePieceToAbsPosition,
-    animatePieceToAbsPositionXY: Motion.animatePieceToAbsPositionXY,
-    frameHandlers: Motion.frameHandlers,
-    movingCount: Motion.movingCount,
-    layerForPoint: Motion.layerForPoint,
-    landingPoint: Motion.landingPoint,
-  },
-  Assets: { load: Assets.load, drawAsset: Assets.drawAsset },
-  Shapes: {
-    arrow: Drawing.arrow,
-    text: Drawing.text,
-    tooltip: Drawing.tooltip,
-    labelArrow: Drawing.labelArrow,
-    move: Drawing.move,
-    removeGraphicItem: Drawing.removeGraphicItem,
-    removeGraphicItemByName: Drawing.removeGraphicItemByName,
-  },
-  Demo: {
-    nextButton: Demo.nextButton,
-    prevButton: Demo.prevButton,
-    closeButton: Demo.closeButton,
-    describeSlide: DemoControls.describeSlide,
-    clearSlides: DemoControls.clearSlides,
-  },
-  init: Scene.init,
-  setup: Scene.setup,
-  onFrame,
-  itemName: (item: paper.Item): string => item.name ?? '',
-  newGame: Tray.newGame,
-  showGame: (): void => Scene.setGameVisible(true),
-  hideGame: (): void => Scene.setGameVisible(false),
-  showMainMenu,
-  hideMainMenu,
-  createMainMenu,
-  /** For tests and tools: the scene itself, its lookups and its frame and draw counts. */
-  paper,
-  project: Scene.project,
-  item: Scene.item,
-  stats: Scene.stats,
+export type SceneOptions = {
+  /** How the game area fits its window; a scene on a canvas of its own keeps the sideways one. */
+  readonly fit?: Fit;
 };
+
+/** Builds a scene on the canvas: layers, frame loop, board, tray, glides and the walkthrough's shapes. */
+export function createScene(canvas: HTMLCanvasElement, options: SceneOptions = {}) {
+  const core = createSceneCore(canvas, options.fit ?? fixedFit());
+  const board = createBoard(core);
+  const tray = createTray(core, board);
+  const motion = createMotion(core, board, tray);
+  const drawing = createDrawing(core);
+  const controls = createDemoControls(core);
+  const setVisible = (visible: boolean) => {
+    for (const l of core.project.layers) l.visible = visible;
+  };
+  return {
+    Board: board,
+    AvailablePieces: {
+      ...tray,
+      get pieceAssets() {
+        return tray.state.pieceAssets;
+      },
+      get piecesDrawn() {
+        return tray.state.piecesDrawn;
+      },
+    },
+    Actions: { givePiece: motion.givePiece, playPiece: motion.playPiece },
+    Animation: { ...motion, frameHandlers: core.frames.handlers },
+    Rewind: createRewind(core, board, tray, motion),
+    Assets: createAssets(core),
+    Shapes: drawing,
+    Demo: { ...createDemoButtons(core, drawing, controls), ...controls },
+    FocusRing: createFocusRing(core, board, tray),
+    Hints: createHintMarks(core, board, tray),
+    fit: core.fit,
+    /** The scene is set up when it is made: the action runs at once. */
+    init: (action: () => void): void => action(),
+    setup: (): void => setup(core.project),
+    onFrame: core.frames.onFrame,
+    itemName: (item: paper.Item): string => item.name ?? '',
+    newGame: tray.newGame,
+    showGame: (): void => setVisible(true),
+    hideGame: (): void => setVisible(false),
+    /** A second scene on its own canvas; this one stays the one that later drawing goes to. */
+    getSceneProject: (other: HTMLCanvasElement): paper.Project => getSceneProject(core, other),
+    /** For tests and tools: the scene itself, its lookups and its frame and draw counts. */
+    paper,
+    project: (): paper.Project => core.project,
+    item: core.item,
+    stats: core.stats,
+    canvas,
+    /** Stops the frame loop and lets go of the canvas. */
+    close: core.close,
+  };
+}
+
+export type Scene = ReturnType<typeof createScene>;
+
+/** The page's hook for tests and tools: the page's scene, with the page's main menu. */
+export function pageFacade(scene: Scene) {
+  return { ...scene, showMainMenu, hideMainMenu, createMainMenu };
+}
+
+export type Game = ReturnType<typeof pageFacade>;
 
 declare global {
   interface Window {
-    Game: typeof Game;
+    Game: Game;
   }
-}
-
-if (typeof window !== 'undefined') {
-  window.Game = Game;
-  installFit();
 }

@@ -1,15 +1,24 @@
 // @vitest-environment happy-dom
 import paper from 'paper/dist/paper-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import * as Board from './Board.ts';
+import { bareSceneCore } from '../../tests/doubles/BareScene.ts';
+import { createBoard, type BoardListener } from './Board.ts';
 import * as GameGraphics from './GameGraphics.ts';
-import * as Tray from './Tray.ts';
+import { createTray, type TrayListener } from './Tray.ts';
 
 // A scene without a canvas: enough for items, bounds and item events.
+const core = bareSceneCore();
+const Board = createBoard(core);
+const Tray = createTray(core, Board);
 beforeAll(() => {
-  paper.setup(new paper.Size(960, 640));
-  new paper.Layer({ name: 'baseLayer' });
+  core.activate();
 });
+
+const listenToBoard = (listener: BoardListener) => Board.drawBoard(listener);
+const listenToAvailablePieces = (listener: TrayListener) => {
+  Tray.listenToAvailablePieces(listener);
+  return () => Tray.withdrawListener(listener);
+};
 
 const emit = (name: string, type: string) => {
   const space = Board.parts.spaces.find((s) => s.name === name)!;
@@ -19,14 +28,12 @@ const emit = (name: string, type: string) => {
 describe('board listeners', () => {
   it('hear every event in order of registration until withdrawn, one registration at a time', async () => {
     const heard: string[] = [];
-    const a = async (item: paper.Item, e: GameGraphics.SceneEvent) =>
-      void heard.push(`a ${item.name} ${e.type}`);
-    const b = async (item: paper.Item, e: GameGraphics.SceneEvent) =>
-      void heard.push(`b ${item.name} ${e.type}`);
+    const a = (item: paper.Item, e: GameGraphics.SceneEvent) => void heard.push(`a ${item.name} ${e.type}`);
+    const b = (item: paper.Item, e: GameGraphics.SceneEvent) => void heard.push(`b ${item.name} ${e.type}`);
     const before = Board.listenerCount();
-    const withdrawA = await GameGraphics.listenToBoard(a);
-    const withdrawB = await GameGraphics.listenToBoard(b);
-    const withdrawA2 = await GameGraphics.listenToBoard(a);
+    const withdrawA = listenToBoard(a);
+    const withdrawB = listenToBoard(b);
+    const withdrawA2 = listenToBoard(a);
     expect(Board.listenerCount()).toBe(before + 3);
     Board.enable();
     emit('2,3', 'mousedown');
@@ -42,28 +49,24 @@ describe('board listeners', () => {
     expect(Board.listenerCount()).toBe(before);
   });
 
-  it('start a failing listener task without letting its failure out', async () => {
-    const failing = vi.fn(async () => {
+  it('keep a failing listener from letting its failure out or silencing the next', async () => {
+    const throwing = vi.fn(() => {
       throw new Error('boom');
     });
-    const throwing = vi.fn((): Promise<unknown> => {
-      throw new Error('before the task');
-    });
-    const w1 = await GameGraphics.listenToBoard(failing);
-    const w2 = await GameGraphics.listenToBoard(throwing);
+    const after = vi.fn();
+    const w1 = listenToBoard(throwing);
+    const w2 = listenToBoard(after);
     Board.enable();
     expect(() => emit('1,1', 'click')).not.toThrow();
-    expect(failing).toHaveBeenCalledTimes(1);
     expect(throwing).toHaveBeenCalledTimes(1);
+    expect(after).toHaveBeenCalledTimes(1);
     w1();
     w2();
   });
 
   it('ignore disabled and played spaces', async () => {
     const heard: string[] = [];
-    const withdraw = await GameGraphics.listenToBoard(
-      async (item, e) => void heard.push(`${item.name} ${e.type}`),
-    );
+    const withdraw = listenToBoard((item, e) => void heard.push(`${item.name} ${e.type}`));
     Board.disable();
     emit('1,1', 'mouseenter');
     Board.enable();
@@ -83,9 +86,9 @@ describe('board listeners', () => {
 
 describe('tray listener slot', () => {
   it('is emptied by a withdrawal only while it still holds that listener', async () => {
-    const first = await GameGraphics.listenToAvailablePieces(async () => {});
+    const first = listenToAvailablePieces(() => {});
     expect(Tray.hasListener()).toBe(true);
-    const second = await GameGraphics.listenToAvailablePieces(async () => {});
+    const second = listenToAvailablePieces(() => {});
     first();
     expect(Tray.hasListener()).toBe(true);
     second();
@@ -111,7 +114,7 @@ describe('scene items', () => {
   });
 
   it('logs each hiding and finds names only in the scene asked', async () => {
-    const main = paper.project;
+    const main = core.project;
     const item = new paper.Path.Circle({ center: [5, 5], radius: 3, name: 'only-main' });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await GameGraphics.hideSceneItem(item);

@@ -6,12 +6,8 @@ const query =
     ? window.matchMedia('(prefers-reduced-motion: reduce)')
     : undefined;
 
-let reduced = query?.matches ?? false;
-query?.addEventListener('change', (e) => {
-  reduced = e.matches;
-});
-
-export const reducedMotion = (): boolean => reduced;
+// The query follows the system's setting by itself.
+export const reducedMotion = (): boolean => query?.matches ?? false;
 
 /** A frame time at which the hover pulse stands at its full size: the still pulse shows it. */
 export const stillPulseTime = 0.5;

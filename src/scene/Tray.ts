@@ -1,11 +1,8 @@
 import paper from 'paper/dist/paper-core';
-import { resetSpaces } from './Board.ts';
+import { hear, type Board, type SceneEvent } from './Board.ts';
 import { clipWindow, hoverGrowth, isShort as isShortId } from './BoardConstants.ts';
 import type { Arrangement, Box } from './Arrangement.ts';
-import type { SceneEvent } from './Board.ts';
-import { pointerLeaveAll, pointerOver } from './Cursor.ts';
-import { arrangement, onArrange } from './Fit.ts';
-import { drawPictureDirectly } from './Scene.ts';
+import { drawPictureDirectly, type SceneCore } from './Scene.ts';
 import type { PieceAssets } from './Assets.ts';
 import { annotationFace, wrap } from './Drawing.ts';
 
@@ -21,48 +18,7 @@ export type PieceItem = paper.Group & {
   downScale: () => void;
 };
 
-export const parts: {
-  area: paper.Group | undefined;
-  textbg: paper.Path | undefined;
-  anytext: paper.PointText | undefined;
-  pieces: PieceItem[];
-  availablePieces: paper.Group | undefined;
-  /** The highlight behind the piece under the pointer. */
-  halo: paper.Path | undefined;
-  /** The tag that says whose piece waits on deck: its panel and its text. */
-  deckTag: paper.Path | undefined;
-  deckText: paper.PointText | undefined;
-} = {
-  deckTag: undefined,
-  deckText: undefined,
-  area: undefined,
-  textbg: undefined,
-  anytext: undefined,
-  pieces: [],
-  availablePieces: undefined,
-  halo: undefined,
-};
-
-export const state: { pieceAssets: PieceAssets | undefined; piecesDrawn: boolean } = {
-  pieceAssets: undefined,
-  piecesDrawn: false,
-};
-
-const noListener: TrayListener = () => {};
-let slot: TrayListener = noListener;
-
 export const isShort = isShortId;
-
-export function listenToAvailablePieces(listener: TrayListener): void {
-  slot = listener;
-}
-
-/** Empties the slot, but only while it still holds this listener. */
-export function withdrawListener(listener: TrayListener): void {
-  if (slot === listener) slot = noListener;
-}
-
-export const hasListener = (): boolean => slot !== noListener;
 
 // The menus' palette: warm dark panels, light ink, an orange accent.
 export const palette = {
@@ -86,97 +42,6 @@ function placePanel(path: paper.Path, b: Box, radius: number): void {
   path.segments = rounded(b, radius).segments;
 }
 
-export function drawLayout(): void {
-  const a = arrangement();
-  const panel = rounded(a.trayPanel, 14);
-  panel.fillColor = new paper.Color(palette.tray);
-  panel.strokeColor = new paper.Color(palette.trayEdge);
-  panel.strokeWidth = 3;
-  const halo = new paper.Path.Rectangle({
-    rectangle: new paper.Rectangle(0, 0, 10, 10),
-    radius: 10,
-    fillColor: 'rgba(255, 165, 0, 0.28)',
-    strokeColor: palette.accent,
-    strokeWidth: 3,
-    visible: false,
-    insert: false,
-  });
-  halo.name = 'trayHalo';
-  const textbg = rounded(a.messagePanel, 10);
-  textbg.fillColor = new paper.Color(palette.panel);
-  textbg.strokeColor = new paper.Color(palette.edge);
-  textbg.strokeWidth = 2;
-  paper.project.activeLayer.addChild(textbg);
-  const anytext = new paper.PointText({
-    point: [a.messagePanel.x + 14, a.messagePanel.y + a.messagePanel.height / 2],
-    justification: 'left',
-    fillColor: palette.ink,
-    fontFamily: annotationFace,
-    fontWeight: '600',
-    fontSize: a.messageSize,
-    content: '',
-    visible: false,
-  });
-  const deckTag = rounded({ x: 0, y: 0, width: 10, height: 10 }, 8);
-  deckTag.fillColor = new paper.Color(palette.panel);
-  deckTag.strokeColor = new paper.Color(palette.accent);
-  deckTag.strokeWidth = 2;
-  deckTag.name = 'deckTag';
-  deckTag.visible = false;
-  paper.project.activeLayer.addChild(deckTag);
-  const deckText = new paper.PointText({
-    point: [0, 0],
-    justification: 'left',
-    fillColor: palette.accent,
-    fontFamily: annotationFace,
-    fontWeight: '600',
-    fontSize: a.deckLabel.size,
-    content: '',
-    visible: false,
-    name: 'deckText',
-  });
-  parts.deckTag = deckTag;
-  parts.deckText = deckText;
-  const area = new paper.Group({ name: 'piecesArea', children: [panel, halo] });
-  parts.area = area;
-  parts.textbg = textbg;
-  parts.anytext = anytext;
-  parts.halo = halo;
-  // The first call only notes the arrangement drawn above; later ones move everything over.
-  let first = true;
-  onArrange((next) => {
-    if (first) {
-      first = false;
-      return;
-    }
-    rearrange(next);
-  });
-}
-
-/** Moves the tray, the message line and the pieces resting in the tray to the arrangement's places. */
-function rearrange(a: Arrangement): void {
-  const panel = parts.area?.children[0];
-  if (panel instanceof paper.Path) placePanel(panel, a.trayPanel, 14);
-  if (parts.textbg) placePanel(parts.textbg, a.messagePanel, 10);
-  hideHalo();
-  if (parts.anytext) fitMessage(parts.anytext, a);
-  placeDeckLabel(a);
-  const tray = parts.availablePieces;
-  for (const piece of parts.pieces) {
-    piece.downScale();
-    if (piece.parent !== tray || resting(piece) === false) continue;
-    resize(piece, a.trayScale);
-    setDefaultPositions([piece]);
-  }
-}
-
-/** Whether a piece is at rest, or gliding (its glide finds its own way to the new home). */
-let resting: (piece: PieceItem) => boolean = () => true;
-
-export function whenResting(test: (piece: PieceItem) => boolean): void {
-  resting = test;
-}
-
 /** Sizes the piece to `base` times a piece on the board, about its reference point. */
 export function resize(piece: PieceItem, base: number): void {
   if (piece.base === base) return;
@@ -197,21 +62,6 @@ function fitMessage(t: paper.PointText, a: Arrangement): void {
   // Centred on the panel's middle line: half the type size below it puts the baseline right for one line.
   t.point = new paper.Point(b.x + 14, b.y + b.height / 2 + Number(t.fontSize) * 0.35);
 }
-
-function showHalo(piece: PieceItem, pressed: boolean): void {
-  const halo = parts.halo;
-  if (!halo) return;
-  halo.bounds = piece.bounds.expand(8);
-  halo.fillColor = new paper.Color(pressed ? 'rgba(255, 165, 0, 0.55)' : 'rgba(255, 165, 0, 0.28)');
-  halo.visible = true;
-}
-
-function hideHalo(): void {
-  if (parts.halo) parts.halo.visible = false;
-  pointerLeaveAll('tray:');
-}
-
-let enabled = true;
 
 /** The visible part of a picture, cut once so no clip group is drawn every frame. */
 function cutPicture(image: HTMLImageElement | HTMLCanvasElement, pieceId: string): paper.Raster {
@@ -266,192 +116,374 @@ function buildPiece(image: HTMLImageElement | HTMLCanvasElement, pieceId: string
   return piece;
 }
 
-export function drawAvailablePieces(assets: PieceAssets): PieceItem[] | undefined {
-  if (state.piecesDrawn) return undefined;
-  state.pieceAssets = assets;
-  state.piecesDrawn = true;
-  const pieces = assets.ids.map((id) => {
-    const image = assets.images[id];
-    if (!image) throw new Error(`No picture for ${id}.`);
-    return buildPiece(image, id);
-  });
-  const k = arrangement().trayScale;
-  for (const p of pieces) resize(p, k);
-  setDefaultPositions(pieces);
-  enableAllPieceEvents(pieces);
-  parts.pieces = pieces;
-  parts.availablePieces = new paper.Group({ name: 'availablePieces', children: pieces });
-  return pieces;
-}
+/** The tray of one scene, its pieces and the message line. */
+export function createTray(core: SceneCore, board: Board) {
+  const parts: {
+    area: paper.Group | undefined;
+    textbg: paper.Path | undefined;
+    anytext: paper.PointText | undefined;
+    pieces: PieceItem[];
+    availablePieces: paper.Group | undefined;
+    /** The highlight behind the piece under the pointer. */
+    halo: paper.Path | undefined;
+    /** The tag that says whose piece waits on deck: its panel and its text. */
+    deckTag: paper.Path | undefined;
+    deckText: paper.PointText | undefined;
+  } = {
+    deckTag: undefined,
+    deckText: undefined,
+    area: undefined,
+    textbg: undefined,
+    anytext: undefined,
+    pieces: [],
+    availablePieces: undefined,
+    halo: undefined,
+  };
 
-export function getDefaultPositions(items: readonly paper.Item[]): paper.Point[] {
-  const ids = state.pieceAssets?.ids ?? [];
-  const names = new Set(items.map((i) => i.name));
-  const positions: paper.Point[] = [];
-  const home = arrangement().home;
-  ids.forEach((id, n) => {
-    if (names.has(id)) {
-      const h = home(n);
-      positions.push(new paper.Point(h.x, h.y));
-    }
-  });
-  return positions;
-}
+  const state: { pieceAssets: PieceAssets | undefined; piecesDrawn: boolean } = {
+    pieceAssets: undefined,
+    piecesDrawn: false,
+  };
 
-export function setDefaultPositions(items: readonly paper.Item[]): void {
-  const positions = getDefaultPositions(items);
-  items.forEach((item, k) => {
-    const target = positions[k];
-    if (!target) return;
-    item.pivot = item.bounds.center;
-    item.position = target;
-  });
-}
+  const noListener: TrayListener = () => {};
+  let slot: TrayListener = noListener;
 
-export function enableAllPieceEvents(items: readonly PieceItem[]): void {
-  for (const piece of items) {
-    if (piece.eventsAdded) continue;
-    const key = `tray:${piece.name}`;
-    const click = (event: SceneEvent) => {
-      if (enabled) showHalo(piece, false);
-      slot(piece, event);
-    };
-    const enter = (event: SceneEvent) => {
-      piece.upScale();
-      if (enabled) {
-        showHalo(piece, false);
-        pointerOver(key, true);
+  function listenToAvailablePieces(listener: TrayListener): void {
+    slot = listener;
+  }
+
+  /** Empties the slot, but only while it still holds this listener. */
+  function withdrawListener(listener: TrayListener): void {
+    if (slot === listener) slot = noListener;
+  }
+
+  const hasListener = (): boolean => slot !== noListener;
+
+  function drawLayout(): void {
+    core.activate();
+    const a = core.fit.arrangement();
+    const panel = rounded(a.trayPanel, 14);
+    panel.fillColor = new paper.Color(palette.tray);
+    panel.strokeColor = new paper.Color(palette.trayEdge);
+    panel.strokeWidth = 3;
+    const halo = new paper.Path.Rectangle({
+      rectangle: new paper.Rectangle(0, 0, 10, 10),
+      radius: 10,
+      fillColor: 'rgba(255, 165, 0, 0.28)',
+      strokeColor: palette.accent,
+      strokeWidth: 3,
+      visible: false,
+      insert: false,
+    });
+    halo.name = 'trayHalo';
+    const textbg = rounded(a.messagePanel, 10);
+    textbg.fillColor = new paper.Color(palette.panel);
+    textbg.strokeColor = new paper.Color(palette.edge);
+    textbg.strokeWidth = 2;
+    core.project.activeLayer.addChild(textbg);
+    const anytext = new paper.PointText({
+      point: [a.messagePanel.x + 14, a.messagePanel.y + a.messagePanel.height / 2],
+      justification: 'left',
+      fillColor: palette.ink,
+      fontFamily: annotationFace,
+      fontWeight: '600',
+      fontSize: a.messageSize,
+      content: '',
+      visible: false,
+    });
+    const deckTag = rounded({ x: 0, y: 0, width: 10, height: 10 }, 8);
+    deckTag.fillColor = new paper.Color(palette.panel);
+    deckTag.strokeColor = new paper.Color(palette.accent);
+    deckTag.strokeWidth = 2;
+    deckTag.name = 'deckTag';
+    deckTag.visible = false;
+    core.project.activeLayer.addChild(deckTag);
+    const deckText = new paper.PointText({
+      point: [0, 0],
+      justification: 'left',
+      fillColor: palette.accent,
+      fontFamily: annotationFace,
+      fontWeight: '600',
+      fontSize: a.deckLabel.size,
+      content: '',
+      visible: false,
+      name: 'deckText',
+    });
+    parts.deckTag = deckTag;
+    parts.deckText = deckText;
+    const area = new paper.Group({ name: 'piecesArea', children: [panel, halo] });
+    parts.area = area;
+    parts.textbg = textbg;
+    parts.anytext = anytext;
+    parts.halo = halo;
+    // The first call only notes the arrangement drawn above; later ones move everything over.
+    let first = true;
+    core.fit.onArrange((next) => {
+      if (first) {
+        first = false;
+        return;
       }
-      slot(piece, event);
-    };
-    const leave = (event: SceneEvent) => {
+      rearrange(next);
+    });
+  }
+
+  /** Moves the tray, the message line and the pieces resting in the tray to the arrangement's places. */
+  function rearrange(a: Arrangement): void {
+    const panel = parts.area?.children[0];
+    if (panel instanceof paper.Path) placePanel(panel, a.trayPanel, 14);
+    if (parts.textbg) placePanel(parts.textbg, a.messagePanel, 10);
+    hideHalo();
+    if (parts.anytext) fitMessage(parts.anytext, a);
+    placeDeckLabel(a);
+    const tray = parts.availablePieces;
+    for (const piece of parts.pieces) {
       piece.downScale();
-      hideHalo();
-      slot(piece, event);
-    };
-    // Pressing only shows itself; the listener hears clicks, not presses.
-    const press = () => {
-      if (enabled) showHalo(piece, true);
-    };
-    piece.on('click', click);
-    piece.on('mouseenter', enter);
-    piece.on('mouseleave', leave);
-    piece.on('mousedown', press);
-    piece.gameRemoveAllListeners = () => {
-      piece.off('click', click);
-      piece.off('mouseenter', enter);
-      piece.off('mouseleave', leave);
-      piece.off('mousedown', press);
-      if (parts.halo?.visible) hideHalo();
-      piece.eventsAdded = false;
-    };
-    piece.eventsAdded = true;
+      if (piece.parent !== tray || resting(piece) === false) continue;
+      resize(piece, a.trayScale);
+      setDefaultPositions([piece]);
+    }
   }
-}
 
-export function enable(): void {
-  enabled = true;
-  if (parts.area) parts.area.opacity = 1;
-  if (parts.availablePieces) parts.availablePieces.opacity = 1;
-}
+  /** Whether a piece is at rest, or gliding (its glide finds its own way to the new home). */
+  let resting: (piece: PieceItem) => boolean = () => true;
 
-export function disable(): void {
-  enabled = false;
-  hideHalo();
-  if (parts.area) parts.area.opacity = 0.5;
-  if (parts.availablePieces) parts.availablePieces.opacity = 0.5;
-}
-
-export function resetPieces(): void {
-  const tray = parts.availablePieces;
-  if (!tray) return;
-  const k = arrangement().trayScale;
-  for (const piece of parts.pieces) {
-    tray.addChild(piece);
-    piece.pivot = piece.bounds.center;
-    resize(piece, k);
+  function whenResting(test: (piece: PieceItem) => boolean): void {
+    resting = test;
   }
-  setDefaultPositions(parts.pieces);
-  enableAllPieceEvents(parts.pieces);
-  enable();
-}
 
-export function newGame(): void {
-  resetSpaces();
-  resetPieces();
-  hideDeckLabel();
-}
-
-export function piece(pieceId: string): PieceItem | undefined {
-  return parts.pieces.find((p) => p.name === pieceId);
-}
-
-const minisGiven = new WeakSet<paper.Project>();
-
-export function addMiniPiecesTo(scene: paper.Project): void {
-  if (minisGiven.has(scene)) return;
-  minisGiven.add(scene);
-  const copies = parts.pieces.map((p) => {
-    const copy = p.clone({ insert: false, deep: true }) as paper.Item;
-    copy.visible = false;
-    copy.name = `${p.name}-mini`;
-    copy.scale(0.6 / drawnSize(p), copy.bounds.center);
-    return copy;
-  });
-  const main = paper.project;
-  const minis = new paper.Layer({ name: 'minipieces', children: copies, insert: false });
-  scene.addLayer(minis);
-  main.activate();
-}
-
-export function showMessage(text: string): void {
-  if (parts.anytext) {
-    parts.anytext.content = text;
-    fitMessage(parts.anytext, arrangement());
-    parts.anytext.visible = true;
+  function showHalo(piece: PieceItem, pressed: boolean): void {
+    const halo = parts.halo;
+    if (!halo) return;
+    halo.bounds = piece.bounds.expand(8);
+    halo.fillColor = new paper.Color(pressed ? 'rgba(255, 165, 0, 0.55)' : 'rgba(255, 165, 0, 0.28)');
+    halo.visible = true;
   }
-  if (parts.textbg) parts.textbg.visible = true;
+
+  function hideHalo(): void {
+    if (parts.halo) parts.halo.visible = false;
+    core.cursor.pointerLeaveAll('tray:');
+  }
+
+  let enabled = true;
+
+  function drawAvailablePieces(assets: PieceAssets): PieceItem[] | undefined {
+    if (state.piecesDrawn) return undefined;
+    state.pieceAssets = assets;
+    state.piecesDrawn = true;
+    const pieces = assets.ids.map((id) => {
+      const image = assets.images[id];
+      if (!image) throw new Error(`No picture for ${id}.`);
+      return buildPiece(image, id);
+    });
+    const k = core.fit.arrangement().trayScale;
+    for (const p of pieces) resize(p, k);
+    setDefaultPositions(pieces);
+    enableAllPieceEvents(pieces);
+    parts.pieces = pieces;
+    core.activate();
+    parts.availablePieces = new paper.Group({ name: 'availablePieces', children: pieces });
+    return pieces;
+  }
+
+  function getDefaultPositions(items: readonly paper.Item[]): paper.Point[] {
+    const ids = state.pieceAssets?.ids ?? [];
+    const names = new Set(items.map((i) => i.name));
+    const positions: paper.Point[] = [];
+    const home = core.fit.arrangement().home;
+    ids.forEach((id, n) => {
+      if (names.has(id)) {
+        const h = home(n);
+        positions.push(new paper.Point(h.x, h.y));
+      }
+    });
+    return positions;
+  }
+
+  function setDefaultPositions(items: readonly paper.Item[]): void {
+    const positions = getDefaultPositions(items);
+    items.forEach((item, k) => {
+      const target = positions[k];
+      if (!target) return;
+      item.pivot = item.bounds.center;
+      item.position = target;
+    });
+  }
+
+  function enableAllPieceEvents(items: readonly PieceItem[]): void {
+    for (const piece of items) {
+      if (piece.eventsAdded) continue;
+      const key = `tray:${piece.name}`;
+      const click = (event: SceneEvent) => {
+        if (enabled) showHalo(piece, false);
+        hear(slot, piece, event);
+      };
+      const enter = (event: SceneEvent) => {
+        piece.upScale();
+        if (enabled) {
+          showHalo(piece, false);
+          core.cursor.pointerOver(key, true);
+        }
+        hear(slot, piece, event);
+      };
+      const leave = (event: SceneEvent) => {
+        piece.downScale();
+        hideHalo();
+        hear(slot, piece, event);
+      };
+      // Pressing only shows itself; the listener hears clicks, not presses.
+      const press = () => {
+        if (enabled) showHalo(piece, true);
+      };
+      piece.on('click', click);
+      piece.on('mouseenter', enter);
+      piece.on('mouseleave', leave);
+      piece.on('mousedown', press);
+      piece.gameRemoveAllListeners = () => {
+        piece.off('click', click);
+        piece.off('mouseenter', enter);
+        piece.off('mouseleave', leave);
+        piece.off('mousedown', press);
+        if (parts.halo?.visible) hideHalo();
+        piece.eventsAdded = false;
+      };
+      piece.eventsAdded = true;
+    }
+  }
+
+  function enable(): void {
+    enabled = true;
+    if (parts.area) parts.area.opacity = 1;
+    if (parts.availablePieces) parts.availablePieces.opacity = 1;
+  }
+
+  function disable(): void {
+    enabled = false;
+    hideHalo();
+    if (parts.area) parts.area.opacity = 0.5;
+    if (parts.availablePieces) parts.availablePieces.opacity = 0.5;
+  }
+
+  function resetPieces(): void {
+    const tray = parts.availablePieces;
+    if (!tray) return;
+    const k = core.fit.arrangement().trayScale;
+    for (const piece of parts.pieces) {
+      tray.addChild(piece);
+      piece.pivot = piece.bounds.center;
+      resize(piece, k);
+    }
+    setDefaultPositions(parts.pieces);
+    enableAllPieceEvents(parts.pieces);
+    enable();
+  }
+
+  function newGame(): void {
+    board.resetSpaces();
+    resetPieces();
+    hideDeckLabel();
+  }
+
+  function piece(pieceId: string): PieceItem | undefined {
+    return parts.pieces.find((p) => p.name === pieceId);
+  }
+
+  const minisGiven = new WeakSet<paper.Project>();
+
+  function addMiniPiecesTo(scene: paper.Project): void {
+    if (minisGiven.has(scene)) return;
+    minisGiven.add(scene);
+    const copies = parts.pieces.map((p) => {
+      const copy = p.clone({ insert: false, deep: true }) as paper.Item;
+      copy.visible = false;
+      copy.name = `${p.name}-mini`;
+      copy.scale(0.6 / drawnSize(p), copy.bounds.center);
+      return copy;
+    });
+    const minis = new paper.Layer({ name: 'minipieces', children: copies, insert: false });
+    scene.addLayer(minis);
+    core.activate();
+  }
+
+  function showMessage(text: string): void {
+    if (parts.anytext) {
+      parts.anytext.content = text;
+      fitMessage(parts.anytext, core.fit.arrangement());
+      parts.anytext.visible = true;
+    }
+    if (parts.textbg) parts.textbg.visible = true;
+  }
+
+  function hideMessage(): void {
+    if (parts.anytext) parts.anytext.visible = false;
+    if (parts.textbg) parts.textbg.visible = false;
+  }
+
+  /** Lays the deck's tag out for the arrangement: its text's right end at the arrangement's place. */
+  function placeDeckLabel(a: Arrangement): void {
+    const { deckTag, deckText } = parts;
+    if (!deckTag || !deckText) return;
+    deckText.fontSize = a.deckLabel.size;
+    const said = String(deckText.data?.said ?? deckText.content);
+    deckText.content = wrap(said, a.deckLabel.width, a.deckLabel.size);
+    const w = deckText.bounds.width;
+    const h = deckText.bounds.height + 8;
+    const padX = 10;
+    const x = a.deckLabel.right - padX - w;
+    deckText.point = deckText.point.add(
+      new paper.Point(x - deckText.bounds.left, a.deckLabel.top + 4 - deckText.bounds.top),
+    );
+    placePanel(deckTag, { x: x - padX, y: a.deckLabel.top, width: w + 2 * padX, height: h }, 8);
+  }
+
+  /** Says whose piece waits on deck, over it. */
+  function showDeckLabel(text: string): void {
+    const { deckTag, deckText } = parts;
+    if (!deckTag || !deckText) return;
+    deckText.data = { said: text };
+    deckText.content = text;
+    placeDeckLabel(core.fit.arrangement());
+    deckTag.visible = true;
+    deckText.visible = true;
+  }
+
+  function hideDeckLabel(): void {
+    if (parts.deckTag) parts.deckTag.visible = false;
+    if (parts.deckText) parts.deckText.visible = false;
+  }
+
+  const showGivePieceText = (): void => showMessage('Choose a piece to give your opponent.');
+  const showPlayPieceText = (): void => showMessage('Play your piece.');
+  const hideGivePieceText = hideMessage;
+  const hidePlayPieceText = hideMessage;
+
+  return {
+    drawLayout,
+    drawAvailablePieces,
+    listenToAvailablePieces,
+    withdrawListener,
+    hasListener,
+    enable,
+    disable,
+    resetPieces,
+    enableAllPieceEvents,
+    getDefaultPositions,
+    setDefaultPositions,
+    isShort,
+    addMiniPiecesTo,
+    showMessage,
+    hideMessage,
+    showGivePieceText,
+    hideGivePieceText,
+    showPlayPieceText,
+    hidePlayPieceText,
+    parts,
+    state,
+    whenResting,
+    newGame,
+    piece,
+    showDeckLabel,
+    hideDeckLabel,
+  };
 }
 
-export function hideMessage(): void {
-  if (parts.anytext) parts.anytext.visible = false;
-  if (parts.textbg) parts.textbg.visible = false;
-}
-
-/** Lays the deck's tag out for the arrangement: its text's right end at the arrangement's place. */
-function placeDeckLabel(a: Arrangement): void {
-  const { deckTag, deckText } = parts;
-  if (!deckTag || !deckText) return;
-  deckText.fontSize = a.deckLabel.size;
-  const said = String(deckText.data?.said ?? deckText.content);
-  deckText.content = wrap(said, a.deckLabel.width, a.deckLabel.size);
-  const w = deckText.bounds.width;
-  const h = deckText.bounds.height + 8;
-  const padX = 10;
-  const x = a.deckLabel.right - padX - w;
-  deckText.point = deckText.point.add(
-    new paper.Point(x - deckText.bounds.left, a.deckLabel.top + 4 - deckText.bounds.top),
-  );
-  placePanel(deckTag, { x: x - padX, y: a.deckLabel.top, width: w + 2 * padX, height: h }, 8);
-}
-
-/** Says whose piece waits on deck, over it. */
-export function showDeckLabel(text: string): void {
-  const { deckTag, deckText } = parts;
-  if (!deckTag || !deckText) return;
-  deckText.data = { said: text };
-  deckText.content = text;
-  placeDeckLabel(arrangement());
-  deckTag.visible = true;
-  deckText.visible = true;
-}
-
-export function hideDeckLabel(): void {
-  if (parts.deckTag) parts.deckTag.visible = false;
-  if (parts.deckText) parts.deckText.visible = false;
-}
-
-export const showGivePieceText = (): void => showMessage('Choose a piece to give your opponent.');
-export const showPlayPieceText = (): void => showMessage('Play your piece.');
-export const hideGivePieceText = hideMessage;
-export const hidePlayPieceText = hideMessage;
+export type Tray = ReturnType<typeof createTray>;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePieces, miniPieceId, type Piece } from '../rules/State.ts';
-import type { PlayAgainExchange, WinOutput, WinQuery } from './WinScreen.tsx';
+import type paper from 'paper/dist/paper-core';
+import type { PlayAgainExchange, WinEffects, WinOutput, WinQuery } from './WinScreen.tsx';
 
 // The screen's own scene, faked: items found by name, shown, hidden and placed.
 const fake = vi.hoisted(() => {
@@ -12,8 +13,6 @@ const fake = vi.hoisted(() => {
 });
 
 vi.mock('../scene/GameGraphics.ts', () => ({
-  getSceneProject: () => ({ remove: () => void (fake.state.removed += 1) }),
-  addMiniPiecesTo: async () => void fake.calls.push('addMiniPiecesTo'),
   getSceneItem: (_scene: unknown, name: string) => fake.state.minis.find((m) => m.name === name),
   showSceneItem: async (m: { visible: boolean }) => void (m.visible = true),
   hideSceneItem: async (m: { visible: boolean }) => void (m.visible = false),
@@ -21,8 +20,6 @@ vi.mock('../scene/GameGraphics.ts', () => ({
     m.at = [pivot, x, y];
     return m;
   },
-  newGame: async () => void fake.calls.push('newGame'),
-  hideMessage: async () => void fake.calls.push('hideMessage'),
 }));
 
 const W = await import('./WinScreen.tsx');
@@ -30,15 +27,21 @@ const { mount } = await import('./Component.ts');
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const menus = {
+// The page's scene work, recorded: a fresh board, and a small scene holding the mini pieces.
+const effects: WinEffects = {
   showMainMenu: async () => void fake.calls.push('showMainMenu'),
   hideGame: async () => void fake.calls.push('hideGame'),
+  resetScene: async () => void fake.calls.push('newGame', 'hideMessage'),
+  lineScene: async () => {
+    fake.calls.push('addMiniPiecesTo');
+    return { remove: () => void (fake.state.removed += 1) } as unknown as paper.Project;
+  },
 };
 
 function open(config = W.defaultConfig) {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const handle = mount(W.winMenuCustom(config, W.pageWinEffects(menus)), host);
+  const handle = mount(W.winMenuCustom(config, effects), host);
   const outputs: WinOutput[] = [];
   handle.subscribe((o) => void outputs.push(o));
   const panel = () => host.querySelector('div.inner')!;

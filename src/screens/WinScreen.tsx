@@ -4,16 +4,7 @@ import type { ComponentChild } from 'preact';
 import type paper from 'paper/dist/paper-core';
 import { miniPieceId, type Piece } from '../rules/State.ts';
 import { indexArray4 } from '../rules/Util.ts';
-import {
-  addMiniPiecesTo,
-  getSceneItem,
-  getSceneProject,
-  hideMessage,
-  hideSceneItem,
-  moveSceneItemPivot,
-  newGame,
-  showSceneItem,
-} from '../scene/GameGraphics.ts';
+import { getSceneItem, hideSceneItem, moveSceneItemPivot, showSceneItem } from '../scene/GameGraphics.ts';
 import {
   mount,
   type Handle,
@@ -45,22 +36,6 @@ export interface WinEffects {
   resetScene(): Promise<void>;
   /** The screen's own small scene on its canvas, holding the mini pieces; or none. */
   lineScene(canvas: HTMLCanvasElement): Promise<paper.Project | undefined>;
-}
-
-/** The screen's scene work on the page's scenes; the menus are the caller's. */
-export function pageWinEffects(menus: Pick<WinEffects, 'showMainMenu' | 'hideGame'>): WinEffects {
-  return {
-    ...menus,
-    resetScene: async () => {
-      await newGame();
-      await hideMessage();
-    },
-    lineScene: async (canvas) => {
-      const scene = getSceneProject(canvas);
-      await addMiniPiecesTo(scene);
-      return scene;
-    },
-  };
 }
 
 const nothing = async () => {};

@@ -3,18 +3,20 @@ import type paper from 'paper/dist/paper-core';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { Queue } from '../lib/Queue.ts';
 import { finish, merge, pull, type Producer } from '../lib/Stream.ts';
-import * as Animation from '../scene/Animation.ts';
+import { thePageScene } from '../flow/PageScene.ts';
 import { sceneWindow, uprightRowLabel, uprightRows } from '../scene/Arrangement.ts';
-import { refitControls } from '../scene/DemoControls.ts';
-import { arrangement, onArrange } from '../scene/Fit.ts';
-import { Game } from '../scene/Game.ts';
 import * as Drawing from '../scene/Drawing.ts';
-import * as Shapes from '../scene/Shapes.ts';
 
 /** `again` shows the same slide anew: the window has turned and its boxes belong elsewhere. */
 export type Outcome = 'next' | 'previous' | 'close' | 'again' | 'end';
 
 export type DemoStep = () => Promise<Outcome>;
+
+/** The walkthrough runs on the page's scene. */
+const scene = thePageScene;
+
+/** A piece's glide, settled when it arrives. */
+const glide = (start: (done: () => void) => void) => new Promise<void>((done) => start(done));
 
 // ---- The ring of steps ----
 
@@ -64,7 +66,7 @@ type Geometry = {
 };
 
 function geometry(): Geometry {
-  const a = arrangement();
+  const a = scene().fit.arrangement();
   const w = sceneWindow(a);
   const inside = { left: w.x + 8, top: w.y + 8, right: w.x + w.width - 8, bottom: w.y + w.height - 8 };
   if (a.name === 'upright') {
@@ -109,7 +111,7 @@ export async function nextButton_(
   label: string | undefined,
   action: () => Promise<unknown>,
 ): Promise<paper.Group> {
-  return padded(Game.Demo.nextButton(name, x, y, label, () => void action().catch(() => {})));
+  return padded(scene().Demo.nextButton(name, x, y, label, () => void action().catch(() => {})));
 }
 
 export async function prevButton_(
@@ -118,7 +120,7 @@ export async function prevButton_(
   y: number,
   action: () => Promise<unknown>,
 ): Promise<paper.Group> {
-  return padded(Game.Demo.prevButton(name, x, y, () => void action().catch(() => {})));
+  return padded(scene().Demo.prevButton(name, x, y, () => void action().catch(() => {})));
 }
 
 export async function closeButton_(
@@ -127,7 +129,7 @@ export async function closeButton_(
   y: number,
   action: () => Promise<unknown>,
 ): Promise<paper.Group> {
-  return padded(Game.Demo.closeButton(name, x, y, () => void action().catch(() => {})));
+  return padded(scene().Demo.closeButton(name, x, y, () => void action().catch(() => {})));
 }
 
 /** A button's label and mark on a pad that shows it can be pressed and that a finger can hit. */
@@ -136,7 +138,7 @@ function padded(button: paper.Group): paper.Group {
   const about = button.bounds.topLeft;
   if (g.buttonScale !== 1) button.scale(g.buttonScale, about);
   const b = button.bounds;
-  const pad = new Game.paper.Path.Rectangle({
+  const pad = new (scene().paper.Path.Rectangle)({
     rectangle: b.expand(Math.max(14 * g.buttonScale, g.pad - b.width), Math.max(8, g.pad - b.height)),
     radius: 8 * g.buttonScale,
     fillColor: 'rgba(255, 165, 0, 0.14)',
@@ -163,7 +165,7 @@ function buttonStream(draw: (action: () => Promise<unknown>) => Promise<unknown>
 const turned: Producer<Outcome> = async function* (signal) {
   const turns = new Queue<Outcome>();
   let now = true;
-  const withdraw = onArrange(() => {
+  const withdraw = scene().fit.onArrange(() => {
     if (!now) turns.put('again');
   });
   now = false;
@@ -199,8 +201,8 @@ async function buttons(k: number, box: paper.Item, withPrev: boolean, label?: st
           : where === 'right'
             ? b.right - inset - pad.width
             : b.center.x - pad.width / 2;
-      button.translate(new Game.paper.Point(x - pad.left, middle - pad.center.y));
-      refitControls();
+      button.translate(new (scene().paper.Point)(x - pad.left, middle - pad.center.y));
+      scene().Demo.refitControls();
       return button;
     };
   // Drawn, and so reached by Tab, in the order they stand: PREV, CLOSE, NEXT.
@@ -214,7 +216,7 @@ async function buttons(k: number, box: paper.Item, withPrev: boolean, label?: st
   const clicked =
     outcome === 'next' ? n.next : outcome === 'close' ? n.close : outcome === 'previous' ? n.prev : '';
   for (const name of [n.next, n.close, ...(withPrev ? [n.prev] : [])]) {
-    if (name !== clicked) await Shapes.removeGraphicItemByName(name);
+    if (name !== clicked) scene().Shapes.removeGraphicItemByName(name);
   }
   return outcome;
 }
@@ -224,11 +226,17 @@ async function buttons(k: number, box: paper.Item, withPrev: boolean, label?: st
 const darkTallSquareHollow = 'id-Dark-Tall-Square-Hollow';
 
 async function moveAll(moves: readonly (readonly [string, string])[]): Promise<void> {
-  await Promise.all(moves.map(([piece, point]) => Animation.animatePieceToPosition(piece, point)));
+  await Promise.all(
+    moves.map(([piece, point]) =>
+      glide((done) => scene().Animation.animatePieceToPosition(piece, point, done)),
+    ),
+  );
 }
 
 async function homeAll(moves: readonly (readonly [string, string])[]): Promise<void> {
-  await Promise.all(moves.map(([piece]) => Animation.animatePieceToHome(piece)));
+  await Promise.all(
+    moves.map(([piece]) => glide((done) => scene().Animation.animatePieceToHome(piece, done))),
+  );
 }
 
 /** A slide's box, sized to its text (wrapped to the room there is) and kept inside the visible canvas. */
@@ -236,8 +244,8 @@ async function box(name: string, content: string, at?: { x: number; y: number })
   const g = geometry();
   const p = at ?? g.box;
   const s = g.buttonScale;
-  Game.Demo.describeSlide(content);
-  const drawn = await Shapes.tooltip({
+  scene().Demo.describeSlide(content);
+  const drawn = scene().Shapes.tooltip({
     name,
     x: p.x,
     y: p.y,
@@ -248,15 +256,15 @@ async function box(name: string, content: string, at?: { x: number; y: number })
     fontSize: g.fontSize,
     fit: true,
   });
-  const rect = Game.item(`${name}rect`);
-  const t = Game.item(name);
+  const rect = scene().item(`${name}rect`);
+  const t = scene().item(name);
   if (rect && t) {
     const r = rect.bounds;
     const width = Math.max(r.width, 260 * s);
     const height = r.height + g.pad + 6 * s;
     const place = keepInside({ x: r.x, y: r.y, width, height }, g.inside);
-    Drawing.reshapeBox(rect, new Game.paper.Rectangle(place.x, place.y, width, height));
-    t.translate(new Game.paper.Point(place.x - r.x, place.y - r.y));
+    Drawing.reshapeBox(rect, new (scene().paper.Rectangle)(place.x, place.y, width, height));
+    t.translate(new (scene().paper.Point)(place.x - r.x, place.y - r.y));
   }
   return drawn;
 }
@@ -270,11 +278,11 @@ const labels: readonly (readonly [string, number, string])[] = [
 
 /** Names the tray's rows: to their right when sideways, just above each row when upright. */
 async function rowLabels(): Promise<paper.Item[]> {
-  const a = arrangement();
+  const a = scene().fit.arrangement();
   const drawn: paper.Item[] = [];
   if (a.name !== 'upright') {
     for (const [name, y, content] of labels) {
-      drawn.push(await Shapes.labelArrow({ name, x: 270, y, content, width: 116 }));
+      drawn.push(scene().Shapes.labelArrow({ name, x: 270, y, content, width: 116 }));
     }
     return drawn;
   }
@@ -282,7 +290,7 @@ async function rowLabels(): Promise<paper.Item[]> {
     const piece = a.trayScale * (k % 2 === 0 ? 108 : 62);
     const y = (uprightRows[k] ?? 0) - piece / 2 - uprightRowLabel;
     drawn.push(
-      await Shapes.tooltip({
+      scene().Shapes.tooltip({
         name: `labelArrowTooltip${name}`,
         x: a.trayPanel.x + 12,
         y,
@@ -308,7 +316,7 @@ export async function slide1(): Promise<Outcome> {
   );
   drawn.push(text);
   const outcome = await buttons(1, text, false);
-  for (const item of drawn) await Shapes.removeGraphicItem(item);
+  for (const item of drawn) scene().Shapes.removeGraphicItem(item);
   return outcome;
 }
 
@@ -326,7 +334,7 @@ export async function slide2(): Promise<Outcome> {
     'To win, complete a line of four pieces that share a property: a row, a column or a diagonal. Here, four dark pieces in a column.',
   );
   const outcome = await buttons(2, text, true);
-  await Shapes.removeGraphicItem(text);
+  scene().Shapes.removeGraphicItem(text);
   if (outcome !== 'again') await homeAll(darkLine);
   return outcome;
 }
@@ -344,37 +352,40 @@ export async function slide3(): Promise<Outcome> {
     'Or four square pieces in a row. Any property that all four share wins: colour, height, shape or fill.',
   );
   // Not awaited: the buttons are live while the pieces glide, and a move home replaces a move still going.
-  for (const [piece, point] of squareLine) void Animation.animatePieceToPosition(piece, point);
+  for (const [piece, point] of squareLine)
+    void glide((done) => scene().Animation.animatePieceToPosition(piece, point, done));
   const outcome = await buttons(3, text, true);
-  await Shapes.removeGraphicItem(text);
+  scene().Shapes.removeGraphicItem(text);
   if (outcome !== 'again') await homeAll(squareLine);
   return outcome;
 }
 
 export async function slide4(): Promise<Outcome> {
-  await Animation.animatePieceToDeck(darkTallSquareHollow);
+  await glide((done) => scene().Animation.animatePieceToDeck(darkTallSquareHollow, done));
   const g = geometry();
   const text = await box(
     'slide4',
     'You never choose your own piece. You give your opponent a piece; they place it on any empty space, then give you a piece to place.',
     // Sideways, the piece on deck stands at the top right: the box keeps below it.
-    arrangement().name === 'sideways' ? { x: g.box.x, y: 160 } : g.box,
+    scene().fit.arrangement().name === 'sideways' ? { x: g.box.x, y: 160 } : g.box,
   );
   const outcome = await buttons(4, text, true);
-  await Shapes.removeGraphicItem(text);
-  if (outcome === 'previous' || outcome === 'close') await Animation.animatePieceToHome(darkTallSquareHollow);
+  scene().Shapes.removeGraphicItem(text);
+  if (outcome === 'previous' || outcome === 'close')
+    await glide((done) => scene().Animation.animatePieceToHome(darkTallSquareHollow, done));
   return outcome;
 }
 
 export async function slide5(label: string): Promise<Outcome> {
-  await Animation.animatePieceToPosition(darkTallSquareHollow, '1,4');
+  await glide((done) => scene().Animation.animatePieceToPosition(darkTallSquareHollow, '1,4', done));
   const text = await box(
     'slide5',
     'Keep giving and placing pieces until a row, column or diagonal of four shares a property, or the board is full: a draw.',
   );
   const outcome = await buttons(5, text, true, label);
-  await Shapes.removeGraphicItem(text);
-  if (outcome === 'next' || outcome === 'close') await Animation.animatePieceToHome(darkTallSquareHollow);
+  scene().Shapes.removeGraphicItem(text);
+  if (outcome === 'next' || outcome === 'close')
+    await glide((done) => scene().Animation.animatePieceToHome(darkTallSquareHollow, done));
   return outcome;
 }
 
@@ -389,6 +400,6 @@ export async function runDemo(): Promise<void> {
     const outcome = await runRing([slide1, slide2, slide3, slide4, () => slide5('MENU'), exitStep]);
     if (outcome === 'close') await exitStep();
   } finally {
-    Game.Demo.clearSlides();
+    scene().Demo.clearSlides();
   }
 }

@@ -5,7 +5,7 @@ type XY = { x: number; y: number };
 
 declare global {
   interface Window {
-    Game: typeof SceneGame;
+    Game: SceneGame;
   }
 }
 
