@@ -27,6 +27,23 @@ const layerZones = layers
   )
   .filter((zone) => zone.from.length > 0);
 
+// Bindings a module would keep state in: variables, and fresh collections held at the top of a module.
+const topLevel = ['Program >', 'Program > ExportNamedDeclaration >'];
+const moduleStateSelectors = topLevel.flatMap((at) => [
+  {
+    selector: `${at} VariableDeclaration[kind=/^(let|var)$/]`,
+    message: 'A scene module keeps no state: put it in the object that createScene makes.',
+  },
+  {
+    selector: `${at} VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/^(Map|Set|WeakMap|WeakSet)$/]`,
+    message: 'A scene module keeps no collections: put them in the object that createScene makes.',
+  },
+  {
+    selector: `${at} VariableDeclaration > VariableDeclarator > ArrayExpression[elements.length=0]`,
+    message: 'A scene module keeps no lists: put them in the object that createScene makes.',
+  },
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -59,6 +76,14 @@ export default tseslint.config(
           zones: [...layerZones, { target: './src', from: './tests', message: 'Test doubles never ship.' }],
         },
       ],
+    },
+  },
+  {
+    // A scene's state lives in the object that createScene makes, so that two scenes never share it.
+    files: ['src/scene/**/*.ts'],
+    ignores: ['src/scene/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...moduleStateSelectors],
     },
   },
   {

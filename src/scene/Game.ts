@@ -22,7 +22,10 @@ export type SceneOptions = {
 
 /** Builds a scene on the canvas: layers, frame loop, board, tray, glides and the walkthrough's shapes. */
 export function createScene(canvas: HTMLCanvasElement, options: SceneOptions = {}) {
+  // A scene made beside another leaves later drawing where it went: into the scene that was active.
+  const before = paper.project as paper.Project | null;
   const core = createSceneCore(canvas, options.fit ?? fixedFit());
+  if (before) before.activate();
   const board = createBoard(core);
   const tray = createTray(core, board);
   const motion = createMotion(core, board, tray);
@@ -76,7 +79,14 @@ export type Scene = ReturnType<typeof createScene>;
 
 /** The page's hook for tests and tools: the page's scene, with the page's main menu. */
 export function pageFacade(scene: Scene) {
-  return { ...scene, showMainMenu, hideMainMenu, createMainMenu };
+  return {
+    ...scene,
+    showMainMenu,
+    hideMainMenu,
+    createMainMenu,
+    /** For tests and tools: another scene, on a canvas of its own. */
+    createScene: (canvas: HTMLCanvasElement): Scene => createScene(canvas),
+  };
 }
 
 export type Game = ReturnType<typeof pageFacade>;
