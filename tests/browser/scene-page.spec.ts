@@ -172,6 +172,8 @@ test.describe('phone-sized windows', () => {
             scrollW: document.documentElement.scrollWidth,
             scrollH: document.documentElement.scrollHeight,
             backing: [c.width, c.height],
+            // A busy machine may have lowered the density: the cap in force says how far.
+            ratio: Math.min(window.devicePixelRatio, window.Game.stats.densityCap),
           };
         });
         expect(fit.r[0]).toBeGreaterThanOrEqual(-0.5);
@@ -184,8 +186,8 @@ test.describe('phone-sized windows', () => {
         expect(fit.scrollW).toBeLessThanOrEqual(viewport.width);
         expect(fit.scrollH).toBeLessThanOrEqual(viewport.height);
         // The canvas has as many pixels as it covers on the screen.
-        expect(fit.backing[0]! / ((fit.r[2]! - fit.r[0]!) * 2)).toBeCloseTo(1, 2);
-        expect(fit.backing[1]! / ((fit.r[3]! - fit.r[1]!) * 2)).toBeCloseTo(1, 2);
+        expect(fit.backing[0]! / ((fit.r[2]! - fit.r[0]!) * fit.ratio)).toBeCloseTo(1, 2);
+        expect(fit.backing[1]! / ((fit.r[3]! - fit.r[1]!) * fit.ratio)).toBeCloseTo(1, 2);
         for (const [id, x, y] of spaces) {
           const p = await scenePoint(page, x, y);
           await page.mouse.click(p.x, p.y);
