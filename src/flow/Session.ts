@@ -92,6 +92,11 @@ export class Session {
     return this.left;
   }
 
+  /** True while a game of this session runs: from its start until its result is shown or it stops. */
+  get isRunning(): boolean {
+    return this.current !== undefined;
+  }
+
   /** True once the session has been stopped: no game of it acts again (left, or its connection ended). */
   get isStopped(): boolean {
     return this.over.signal.aborted;

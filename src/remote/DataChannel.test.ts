@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RtcChannel } from './DataChannel.ts';
+import { largestMessage, messageSize, RtcChannel } from './DataChannel.ts';
+import { memoryChannelPair } from './MemoryChannel.ts';
 import { FakeNetwork, FakeRawChannel, type FakePc } from '../../tests/doubles/FakePeer.ts';
 
 function openChannel() {
@@ -76,5 +77,51 @@ describe('the data channel of a connection', () => {
     const { pc, channel } = openChannel();
     await channel.close();
     expect(pc.closed).toBe(true);
+  });
+
+  it.each([
+    ['the largest allowed', 'x'.repeat(largestMessage), false],
+    ['one byte more', 'x'.repeat(largestMessage + 1), true],
+    ['characters of three bytes past the limit', '€'.repeat(1366), true],
+    ['characters of three bytes within it', '€'.repeat(1365), false],
+  ])('a message of %s %s', async (_name, text, closes) => {
+    const { pc, channel, arrive } = openChannel();
+    const how = vi.fn();
+    channel.onClose(how);
+    const got = vi.fn();
+    void channel.receiveOnce().then(got);
+    arrive(text);
+    await Promise.resolve();
+    expect(got).toHaveBeenCalledTimes(closes ? 0 : 1);
+    expect(pc.closed).toBe(closes);
+    expect(how.mock.calls).toEqual(closes ? [['failed']] : []);
+    // Nothing after it reaches the game.
+    const later = vi.fn();
+    channel.onUnclaimed(later);
+    arrive('{"action":"ok"}');
+    expect(later).toHaveBeenCalledTimes(closes ? 0 : 1);
+  });
+
+  it('measures binary messages by their bytes', () => {
+    expect(messageSize(new ArrayBuffer(5000))).toBe(5000);
+    expect(messageSize(new Uint8Array(7))).toBe(7);
+    expect(messageSize('ab€')).toBe(3);
+    expect(messageSize('€'.repeat(2000))).toBe(6000);
+  });
+});
+
+describe('the in-memory twin', () => {
+  it('closes as the real channel does on too large a message: failed here, closed there', async () => {
+    const [a, b] = memoryChannelPair();
+    const [ha, hb] = [vi.fn(), vi.fn()];
+    a.onClose(ha);
+    b.onClose(hb);
+    const got = vi.fn();
+    void a.receiveOnce().then(got);
+    b.send('y'.repeat(largestMessage + 1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).not.toHaveBeenCalled();
+    expect(ha.mock.calls).toEqual([['failed']]);
+    expect(hb.mock.calls).toEqual([['closed']]);
   });
 });

@@ -28,25 +28,44 @@ export interface PeerChannel {
 }
 
 /**
+ * The largest message a peer may send. The game's own are under a few hundred bytes; a copy that
+ * sends more misbehaves, and a browser can be made to crash by floods of large ones.
+ */
+export const largestMessage = 4096;
+
+/** The size of a message in bytes, as it travelled. */
+export function messageSize(data: unknown): number {
+  if (typeof data === 'string') {
+    // Each character takes one to three bytes; count them only where it matters.
+    return data.length * 3 <= largestMessage ? data.length : new TextEncoder().encode(data).length;
+  }
+  if (data instanceof ArrayBuffer) return data.byteLength;
+  if (ArrayBuffer.isView(data)) return data.byteLength;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data.size;
+  return String(data).length;
+}
+
+/**
  * Wraps an open service channel. A connection that fails (the peer's page closed, killed or frozen)
- * can leave the channel "open" here, so its failure counts as the close.
+ * can leave the channel "open" here, so its failure counts as the close; and it is closed then, so
+ * that a peer that comes back from a freeze learns that it was given up instead of waiting on.
  */
 export class RtcChannel implements PeerChannel {
   private unclaimed: ((text: string) => void) | undefined;
+  private waiter: ((text: string) => void) | undefined;
   private closeHandlers: Array<(how: CloseKind) => void> = [];
   private closed: CloseKind | undefined;
-  private receiving = 0;
-  private watching = false;
 
   constructor(
     readonly pc: RTCPeerConnection,
     readonly channel: RTCDataChannel,
   ) {
-    this.routeToUnclaimed();
+    channel.onmessage = (event: MessageEvent) => this.arrive(event.data);
+    void RTC.oncloseChannel(channel, async () => this.markClosed('closed')).catch(() => undefined);
     pc.addEventListener('connectionstatechange', () => {
       if (pc.connectionState === 'failed') {
         console.log('peer connection failed');
-        this.markClosed('failed');
+        this.giveUp();
       }
     });
   }
@@ -65,12 +84,18 @@ export class RtcChannel implements PeerChannel {
   }
 
   receiveOnce(signal?: AbortSignal): Promise<string> {
-    const ticket = ++this.receiving;
-    const message = RTC.onmessageChannelOnce(this.channel, (text) => this.unclaimed?.(text));
+    let mine: ((text: string) => void) | undefined;
+    const message = new Promise<string>((resolve) => {
+      mine = (text) => {
+        this.waiter = undefined;
+        resolve(text);
+      };
+      this.waiter = mine;
+    });
     if (!signal) return message;
     // Give the slot back, so that later messages are not swallowed by a wait nobody holds.
     const onAbort = () => {
-      if (ticket === this.receiving) this.routeToUnclaimed();
+      if (this.waiter === mine) this.waiter = undefined;
     };
     signal.addEventListener('abort', onAbort, { once: true });
     return abortable(message, signal).finally(() => signal.removeEventListener('abort', onAbort));
@@ -86,31 +111,61 @@ export class RtcChannel implements PeerChannel {
       return () => undefined;
     }
     this.closeHandlers.push(handler);
-    const withdraw = () => {
+    return () => {
       this.closeHandlers = this.closeHandlers.filter((h) => h !== handler);
     };
-    if (this.watching) return withdraw;
-    this.watching = true;
-    void RTC.oncloseChannel(this.channel, async () => this.markClosed('closed')).catch(() => undefined);
-    return withdraw;
   }
 
   async close(): Promise<void> {
+    await settleSending(this.channel);
     await RTC.closeConnection(this.pc);
   }
 
-  private routeToUnclaimed(): void {
-    this.channel.onmessage = (event: MessageEvent) => {
-      console.log('onmessage');
-      this.unclaimed?.(typeof event.data === 'string' ? event.data : String(event.data));
-    };
+  private arrive(data: unknown): void {
+    console.log('onmessage');
+    if (this.closed) return;
+    const size = messageSize(data);
+    if (size > largestMessage) {
+      console.log(`a message of ${size} bytes; the connection is closed`);
+      this.giveUp();
+      return;
+    }
+    const text = typeof data === 'string' ? data : String(data);
+    const waiter = this.waiter;
+    if (waiter) waiter(text);
+    else this.unclaimed?.(text);
+  }
+
+  /** Ends the connection from this side, which counts as its failure. */
+  private giveUp(): void {
+    this.markClosed('failed');
+    this.pc.close();
   }
 
   private markClosed(how: CloseKind): void {
     if (this.closed) return;
+    console.log(`Data Channel '${this.channel.label}' ${how}`);
     this.closed = how;
     const handlers = this.closeHandlers;
     this.closeHandlers = [];
     for (const h of handlers) h(how);
   }
+}
+
+/**
+ * Waits, briefly, until what was sent has left: closing the connection at once would drop the last
+ * message (a Leave, say).
+ */
+function settleSending(channel: RTCDataChannel, bound = 1000): Promise<void> {
+  if (channel.readyState !== 'open' || !(channel.bufferedAmount > 0)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      channel.onbufferedamountlow = null;
+      resolve();
+    };
+    const timer = setTimeout(done, bound);
+    channel.bufferedAmountLowThreshold = 0;
+    channel.onbufferedamountlow = done;
+  });
 }

@@ -31,7 +31,31 @@ export type PPlayMessage = { readonly kind: 'PPlay'; readonly position: string }
 export type StartNewGameMessage = { readonly kind: 'StartNewGame'; readonly alternates?: true };
 export type OKMessage = { readonly kind: 'OK'; readonly alternates?: true };
 
-export type ProtocolMessage = PStateMessage | PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage;
+/**
+ * What a copy that says why it closes announces when it connects: `leave` that it sends Leave before
+ * closing by choice, so that a close without it is a lost connection; `resume` that it rejoins its
+ * room after one.
+ */
+export type GreetingMessage = { readonly kind: 'Greeting'; readonly can: readonly string[] };
+/** The sender leaves the game by choice: the game is the receiver's. */
+export type LeaveMessage = { readonly kind: 'Leave' };
+/**
+ * Sent on rejoining a room: where the sender's game stands, so that both compare before play goes
+ * on. `game` counts the games of the connection from 0; `moves` alternate, a piece id given then a
+ * point id placed on, from the first give of `first`.
+ */
+export type ResumeMessage = {
+  readonly kind: 'Resume';
+  readonly game: number;
+  readonly first: 0 | 1;
+  readonly moves: readonly string[];
+};
+
+/** What older copies skip: a copy of today sends them only to a peer that greeted it. */
+export type NoticeMessage = GreetingMessage | LeaveMessage | ResumeMessage;
+
+export type ProtocolMessage =
+  PStateMessage | PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage | NoticeMessage;
 
 export const PState = (state: StateRecord): PStateMessage => ({ kind: 'PState', state });
 export const PGive = (piece: string): PGiveMessage => ({ kind: 'PGive', piece });
@@ -40,6 +64,16 @@ export const StartNewGame: StartNewGameMessage = Object.freeze({ kind: 'StartNew
 export const OK: OKMessage = Object.freeze({ kind: 'OK' });
 export const Rematch: StartNewGameMessage = Object.freeze({ kind: 'StartNewGame', alternates: true });
 export const RematchOK: OKMessage = Object.freeze({ kind: 'OK', alternates: true });
+export const Greeting = (can: readonly string[]): GreetingMessage => ({ kind: 'Greeting', can });
+export const Leave: LeaveMessage = Object.freeze({ kind: 'Leave' });
+export const Resume = (game: number, first: 0 | 1, moves: readonly string[]): ResumeMessage => ({
+  kind: 'Resume',
+  game,
+  first,
+  moves,
+});
+/** A game has at most sixteen gives and sixteen placements. */
+export const mostMoves = 32;
 
 // ---------------------------------------------------------------------------------------------------------
 // Writing: keys in a fixed order, so the text is built by hand rather than from objects (an object
@@ -74,6 +108,12 @@ export function encodeProtocol(message: ProtocolMessage): string {
         : '{"action":"startnewgame"}';
     case 'OK':
       return message.alternates ? '{"action":"ok","rematch":"alternate"}' : '{"action":"ok"}';
+    case 'Greeting':
+      return `{"action":"greeting","can":[${message.can.map(text).join(',')}]}`;
+    case 'Leave':
+      return '{"action":"leave"}';
+    case 'Resume':
+      return `{"action":"resume","game":${message.game},"first":${message.first},"moves":[${message.moves.map(text).join(',')}]}`;
   }
 }
 
@@ -177,9 +217,20 @@ export function decodePState(value: unknown): Result<PStateMessage> {
   return ok(PState({ ondeck: d.value, board: b.value, gameinprogress: flag.value }));
 }
 
-export function decodePGivePPlay(
-  value: unknown,
-): Result<PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage> {
+const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+function readResume(value: unknown): Result<ResumeMessage> {
+  const game = field(value, 'game').value;
+  const first = field(value, 'first').value;
+  const moves = field(value, 'moves').value;
+  if (typeof game !== 'number' || !Number.isSafeInteger(game) || game < 0)
+    return err('A resume needs a "game" count.');
+  if (first !== 0 && first !== 1) return err('A resume needs "first" 0 or 1.');
+  if (!isTexts(moves) || moves.length > mostMoves) return err('A resume needs "moves", a list of texts.');
+  return ok(Resume(game, first, moves));
+}
+
+export function decodePGivePPlay(value: unknown): Result<Exclude<ProtocolMessage, PStateMessage>> {
   const action = field(value, 'action');
   if (!action.found || typeof action.value !== 'string') return err('Expected an "action" text.');
   const alternates = field(value, 'rematch').value === 'alternate';
@@ -198,6 +249,14 @@ export function decodePGivePPlay(
         ? ok(PPlay(position.value))
         : err('A play needs a "position" text.');
     }
+    case 'greeting': {
+      const can = field(value, 'can').value;
+      return ok(Greeting(isTexts(can) ? can : []));
+    }
+    case 'leave':
+      return ok(Leave);
+    case 'resume':
+      return readResume(value);
     default:
       return err(`Did not recognize action${action.value}`);
   }

@@ -44,7 +44,16 @@ function junk(r: Rng, s: GameRecord, lastLegal: string | undefined): string {
     case 0:
       return r.pick(['', '{', 'null', '[]', '"give"', 'hello', '{"action":', '\u0000', 'NaN', '1e999']);
     case 1:
-      return r.pick(['{"action":"ok"}', '{"action":"startnewgame"}', '{"action":"Give"}', '{"action":5}']);
+      return r.pick([
+        '{"action":"ok"}',
+        '{"action":"startnewgame"}',
+        '{"action":"Give"}',
+        '{"action":5}',
+        // Notices, said at the wrong time or without the close they announce.
+        '{"action":"leave"}',
+        '{"action":"greeting","can":["leave","resume"]}',
+        '{"action":"resume","game":0,"first":0,"moves":[]}',
+      ]);
     case 2:
       return `{"state":{"gameinprogress":true,"board":{},"ondeck":{"just":"${anyPiece}"}}}`;
     case 3:
@@ -72,10 +81,11 @@ function junk(r: Rng, s: GameRecord, lastLegal: string | undefined): string {
     }
     case 8:
       return lastLegal ?? encodeGive(anyPiece);
+    // Long texts stay under the largest message, which would end the connection (tested apart).
     case 9:
-      return `{"piece":"${'x'.repeat(50_000 + r.int(100_000))}","action":"give"}`;
+      return `{"piece":"${'x'.repeat(3000 + r.int(1000))}","action":"give"}`;
     case 10:
-      return '['.repeat(5000 + r.int(5000));
+      return '['.repeat(2000 + r.int(2000));
     case 11:
       // A legal-looking act at a moment of the peer's choosing, whatever the device waits for.
       return r.next() < 0.5 ? encodeGive(anyPiece) : encodePlay(r.pick(standardPointIds));

@@ -2,7 +2,7 @@
 // separate turn of the event thread (like the service's message events). With `manual` the test
 // decides when each message arrives.
 import { abortable } from '../lib/Abortable.ts';
-import type { CloseKind, PeerChannel } from './DataChannel.ts';
+import { largestMessage, messageSize, type CloseKind, type PeerChannel } from './DataChannel.ts';
 
 export interface MemoryOptions {
   readonly manual?: boolean;
@@ -41,10 +41,20 @@ export class MemoryChannel implements PeerChannel {
     else queueMicrotask(() => to.arrive(text));
   }
 
-  /** Manual mode: hands the oldest message on its way to this side over; false when none is. */
+  // Manual mode: the peer closed after sending what is still on its way; the close comes after it.
+  private closing = false;
+
+  /**
+   * Manual mode: hands the oldest message on its way to this side over, or the peer's close once
+   * they are all over; false when nothing is on its way.
+   */
   deliverNext(): boolean {
     const text = this.inbound.shift();
-    if (text === undefined) return false;
+    if (text === undefined) {
+      if (!this.closing || this.closed) return false;
+      this.shut('closed');
+      return true;
+    }
     this.arrive(text);
     return true;
   }
@@ -89,7 +99,9 @@ export class MemoryChannel implements PeerChannel {
   async close(): Promise<void> {
     this.shut('closed');
     const to = this.peer;
-    queueMicrotask(() => to.shut('closed'));
+    // What was sent before the close arrives before it, as on a reliable channel.
+    if (this.manual) to.closing = true;
+    else queueMicrotask(() => to.shut('closed'));
   }
 
   /** The connection dies under both sides, as when the network goes or a page is killed. */
@@ -100,6 +112,13 @@ export class MemoryChannel implements PeerChannel {
 
   private arrive(text: string): void {
     if (this.closed) return;
+    // As the real channel does: too large a message ends the connection from this side.
+    if (messageSize(text) > largestMessage) {
+      this.shut('failed');
+      const to = this.peer;
+      queueMicrotask(() => to.shut('closed'));
+      return;
+    }
     const waiter = this.waiter;
     if (waiter) waiter(text);
     else this.unclaimed?.(text);

@@ -48,7 +48,10 @@ describe('the play-again exchange', () => {
     ['is closed before it asks', true],
   ])('gives up when the channel %s, and leaves no wait behind', async (_name, before) => {
     const [mine, theirs] = memoryChannelPair({ manual: true });
-    if (before) await theirs.close();
+    if (before) {
+      await theirs.close();
+      mine.deliverNext();
+    }
     await settle();
     const running = playAgainExchange(mine)();
     if (!before) {

@@ -14,6 +14,8 @@ import {
   pressMainMenu,
   pressPlayAgain,
   until,
+  waiting,
+  greetings,
   winningTurns,
   winText,
   winVisible,
@@ -28,12 +30,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** The texts a device sent after its greeting. */
+const moves = (d: Device) => d.channel.sent.filter((t) => !t.includes('"greeting"'));
+
 /** The channel's texts in the order sent, the creator's marked C and the joiner's J. */
 const transcript = (log: string[]) => log.map((l) => l.replace(/^A/, 'C').replace(/^B/, 'J'));
 
 function expectedTranscript(turns: { piece: string; point: string }[]): string[] {
   // C gives, J plays, J gives, C plays, ...
-  const out: string[] = [];
+  const out: string[] = greetings.map((l) => l.replace(/^A/, 'C').replace(/^B/, 'J'));
   for (const [i, t] of turns.entries()) {
     const giver = i % 2 === 0 ? 'C' : 'J';
     const placer = i % 2 === 0 ? 'J' : 'C';
@@ -59,7 +64,7 @@ describe('a remote game', () => {
     expect([c.scene.flyouts, j.scene.flyouts]).toEqual([1, 1]);
     expect(c.record().gameinprogress && j.record().gameinprogress).toBe(true);
     // The connection belongs to the session; the record holds game data only.
-    expect(c.handler.session()?.channel).toBe(c.channel);
+    expect(c.handler.session()?.channel.isOpen()).toBe(true);
     expect(c.record()).not.toHaveProperty('channel');
   });
 
@@ -78,7 +83,7 @@ describe('a remote game', () => {
     expect(c.outputs.map((o) => o.kind)).toEqual(['Winner']);
     expect(c.record().gameinprogress || j.record().gameinprogress).toBe(false);
     expect(transcript(log)).toEqual(expectedTranscript(turns));
-    expect([c.channel.waiting, j.channel.waiting]).toEqual([false, false]);
+    expect([waiting(c), waiting(j)]).toEqual([false, false]);
     expect(c.scene.violations.concat(j.scene.violations)).toEqual([]);
   });
 
@@ -104,10 +109,10 @@ describe('a remote game', () => {
     j.scene.holdGlides = true;
     c.scene.clickPiece(allPieceIds[0]!);
     await flushAll();
-    expect(c.channel.sent).toEqual([]);
+    expect(moves(c)).toEqual([]);
     c.scene.releaseGlides();
     await flushAll();
-    expect(c.channel.sent).toEqual([encodeGive(allPieceIds[0]!)]);
+    expect(moves(c)).toEqual([encodeGive(allPieceIds[0]!)]);
     expect(j.scene.deck).toBe(allPieceIds[0]);
     expect(j.scene.boardEnabled).toBe(false);
     j.scene.releaseGlides();
@@ -120,7 +125,7 @@ describe('a remote game', () => {
     await flushAll();
     // The tray is open again right after the own placement.
     expect(j.scene.trayEnabled).toBe(true);
-    expect(j.channel.sent).toEqual([encodePlay('1,1')]);
+    expect(moves(j)).toEqual([encodePlay('1,1')]);
   });
 
   it('keeps a give that arrives while this device still moves the piece of the last play', async () => {
@@ -134,7 +139,7 @@ describe('a remote game', () => {
     await until('joiner to give', () => canGive(j));
     j.scene.clickPiece(t2!.piece);
     await flushAll();
-    expect(c.channel.waiting).toBe(false);
+    expect(waiting(c)).toBe(false);
     expect(c.handler.session()?.link.keptCount).toBe(1);
     c.scene.holdGlides = false;
     c.scene.releaseGlides();
@@ -203,7 +208,7 @@ describe('play again', () => {
     expect(winText(c)).not.toContain('Waiting for opponent to click Play Again');
     expect(winText(c)).toContain('Your opponent has left.');
     expect(c.winHost.querySelector('button.play-again')).toBeNull();
-    expect(c.channel.waiting).toBe(false);
+    expect(waiting(c)).toBe(false);
     expect(winText(c)).not.toContain('forfeited');
     pressMainMenu(c);
     await flushAll();
@@ -241,7 +246,7 @@ describe('leaving', () => {
     expect(winText(j)).toContain('You win!');
     expect(winText(j)).toContain('Your cowardly opponent has forfeited.');
     expect(j.scene.pieceListeners + j.scene.boardListeners).toBe(0);
-    expect(j.channel.waiting).toBe(false);
+    expect(waiting(j)).toBe(false);
   });
 
   it('after the end of a game keeps the result on the other device, with no Play Again', async () => {
@@ -285,7 +290,7 @@ describe('leaving', () => {
       expect(winText(d)).toBe(
         'Connection lostThe connection to your opponent was lost, so this game has no winner.Main Menu',
       );
-      expect(d.channel.waiting).toBe(false);
+      expect(waiting(d)).toBe(false);
     }
     // The flyout still leaves too, once.
     j.scene.chooseMainMenu();
@@ -317,7 +322,6 @@ describe('messages from the peer', () => {
 
   it.each([
     ['a text that does not read', 'hello'],
-    ['a very long text', 'x'.repeat(200_000)],
     ['another kind', '{"action":"ok"}'],
     ['a play instead of a give', encodePlay('1,1')],
     ['a state', '{"state":{"gameinprogress":true,"board":{},"ondeck":{}}}'],
@@ -330,7 +334,7 @@ describe('messages from the peer', () => {
     await flushAll();
     expect(j.record().ondeck).toBeUndefined();
     expect(j.scene.deck).toBeUndefined();
-    expect(j.channel.waiting).toBe(true);
+    expect(waiting(j)).toBe(true);
     c.channel.send(encodeGive(allPieceIds[3]!));
     j.channel.deliverNext();
     await flushAll();
@@ -350,7 +354,7 @@ describe('messages from the peer', () => {
     await manualTurn(c, j, allPieceIds[0]!, '1,1');
     await manualTurn(j, c, allPieceIds[1]!, '2,2', false);
     // The joiner now waits for the creator's play of piece 1 on 2,2; a hostile text comes first.
-    expect(j.channel.waiting).toBe(true);
+    expect(waiting(j)).toBe(true);
     const record = j.record();
     c.channel.inbound.length = 0;
     j.channel.inbound.splice(0, j.channel.inbound.length, make('1,1'));
@@ -386,7 +390,7 @@ describe('messages from the peer', () => {
     await flushAll();
     j.channel.deliverNext();
     await flushAll();
-    expect(j.channel.waiting).toBe(false); // the piece still glides to the deck
+    expect(waiting(j)).toBe(false); // the piece still glides to the deck
     j.channel.inbound.push('{"action":"startnewgame"}', '{"action":"ok"}', encodePlay('3,3'));
     while (j.channel.deliverNext()) await flushAll();
     // The joiner places the piece on deck now: a play of the creator's belongs to no turn.

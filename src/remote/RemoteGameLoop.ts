@@ -4,7 +4,7 @@
 import { PlayFirst, type PlayerOrder } from '../flow/DataTypes.ts';
 import { alternateGiver, type Mode } from '../flow/GameLoop.ts';
 import { giveText, playText, theirPiece, youLose, youWin, yourPiece, type Prompts } from '../flow/Prompts.ts';
-import { canGive, canPlace, TwoPlayerRemote, type GameRecord, type Player } from '../flow/Record.ts';
+import { canGive, canPlace, outcome, TwoPlayerRemote, type GameRecord, type Player } from '../flow/Record.ts';
 import type { ScenePort } from '../flow/ScenePort.ts';
 import type { Seat } from '../flow/Seat.ts';
 import { pointerSeat } from '../flow/Seats.ts';
@@ -24,6 +24,7 @@ import {
   type WinHandle,
 } from '../screens/WinScreen.tsx';
 import type { PeerChannel } from './DataChannel.ts';
+import { GameChannel, type Resumer } from './GameChannel.ts';
 import {
   decodeProtocol,
   encodeGive,
@@ -89,9 +90,11 @@ export class Link {
     return this.kept.length;
   }
 
-  /** Ends every wait on this connection; none of them acts again. */
+  /**
+   * Ends every wait on this connection. Acts that arrived before the end are still given, so that a
+   * move sent just before a close is played out (a winning one shows its result).
+   */
   end(): void {
-    this.clear();
     this.stop.abort(new GameOver('connection over'));
   }
 
@@ -99,11 +102,20 @@ export class Link {
   async next(signal: AbortSignal): Promise<Result<ProtocolMessage>> {
     const early = this.kept.shift();
     if (early) return { ok: true, value: early };
-    // The session stops its game whenever the connection ends, so the game's signal covers both.
-    this.signal.throwIfAborted();
-    const text = await this.channel.receiveOnce(signal);
-    return decodeProtocol(text);
+    if (this.signal.aborted) {
+      this.onSpent();
+      this.signal.throwIfAborted();
+    }
+    try {
+      return decodeProtocol(await this.channel.receiveOnce(AbortSignal.any([signal, this.signal])));
+    } catch (e) {
+      if (this.signal.aborted && !signal.aborted) this.onSpent();
+      throw e;
+    }
   }
+
+  /** Told when a wait finds the connection over and nothing kept: the peer will not move again. */
+  onSpent: () => void = () => undefined;
 
   private keep(text: string): void {
     const read = decodeProtocol(text);
@@ -237,17 +249,32 @@ export const remoteLeaveQuestion = {
 export class RemoteSession {
   readonly link: Link;
   readonly session: Session;
+  readonly channel: GameChannel;
+  readonly local: Player;
 
   // Play Again was agreed and the next game has not begun: its first move may arrive before it.
   private agreed = false;
   // The peer's last play-again message said it alternates the first give.
   private peerAlternates = false;
+  // The game waits for this device's player (its last news was this player's turn).
+  private localTurn = false;
+  private gone = false;
 
   constructor(
     readonly context: RemoteContext,
-    readonly channel: PeerChannel,
+    raw: PeerChannel,
     order: PlayerOrder,
+    resumer?: Resumer,
   ) {
+    // The joiner greets first: a creator of an older copy drops the greeting while it gives, and one
+    // of today answers it, so that neither sends a notice to a copy that cannot read it.
+    const channel = new GameChannel(raw, {
+      greetFirst: order !== PlayFirst,
+      ...(resumer ? { resumer } : {}),
+    });
+    this.channel = channel;
+    const local: Player = order === PlayFirst ? 0 : 1;
+    this.local = local;
     const peer: Player = order === PlayFirst ? 1 : 0;
     const link = new Link(channel, () => {
       const r = this.session.record.value;
@@ -267,33 +294,66 @@ export class RemoteSession {
       registry: context.registry,
       onLeave: async () => {
         link.end();
-        await channel.close();
+        link.clear();
+        await channel.leave();
         await context.win.query(QHide);
       },
     });
     context.watch?.(this.session, mode);
-    this.session.observe(sendOwnMoves(channel, order === PlayFirst ? 0 : 1));
+    this.session.observe(sendOwnMoves(channel, local));
     this.session.observe((news) => {
+      if (news.kind === 'turn') this.localTurn = news.player === local;
+      if (news.kind === 'given' || news.kind === 'placed') this.localTurn = false;
       if (news.kind !== 'ended') return;
       this.agreed = false;
       link.clear();
     });
+    channel.onClose((how) => void this.disconnected(how === 'failed'));
   }
 
-  async start(): Promise<void> {
+  async start(from?: GameRecord): Promise<void> {
     const exchange = playAgainExchange(this.channel, (peerAlternates) => {
       this.agreed = true;
       this.peerAlternates = peerAlternates;
       this.link.clear();
     });
     await this.context.win.query(QSetPlayAgainExchange(exchange));
-    await this.session.open();
+    await this.session.open(from);
   }
 
-  /** The channel ended: closed by the peer, a forfeit; failed under the game, no winner. */
+  /**
+   * Completes once the game has used what arrived before the connection ended: it has ended, or it
+   * waits for this device's player, or its wait for the peer found nothing more.
+   */
+  private settled(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const r = this.session.record.value;
+        const decided = outcome(r) !== undefined;
+        if (!this.session.isRunning || (!decided && this.localTurn)) done();
+      };
+      const withdraw = this.session.observe((news) => {
+        if (news.kind === 'ended') done();
+        else queueMicrotask(check);
+      });
+      const done = () => {
+        withdraw();
+        this.link.onSpent = () => undefined;
+        resolve();
+      };
+      this.link.onSpent = done;
+      check();
+    });
+  }
+
+  /** The channel ended: the peer left by choice, a forfeit; else the connection was lost, no winner. */
   async disconnected(lost = false): Promise<void> {
+    if (this.gone) return;
+    this.gone = true;
     this.link.end();
+    if (!this.session.hasLeft) await this.settled();
     this.session.stop('connection over');
+    this.link.clear();
     if (this.session.hasLeft) return;
     const { win, scene } = this.context;
     if (this.session.record.value.gameinprogress) {
@@ -330,8 +390,8 @@ export function networkOutputHandler(context: RemoteContext, onLeft: () => void 
         return;
       }
       case 'Disconnected':
-        await session?.disconnected(output.lost);
-        // The screen only watched the channel, which is gone now.
+        // The session reads the close itself, by what the peer said before it; the screen only
+        // watched the channel, which is gone now.
         onLeft();
         return;
       case 'Left':

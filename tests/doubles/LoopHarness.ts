@@ -77,9 +77,23 @@ export async function connectPair(
   b.onClose((how) => void j.handler(gone(how)));
   await c.handler({ kind: 'Connected', connection: undefined as never, channel: a, playOrder: PlayFirst });
   await j.handler({ kind: 'Connected', connection: undefined as never, channel: b, playOrder: PlaySecond });
+  // The greetings: the joiner's first, then the creator's answer.
+  if (options.manual) {
+    a.deliverNext();
+    b.deliverNext();
+  }
   await flushAll();
   return { c, j, log };
 }
+
+/** The greetings two copies of today exchange on connecting, as the channel's log shows them. */
+export const greetings = [
+  'B {"action":"greeting","can":["leave"]}',
+  'A {"action":"greeting","can":["leave"]}',
+];
+
+/** Whether the device's game waits for a message now. */
+export const waiting = (d: Device): boolean => d.handler.session()?.channel.waiting ?? false;
 
 export const panel = (d: Device) => d.winHost.querySelector('div[aria-hidden]') as HTMLElement;
 export const winVisible = (d: Device) => panel(d).getAttribute('aria-hidden') === 'false';
