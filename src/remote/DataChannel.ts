@@ -122,8 +122,8 @@ export class RtcChannel implements PeerChannel {
   }
 
   private arrive(data: unknown): void {
-    console.log('onmessage');
     if (this.closed) return;
+    console.log('onmessage');
     const size = messageSize(data);
     if (size > largestMessage) {
       console.log(`a message of ${size} bytes; the connection is closed`);
@@ -138,6 +138,7 @@ export class RtcChannel implements PeerChannel {
 
   /** Ends the connection from this side, which counts as its failure. */
   private giveUp(): void {
+    this.channel.onmessage = null;
     this.markClosed('failed');
     this.pc.close();
   }

@@ -198,4 +198,30 @@ test.describe('the audit faults, mended', () => {
     await winScreen(game).locator('button.main-menu').click();
     await expect(game.page.locator('#menu')).toBeVisible();
   });
+
+  test('a message over 4 KB closes the connection as lost; the flood after it never reaches the game', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const { game, hostile } = await pairWithHostile(baseURL);
+    await hostile.send(give_('id-Dark-Tall-Square-Hollow'));
+    await expectMessage(game.page, playPrompt);
+    type H = { hostile: { pc: RTCPeerConnection; channel: RTCDataChannel } };
+    await hostile.page.evaluate(() => {
+      const { channel } = (window as unknown as H).hostile;
+      channel.send('x'.repeat(250_000));
+      for (let i = 0; i < 100_000 && channel.readyState === 'open'; i++) channel.send(`{"action":"n${i}"}`);
+    });
+    await expect(winHeading(game.page)).toHaveText('Connection lost');
+    await expect(winScreen(game)).not.toContainText('forfeited');
+    // The game closed its side: the hostile page sees its channel go.
+    await expect
+      .poll(() => hostile.page.evaluate(() => (window as unknown as H).hostile.channel.readyState))
+      .toBe('closed');
+    // The tab lives on and answers.
+    await winScreen(game).locator('button.main-menu').click();
+    await expect(game.page.locator('#menu')).toBeVisible();
+    expect(pageErrors(game)).toEqual([]);
+    expect(game.lines.filter((l) => l.startsWith('onmessage')).length).toBeLessThan(1000);
+  });
 });

@@ -1,5 +1,7 @@
 // Two separate Chromium processes that pair through the set-up screen, on loopback only.
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import { findChromium } from '../../tools/ensure.mjs';
 import { openGame } from './helpers.ts';
@@ -24,6 +26,8 @@ export const waitPlay = 'Wait for your opponent to play.';
 export const forfeitText = 'Your cowardly opponent has forfeited.';
 
 export interface Player {
+  /** An argument of this player's Chromium alone, to find its processes by. */
+  readonly marker: string;
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
@@ -50,8 +54,13 @@ const countConnections = () => {
   Counted.prototype = Native.prototype;
   Object.assign(Counted, { generateCertificate: Native.generateCertificate });
   window.RTCPeerConnection = Counted;
-  const w = window as unknown as { openConnections: () => number; configurations: () => unknown[] };
+  const w = window as unknown as {
+    openConnections: () => number;
+    configurations: () => unknown[];
+    connectionStates: () => string[];
+  };
   w.openConnections = () => made.filter((pc) => pc.connectionState !== 'closed').length;
+  w.connectionStates = () => made.map((pc) => pc.connectionState);
   w.configurations = () => configs;
 };
 
@@ -59,9 +68,10 @@ export async function launchPlayer(baseURL: string, options: PlayerOptions = {})
   const camera = options.camera
     ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.camera}`]
     : [];
+  const marker = `--brennix-player=${randomUUID()}`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', ...peerArgs, ...camera],
+    args: ['--disable-gpu', '--no-first-run', ...peerArgs, ...camera, marker],
   });
   const context = await browser.newContext({
     baseURL,
@@ -76,7 +86,35 @@ export async function launchPlayer(baseURL: string, options: PlayerOptions = {})
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(`pageerror ${e.message}`));
-  return { browser, context, page, lines };
+  return { marker, browser, context, page, lines };
+}
+
+/** The renderer processes of a player's Chromium: its pages' code, and their peer connections. */
+export function renderers(p: Player): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args=']).toString().trim().split('\n');
+  const procs = rows.map((row) => {
+    const [pid, ppid, ...args] = row.trim().split(/\s+/);
+    return { pid: Number(pid), ppid: Number(ppid), args: args.join(' ') };
+  });
+  const ours = new Set(procs.filter((q) => q.args.includes(p.marker)).map((q) => q.pid));
+  // Renderers come from the zygote, a child of the browser: follow the tree down.
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const q of procs) {
+      if (!ours.has(q.pid) && ours.has(q.ppid)) {
+        ours.add(q.pid);
+        grew = true;
+      }
+    }
+  }
+  return procs.filter((q) => ours.has(q.pid) && q.args.includes('--type=renderer')).map((q) => q.pid);
+}
+
+/** Freezes (SIGSTOP) or thaws (SIGCONT) a player's pages, as a phone that switches apps or sleeps. */
+export function freeze(p: Player, frozen: boolean): void {
+  const pids = renderers(p);
+  expect(pids.length, 'the player has renderer processes').toBeGreaterThan(0);
+  for (const pid of pids) process.kill(pid, frozen ? 'SIGSTOP' : 'SIGCONT');
 }
 
 /** Opens the main page and enters the remote mode from its fourth button. */
@@ -222,5 +260,9 @@ export async function playMoves(
     await place(placer.page, point);
   }
 }
+
+/** The states of the page's peer connections, oldest first. */
+export const connectionStates = (p: Player) =>
+  p.page.evaluate(() => (window as unknown as { connectionStates: () => string[] }).connectionStates());
 
 export const pageErrors = (p: Player) => p.lines.filter((l) => l.startsWith('pageerror'));
