@@ -29,7 +29,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const forfeit = 'You win!Your cowardly opponent has forfeited.Main Menu';
-const lost = 'Connection lostThe connection to your opponent was lost, so this game has no winner.Main Menu';
+const lost =
+  'Connection lostThe connection to your opponent was lost, so this game has no winner.A game set up by exchanging codes cannot be rejoined.Main Menu';
 
 describe('the ending when the connection ends mid-game, between two copies of today', () => {
   it.each<[string, (c: Device, j: Device) => Promise<void> | void, string, string]>([

@@ -288,7 +288,7 @@ describe('leaving', () => {
     for (const d of [c, j]) {
       expect(winVisible(d)).toBe(true);
       expect(winText(d)).toBe(
-        'Connection lostThe connection to your opponent was lost, so this game has no winner.Main Menu',
+        'Connection lostThe connection to your opponent was lost, so this game has no winner.A game set up by exchanging codes cannot be rejoined.Main Menu',
       );
       expect(waiting(d)).toBe(false);
     }

@@ -17,14 +17,17 @@ import { mount, type Screen } from '../screens/Component.ts';
 import {
   QHide,
   QSetConnectionLost,
+  QSetConnectionLostFor,
   QSetForfeitWin,
   QSetOpponentGone,
   QSetPlayAgainExchange,
+  QSetRematchAsked,
   type PlayAgainExchange,
   type WinHandle,
 } from '../screens/WinScreen.tsx';
 import type { PeerChannel } from './DataChannel.ts';
 import { GameChannel, type Resumer } from './GameChannel.ts';
+import { turnTitle } from './TurnTitle.ts';
 import {
   decodeProtocol,
   encodeGive,
@@ -73,6 +76,8 @@ export class Link {
   constructor(
     readonly channel: PeerChannel,
     private readonly expecting: Expecting = () => undefined,
+    /** The peer asked to play again while nothing here waited for it. */
+    private readonly onAsked: () => void = () => undefined,
   ) {
     channel.onUnclaimed((text) => this.keep(text));
   }
@@ -119,6 +124,7 @@ export class Link {
 
   private keep(text: string): void {
     const read = decodeProtocol(text);
+    if (read.ok && read.value.kind === 'StartNewGame') this.onAsked();
     if (!read.ok || (read.value.kind !== 'PGive' && read.value.kind !== 'PPlay')) return;
     const wanted = this.expecting();
     if ((read.value.kind === 'PGive' ? 'give' : 'place') !== wanted || this.kept.length > 0) {
@@ -245,6 +251,9 @@ export const remoteLeaveQuestion = {
   no: 'Keep playing',
 } as const;
 
+/** Why a lost game of codes ends there: there is no room to meet in again. */
+export const codeGameLostNote = 'A game set up by exchanging codes cannot be rejoined.';
+
 /** Everything one connection runs: its session, the messages it sends, its end. */
 export class RemoteSession {
   readonly link: Link;
@@ -259,6 +268,9 @@ export class RemoteSession {
   // The game waits for this device's player (its last news was this player's turn).
   private localTurn = false;
   private gone = false;
+  private readonly resumable: boolean;
+  // The peer asked to play again while this device still showed the deciding move.
+  private askedEarly = false;
 
   constructor(
     readonly context: RemoteContext,
@@ -273,14 +285,26 @@ export class RemoteSession {
       ...(resumer ? { resumer } : {}),
     });
     this.channel = channel;
+    this.resumable = resumer !== undefined;
     const local: Player = order === PlayFirst ? 0 : 1;
     this.local = local;
     const peer: Player = order === PlayFirst ? 1 : 0;
-    const link = new Link(channel, () => {
-      const r = this.session.record.value;
-      if (r.gameinprogress) return r.turn === peer ? r.asked : undefined;
-      return this.agreed && rematchGiver(r, this.peerAlternates) === peer ? 'give' : undefined;
-    });
+    const link = new Link(
+      channel,
+      () => {
+        const r = this.session.record.value;
+        if (r.gameinprogress) return r.turn === peer ? r.asked : undefined;
+        return this.agreed && rematchGiver(r, this.peerAlternates) === peer ? 'give' : undefined;
+      },
+      () => {
+        // Only once this device has the result: the ask then waits for this player's answer. An ask
+        // that comes while the last move is still shown here is told once the result shows.
+        const r = this.session.record.value;
+        if (this.agreed || r.gameinprogress) return;
+        if (this.session.isRunning) this.askedEarly = outcome(r) !== undefined;
+        else void context.win.query(QSetRematchAsked);
+      },
+    );
     this.link = link;
     const mode = order === PlayFirst ? p1Loop(context.scene, link) : p2Loop(context.scene, link);
     const { confirmLeave } = context;
@@ -301,12 +325,21 @@ export class RemoteSession {
     });
     context.watch?.(this.session, mode);
     this.session.observe(sendOwnMoves(channel, local));
+    if (typeof document !== 'undefined') {
+      const title = turnTitle(local);
+      this.session.observe((news) => {
+        title.observe(news);
+        if (news.kind === 'left') title.withdraw();
+      });
+    }
     this.session.observe((news) => {
       if (news.kind === 'turn') this.localTurn = news.player === local;
       if (news.kind === 'given' || news.kind === 'placed') this.localTurn = false;
       if (news.kind !== 'ended') return;
       this.agreed = false;
       link.clear();
+      if (this.askedEarly) void context.win.query(QSetRematchAsked);
+      this.askedEarly = false;
     });
     channel.onClose((how) => void this.disconnected(how === 'failed'));
   }
@@ -359,7 +392,13 @@ export class RemoteSession {
     if (this.session.record.value.gameinprogress) {
       // The stopped game's last prompt would ask for a move nobody can answer.
       await scene.hideMessage();
-      await win.query(lost ? QSetConnectionLost : QSetForfeitWin);
+      await win.query(
+        !lost
+          ? QSetForfeitWin
+          : this.resumable
+            ? QSetConnectionLost
+            : QSetConnectionLostFor(codeGameLostNote),
+      );
     }
     await win.query(QSetOpponentGone);
   }

@@ -53,8 +53,10 @@ export type Ending =
   | { readonly kind: 'ForfeitWin' }
   | { readonly kind: 'ForfeitLose' }
   | { readonly kind: 'OtherPlayerLeft' }
-  /** The connection failed under a game: nobody wins it. */
-  | { readonly kind: 'ConnectionLost' };
+  /** The connection failed under a game: nobody wins it; `note` says why it cannot go on. */
+  | { readonly kind: 'ConnectionLost'; readonly note?: string }
+  /** The opponent stayed away and this player claimed the game. */
+  | { readonly kind: 'Claimed' };
 
 export const Win = (minis: readonly paper.Item[]): Ending => ({ kind: 'Win', minis });
 export const Draw: Ending = { kind: 'Draw' };
@@ -62,6 +64,7 @@ export const ForfeitWin: Ending = { kind: 'ForfeitWin' };
 export const ForfeitLose: Ending = { kind: 'ForfeitLose' };
 export const OtherPlayerLeft: Ending = { kind: 'OtherPlayerLeft' };
 export const ConnectionLost: Ending = { kind: 'ConnectionLost' };
+export const Claimed: Ending = { kind: 'Claimed' };
 
 export interface State {
   readonly miniScene: paper.Project | undefined;
@@ -71,6 +74,8 @@ export interface State {
   readonly awaitNewGameAgreement: boolean;
   /** The remote opponent is gone: there is nobody to play again with. */
   readonly opponentGone: boolean;
+  /** The remote opponent has pressed Play Again and waits for this player. */
+  readonly rematchAsked?: boolean;
   /** Set while the game is played against another device. */
   readonly exchange: PlayAgainExchange | undefined;
   /** Who won and with what: "Player 2 wins", "Row 2: all Tall". */
@@ -97,8 +102,10 @@ export type WinQuery =
   | { readonly kind: 'QSetResult'; readonly result: Result }
   | { readonly kind: 'QSetForfeitWin' }
   | { readonly kind: 'QSetForfeitLose' }
-  | { readonly kind: 'QSetConnectionLost' }
+  | { readonly kind: 'QSetConnectionLost'; readonly note?: string }
+  | { readonly kind: 'QSetClaimed' }
   | { readonly kind: 'QSetOpponentGone' }
+  | { readonly kind: 'QSetRematchAsked' }
   | { readonly kind: 'QClearEnding' }
   | { readonly kind: 'QPlayAgain' }
   | { readonly kind: 'QMainMenu' }
@@ -116,7 +123,15 @@ export const QSetResult = (who: string, how: string): WinQuery => ({
 export const QSetForfeitWin: WinQuery = { kind: 'QSetForfeitWin' };
 export const QSetForfeitLose: WinQuery = { kind: 'QSetForfeitLose' };
 export const QSetConnectionLost: WinQuery = { kind: 'QSetConnectionLost' };
+/** The connection lost, with a word on why the game cannot go on. */
+export const QSetConnectionLostFor = (note: string): WinQuery => ({ kind: 'QSetConnectionLost', note });
+export const QSetClaimed: WinQuery = { kind: 'QSetClaimed' };
 export const QSetOpponentGone: WinQuery = { kind: 'QSetOpponentGone' };
+export const QSetRematchAsked: WinQuery = { kind: 'QSetRematchAsked' };
+
+/** "tap" where the screen is touched, "click" elsewhere. */
+export const pressWord = (): 'tap' | 'click' =>
+  typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches ? 'tap' : 'click';
 export const QClearEnding: WinQuery = { kind: 'QClearEnding' };
 export const QPlayAgain: WinQuery = { kind: 'QPlayAgain' };
 export const QMainMenu: WinQuery = { kind: 'QMainMenu' };
@@ -165,7 +180,14 @@ function heading(ending: Ending | undefined): ComponentChild {
       return [
         <h1 key="h">Connection lost</h1>,
         <p key="p">The connection to your opponent was lost, so this game has no winner.</p>,
+        ending.note ? (
+          <p key="n" class="connection-lost-note">
+            {ending.note}
+          </p>
+        ) : null,
       ];
+    case 'Claimed':
+      return [<h1 key="h">You win!</h1>, <p key="p">Your opponent did not come back.</p>];
     default:
       return <h1 />;
   }
@@ -174,18 +196,28 @@ function heading(ending: Ending | undefined): ComponentChild {
 export function remotePlayAgainButton(state: State, send: Send<WinQuery>): ComponentChild {
   if (state.opponentGone) {
     // A forfeit or a lost connection already says why; after a finished game, say it here.
-    const said = state.ending?.kind === 'ConnectionLost' || state.ending?.kind === 'ForfeitWin';
+    const said = ['ConnectionLost', 'ForfeitWin', 'Claimed'].includes(state.ending?.kind ?? '');
     return said ? null : <p class="opponent-gone">Your opponent has left.</p>;
   }
-  if (state.awaitNewGameAgreement) return <p>Waiting for opponent to click Play Again</p>;
-  return (
+  if (state.awaitNewGameAgreement) return <p>Waiting for opponent to {pressWord()} Play Again</p>;
+  const button = (
     <button
-      class="play-again primary primary-small"
+      class={
+        state.rematchAsked ? 'play-again primary primary-small wanted' : 'play-again primary primary-small'
+      }
+      {...(state.rematchAsked ? { 'aria-describedby': 'rematch-asked' } : {})}
       onClick={() => send(state.exchange ? QAwaitNewGameAgreement : QPlayAgain)}
     >
       Play Again
     </button>
   );
+  if (!state.rematchAsked) return button;
+  return [
+    <p key="asked" id="rematch-asked" class="rematch-asked">
+      Your opponent wants a rematch.
+    </p>,
+    button,
+  ];
 }
 
 function mainMenuButton(send: Send<WinQuery>): ComponentChild {
@@ -244,7 +276,7 @@ async function setWinner(self: WinSelf, pieces: readonly Piece[]): Promise<void>
 async function playAgain(self: WinSelf, effects: WinEffects): Promise<void> {
   await hideWinner(self.state);
   await effects.resetScene();
-  self.modify((s) => ({ ...s, ending: undefined, result: undefined, visible: false }));
+  self.modify((s) => ({ ...s, ending: undefined, result: undefined, visible: false, rematchAsked: false }));
   self.raise(PlayAgain);
 }
 
@@ -304,10 +336,17 @@ const handler = (effects: WinEffects) =>
         self.modify(unlessLeft(ForfeitLose));
         return;
       case 'QSetConnectionLost':
-        self.modify(unlessLeft(ConnectionLost));
+        self.modify(unlessLeft(query.note ? { kind: 'ConnectionLost', note: query.note } : ConnectionLost));
+        return;
+      case 'QSetClaimed':
+        self.modify(unlessLeft(Claimed));
         return;
       case 'QSetOpponentGone':
-        self.modify((s) => ({ ...s, opponentGone: true, awaitNewGameAgreement: false }));
+        self.modify((s) => ({ ...s, opponentGone: true, awaitNewGameAgreement: false, rematchAsked: false }));
+        return;
+      case 'QSetRematchAsked':
+        if (!self.state.opponentGone && self.state.exchange)
+          self.modify((s) => ({ ...s, rematchAsked: true }));
         return;
       case 'QClearEnding':
         self.modify((s) => ({ ...s, ending: undefined, result: undefined }));
@@ -315,7 +354,13 @@ const handler = (effects: WinEffects) =>
       case 'QPlayAgain':
         return playAgain(self, effects);
       case 'QMainMenu':
-        self.modify((s) => ({ ...s, ending: OtherPlayerLeft, visible: false, exchange: undefined }));
+        self.modify((s) => ({
+          ...s,
+          ending: OtherPlayerLeft,
+          visible: false,
+          exchange: undefined,
+          rematchAsked: false,
+        }));
         await effects.resetScene();
         await effects.showMainMenu();
         await effects.hideGame();

@@ -1,6 +1,6 @@
 // How a remote game ends when its connection does, between two Chromium processes on loopback: both
 // devices show the same ending, or play on.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { winningMoves } from './arrangements.ts';
 import { expectMessage, give, givePrompt, place, playPrompt, winHeading } from './local-steps.ts';
 import {
@@ -17,7 +17,7 @@ import {
 } from './remote-peers.ts';
 
 const peers = withPeers();
-const panel = (page: import('@playwright/test').Page) => page.locator('#win-screen .inner:not(.hidden)');
+const panel = (page: Page) => page.locator('#win-screen .inner:not(.hidden)');
 
 test.describe('remote endings', () => {
   test('a peer frozen past the connection timeout: both show Connection lost, nobody a forfeit', async ({

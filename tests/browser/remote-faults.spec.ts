@@ -84,7 +84,9 @@ async function pairWithHostile(baseURL: string | undefined): Promise<{ game: Pla
     hostile: {
       page,
       send: (text) => page.evaluate((t) => (window as unknown as H).hostile.channel.send(t), text),
-      got: () => page.evaluate(() => [...(window as unknown as H).hostile.got]),
+      // The game's greeting, which a copy of this age drops, is not counted among its messages.
+      got: () =>
+        page.evaluate(() => (window as unknown as H).hostile.got.filter((t) => !t.includes('"greeting"'))),
       kill: () => {
         const pids = execFileSync('pgrep', ['-f', '--', marker]).toString().trim().split('\n');
         for (const pid of pids) {

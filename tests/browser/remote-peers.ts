@@ -24,6 +24,7 @@ export function notLoopbackOnly(): string | undefined {
 export const waitGive = 'Wait for your opponent to give you a piece.';
 export const waitPlay = 'Wait for your opponent to play.';
 export const forfeitText = 'Your cowardly opponent has forfeited.';
+export const codeGameNote = 'A game set up by exchanging codes cannot be rejoined.';
 
 export interface Player {
   /** An argument of this player's Chromium alone, to find its processes by. */

@@ -15,6 +15,7 @@ import {
   enterRemote,
   enterReply,
   expectPlaying,
+  codeGameNote,
   forfeitText,
   heading,
   joinWith,
@@ -39,6 +40,11 @@ async function playAgain(c: Player, j: Player, giver: Player): Promise<void> {
   await expect(c.page.locator('#win-screen .inner:not(.hidden)')).toContainText(
     'Waiting for opponent to click Play Again',
   );
+  // The other side is told, with its Play Again marked.
+  await expect(j.page.locator('#win-screen .inner:not(.hidden) .rematch-asked')).toHaveText(
+    'Your opponent wants a rematch.',
+  );
+  await expect(j.page.locator('#win-screen .inner:not(.hidden) button.play-again')).toHaveClass(/\bwanted\b/);
   await j.page.locator('#win-screen .inner:not(.hidden) button.play-again').click();
   for (const p of [c, j]) await expect(p.page.locator('#win-screen .inner:not(.hidden)')).toHaveCount(0);
   await expectMessage(giver.page, givePrompt);
@@ -183,21 +189,25 @@ test.describe('remote two player', () => {
     await expectMessage(j.page, 'Play your piece.');
   });
 
-  test('the forfeit shows within a second after the other page is closed', async ({ baseURL }) => {
+  test('a page closed without a word: Connection lost shows within a second, not a forfeit', async ({
+    baseURL,
+  }) => {
     test.setTimeout(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
     await playMoves(c, j, winningMoves.slice(0, 1));
     await j.page.close();
-    await expect(winHeading(c.page)).toHaveText('You win!', { timeout: 1000 });
+    await expect(winHeading(c.page)).toHaveText('Connection lost', { timeout: 1000 });
     const shown = c.page.locator('#win-screen .inner:not(.hidden)');
-    await expect(shown.locator('p').first()).toHaveText(forfeitText);
+    await expect(shown).not.toContainText(forfeitText);
+    // A game set up by codes has no room to meet in again.
+    await expect(shown.locator('.connection-lost-note')).toHaveText(codeGameNote);
     // Nobody is left to play again with: only Main Menu, which never waits.
     await expect(shown.locator('button.play-again')).toHaveCount(0);
     await expect(shown).not.toContainText('Your opponent has left.');
     await expectMessage(c.page, undefined);
-    await c.page.screenshot({ path: 'test-results/remote-screens/forfeit.png' });
+    await c.page.screenshot({ path: 'test-results/remote-screens/connection-lost-closed.png' });
     await shown.locator('button.main-menu').click();
     await expect(c.page.locator('#menu')).toBeVisible();
   });
@@ -223,13 +233,14 @@ test.describe('remote two player', () => {
     for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
   });
 
-  test('the forfeit shows within a second after the other page navigates away', async ({ baseURL }) => {
+  test('the other page navigating away shows Connection lost within a second', async ({ baseURL }) => {
     test.setTimeout(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
     await j.page.goto('about:blank');
-    await expect(winHeading(c.page)).toHaveText('You win!', { timeout: 1000 });
+    await expect(winHeading(c.page)).toHaveText('Connection lost', { timeout: 1000 });
+    await expect(c.page.locator('#win-screen .inner:not(.hidden)')).not.toContainText(forfeitText);
   });
 
   test('after a forfeit Play Again is not offered, and a Play Again already pressed stops waiting', async ({
