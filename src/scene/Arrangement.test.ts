@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   arrangementFor,
+  controlsBand,
+  controlsColumn,
+  placeArea,
   fitScaleFor,
   sceneToCanvasIn,
   sceneWindow,
@@ -59,7 +62,10 @@ describe('the two arrangements', () => {
     { w: 844, h: 390, name: 'sideways' },
     { w: 1280, h: 800, name: 'sideways' },
     { w: 700, h: 700, name: 'sideways' },
-    { w: 700, h: 701, name: 'upright' },
+    { w: 320, h: 568, name: 'upright' },
+    // A tablet upright would leave almost half its width empty with the phone's tall game.
+    { w: 768, h: 1024, name: 'sideways' },
+    { w: 600, h: 1000, name: 'upright' },
   ])('a $w x $h window is $name', ({ w, h, name }) => {
     expect(arrangementFor(w, h).name).toBe(name);
   });
@@ -75,9 +81,9 @@ describe('the two arrangements', () => {
       expect(a.x).toBeCloseTo(b.x, 9);
       expect(a.y).toBeCloseTo(b.y, 9);
     }
-    for (let n = 0; n < 16; n++) expect(sideways.home(n)).toEqual(homePosition(n));
+    for (let n = 0; n < 16; n++)
+      expect(sideways.home(n)).toEqual({ ...homePosition(n), x: homePosition(n).x - 16 });
     expect(sideways.trayScale).toBe(1);
-    expect(sideways.trayPanel).toEqual({ x: 0, y: 60, width: 230, height: 400 });
   });
 
   it.each([sideways, upright])('$name: panels and pieces inside the canvas, off the board, apart', (a) => {
@@ -90,8 +96,8 @@ describe('the two arrangements', () => {
     }
     const pieces = Array.from({ length: 16 }, (_, n) => pieceBox(a, n));
     for (const p of pieces) expect(within(p, a.trayPanel)).toBe(true);
+    expect(onBoard(a.trayPanel)).toBe(false);
     if (a === upright) {
-      expect(onBoard(a.trayPanel)).toBe(false);
       // Upright pieces stand apart: nothing of one lies under another.
       for (let i = 0; i < 16; i++) {
         for (let j = i + 1; j < 16; j++) {
@@ -112,5 +118,51 @@ describe('the two arrangements', () => {
     const px = s * upright.viewScale;
     expect(62 * upright.trayScale * px).toBeGreaterThanOrEqual(44);
     expect(upright.messageMinSize * px).toBeGreaterThanOrEqual(16);
+  });
+});
+
+describe('placing the game area in the window', () => {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+  const notch = { top: 47, right: 0, bottom: 34, left: 0 };
+  const sideNotch = { top: 0, right: 47, bottom: 21, left: 47 };
+  it.each([
+    { w: 390, h: 844, insets: none },
+    { w: 390, h: 844, insets: notch },
+    { w: 320, h: 568, insets: none },
+    { w: 320, h: 568, insets: notch },
+    { w: 844, h: 390, insets: none },
+    { w: 844, h: 390, insets: sideNotch },
+    { w: 768, h: 1024, insets: none },
+    { w: 1280, h: 800, insets: none },
+    { w: 480, h: 320, insets: none },
+  ])(
+    '$w x $h, insets $insets.top $insets.right $insets.bottom $insets.left: inside the safe area, clear of the buttons',
+    ({ w, h, insets }) => {
+      const p = placeArea(w, h, insets);
+      const cw = p.arrangement.canvas.width * p.scale;
+      const ch = p.arrangement.canvas.height * p.scale;
+      expect(p.left).toBeGreaterThanOrEqual(insets.left - 1e-9);
+      expect(p.top).toBeGreaterThanOrEqual(insets.top - 1e-9);
+      expect(p.left + cw).toBeLessThanOrEqual(w - insets.right + 1e-9);
+      expect(p.top + ch).toBeLessThanOrEqual(h - insets.bottom + 1e-9);
+      if (p.arrangement === upright) {
+        // The canvas's own top 90 pixels hold the buttons.
+        expect(p.top + 90 * p.scale).toBeGreaterThanOrEqual(insets.top + controlsBand - 1e-9);
+      } else if (p.controls === 'above') {
+        expect(p.top).toBeGreaterThanOrEqual(insets.top + controlsBand - 1e-9);
+      } else {
+        expect(p.left - insets.left).toBeGreaterThanOrEqual(controlsColumn);
+      }
+    },
+  );
+
+  it('a phone upright or sideways keeps the most of its size; a tablet upright uses its whole width', () => {
+    expect(placeArea(390, 844, { top: 0, right: 0, bottom: 0, left: 0 }).scale).toBeCloseTo(844 / 1320, 9);
+    expect(placeArea(844, 390, { top: 0, right: 0, bottom: 0, left: 0 })).toMatchObject({
+      scale: 390 / 640,
+      controls: 'beside',
+    });
+    const tablet = placeArea(768, 1024, { top: 0, right: 0, bottom: 0, left: 0 });
+    expect(tablet.arrangement.canvas.width * tablet.scale).toBeGreaterThanOrEqual(0.85 * 768);
   });
 });

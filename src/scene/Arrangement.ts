@@ -35,13 +35,17 @@ export type Arrangement = {
   readonly home: (n: number) => XY;
 };
 
+/** How far left of their old homes the sideways tray's pieces stand, to leave the board's corner clear. */
+const sidewaysTrayShift = 16;
+
 export const sideways: Arrangement = {
   name: 'sideways',
   canvas: { width: canvasWidth, height: canvasHeight },
   viewScale,
   viewShift,
   trayScale: 1,
-  trayPanel: { x: 0, y: 60, width: 230, height: 400 },
+  // Short of the board's left corner (x 213.9), with the pieces moved left to stay inside it.
+  trayPanel: { x: -12, y: 60, width: 222, height: 400 },
   // Its right end stops short of the board's upper left edge.
   messagePanel: { x: 1, y: 8, width: 466, height: 46 },
   messageSize: 23,
@@ -49,7 +53,10 @@ export const sideways: Arrangement = {
   // Above the board's far edge, between the pieces on the far spaces and where a desktop window's buttons
   // may cover the canvas's corner: two short lines.
   deckLabel: { right: 682, top: 2, size: 19, width: 100 },
-  home: homePosition,
+  home: (n) => {
+    const p = homePosition(n);
+    return { x: p.x - sidewaysTrayShift, y: p.y };
+  },
 };
 
 // Upright: the scene window runs from x 200 to 800, just wider than the board, and from y -240 (room for the
@@ -98,14 +105,75 @@ export const upright: Arrangement = {
   home: (n) => ({ x: uprightColumns[n % 4]!, y: uprightRows[Math.floor(n / 4)]! }),
 };
 
-/** Upright when the window is taller than wide; a square window stays sideways. */
+/**
+ * The arrangement that draws the game larger in a w x h window: upright on a phone held upright, sideways on
+ * a phone turned, a desktop and a tablet (whose width an upright game would leave half empty).
+ */
 export function arrangementFor(w: number, h: number): Arrangement {
-  return h > w ? upright : sideways;
+  return fitScaleFor(upright, w, h) > fitScaleFor(sideways, w, h) ? upright : sideways;
 }
 
 /** The scale at which the arrangement's canvas fills as much of a w x h window as it can. */
 export function fitScaleFor(a: Arrangement, w: number, h: number): number {
   return Math.min(w / a.canvas.width, h / a.canvas.height);
+}
+
+/** The page's buttons over the top of the game (Hint, Undo, the menu's toggle): their row's height, in CSS px. */
+export const controlsBand = 56;
+/** The margin beside a sideways game that holds those buttons in a column instead, in CSS px. */
+export const controlsColumn = 84;
+/** The upright canvas keeps this much of its top, in its own pixels, for those buttons. */
+const uprightControls = 90;
+
+export type Insets = {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+};
+
+export type Placement = {
+  readonly arrangement: Arrangement;
+  readonly scale: number;
+  /** The canvas's top-left corner on the page, in CSS px. */
+  readonly left: number;
+  readonly top: number;
+  /** Where the page's buttons go: in a row above the game, or in the margins beside it. */
+  readonly controls: 'above' | 'beside';
+};
+
+/**
+ * Where the game area goes in a w x h window whose edges are cut by the given insets (a notch, a home
+ * indicator): as large as it can be without anything of it under the insets or the page's buttons.
+ */
+export function placeArea(w: number, h: number, insets: Insets): Placement {
+  const width = Math.max(1, w - insets.left - insets.right);
+  const height = Math.max(1, h - insets.top - insets.bottom);
+  const a = arrangementFor(width, height);
+  const cw = a.canvas.width;
+  const ch = a.canvas.height;
+  let scale = fitScaleFor(a, width, height);
+  let above = 0;
+  let controls: Placement['controls'] = 'above';
+  if (a.name === 'upright') {
+    // The canvas's own top holds the buttons unless the scale leaves that too short.
+    if (uprightControls * scale < controlsBand)
+      scale = Math.min(width / cw, (height - controlsBand) / (ch - uprightControls));
+    above = Math.max(0, controlsBand - uprightControls * scale);
+  } else if ((width - cw * scale) / 2 >= controlsColumn) {
+    controls = 'beside';
+  } else {
+    scale = Math.min(width / cw, (height - controlsBand) / ch);
+    above = controlsBand;
+  }
+  scale = Math.max(scale, 0.01);
+  return {
+    arrangement: a,
+    scale,
+    left: insets.left + (width - cw * scale) / 2,
+    top: insets.top + above + (height - above - ch * scale) / 2,
+    controls,
+  };
 }
 
 /** The canvas pixel at which a scene point is drawn in the arrangement. */

@@ -5,17 +5,18 @@ import { fitScale, installFit } from './Fit.ts';
 describe('rescale callbacks', () => {
   it('hear the scale now and on every fit until withdrawn, each withdrawal once', () => {
     document.body.innerHTML = '<div id="game-area"></div>';
-    window.innerWidth = 480;
-    window.innerHeight = 320;
+    // Wide enough for the page's buttons beside the game.
+    window.innerWidth = 800;
+    window.innerHeight = 400;
     const { onRescale, uninstall } = installFit();
     const heard: string[] = [];
     const withdrawA = onRescale((s) => heard.push(`a ${s}`));
     const withdrawB = onRescale((s) => heard.push(`b ${s}`));
-    expect(heard).toEqual(['a 0.5', 'b 0.5']);
+    expect(heard).toEqual(['a 0.625', 'b 0.625']);
     withdrawA();
     withdrawA();
     heard.length = 0;
-    window.innerWidth = 960;
+    window.innerWidth = 1200;
     window.innerHeight = 640;
     window.dispatchEvent(new Event('resize'));
     expect(heard).toEqual(['b 1']);

@@ -1,4 +1,4 @@
-import { arrangementFor, fitScaleFor, sideways, type Arrangement } from './Arrangement.ts';
+import { fitScaleFor, placeArea, sideways, type Arrangement, type Insets } from './Arrangement.ts';
 
 /** The scale at which the sideways game area fills as much of a w x h window as it can. */
 export function fitScale(w: number, h: number): number {
@@ -37,7 +37,26 @@ export function fixedFit(a: Arrangement = sideways): Fit {
   };
 }
 
-/** Keeps the page's game area fitted to the window in either orientation. */
+/** The window's safe-area insets, as the page's style sheet sees them. */
+function safeInsets(): Insets {
+  let probe = document.getElementById('safe-area-probe');
+  if (!probe) {
+    probe = document.createElement('div');
+    probe.id = 'safe-area-probe';
+    probe.setAttribute('aria-hidden', 'true');
+    document.body.append(probe);
+  }
+  const style = getComputedStyle(probe);
+  const px = (v: string) => parseFloat(v) || 0;
+  return {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
+}
+
+/** Keeps the page's game area fitted to the window in either orientation, inside its safe area. */
 export function installFit(): Fit & { readonly uninstall: () => void } {
   let scale = 1;
   let current: Arrangement = sideways;
@@ -49,16 +68,21 @@ export function installFit(): Fit & { readonly uninstall: () => void } {
     const viewport = window.visualViewport;
     const w = viewport ? viewport.width : window.innerWidth;
     const h = viewport ? viewport.height : window.innerHeight;
-    const next = arrangementFor(w, h);
+    const placed = placeArea(w, h, safeInsets());
+    const next = placed.arrangement;
     const turned = next !== current;
     current = next;
-    document.documentElement.dataset['arrangement'] = next.name;
+    const root = document.documentElement;
+    root.dataset['arrangement'] = next.name;
+    root.dataset['controls'] = placed.controls;
     area.style.width = `${next.canvas.width}px`;
     area.style.height = `${next.canvas.height}px`;
-    scale = fitScaleFor(next, w, h);
+    scale = placed.scale;
+    area.style.left = `${placed.left + (next.canvas.width * scale) / 2}px`;
+    area.style.top = `${placed.top + (next.canvas.height * scale) / 2}px`;
     area.style.transform = `translate(-50%, -50%) scale(${scale})`;
     // Screens over the game area use it to keep their type and buttons at a readable size on the page.
-    document.documentElement.style.setProperty('--fit', String(scale));
+    root.style.setProperty('--fit', String(scale));
     // The new shape first, so the resolution that follows is set for the canvas's new size.
     if (turned) for (const callback of rearranged.slice()) callback(next);
     for (const callback of rescaled.slice()) callback(scale);

@@ -16,11 +16,53 @@ import {
 
 type Rect = { x: number; y: number; width: number; height: number };
 
+// A 320 x 568 phone has no room for 44 px spaces and 16 px drawn text beside a tray: there the confirm
+// setting helps.
 const sizes = [
-  { name: 'upright phone', width: 390, height: 844, touch: true, minText: 16, minControl: 44 },
-  { name: 'sideways phone', width: 844, height: 390, touch: true, minText: 16, minControl: 44 },
-  { name: 'desktop', width: 1280, height: 800, touch: false, minText: 16, minControl: 44 },
+  {
+    name: 'upright phone',
+    width: 390,
+    height: 844,
+    touch: true,
+    minText: 16,
+    minControl: 44,
+    minDrawnText: 16,
+  },
+  {
+    name: 'small upright phone',
+    width: 320,
+    height: 568,
+    touch: true,
+    minText: 16,
+    minControl: 29,
+    minDrawnText: 10.5,
+  },
+  {
+    name: 'sideways phone',
+    width: 844,
+    height: 390,
+    touch: true,
+    minText: 16,
+    minControl: 44,
+    minDrawnText: 16,
+  },
+  {
+    name: 'upright tablet',
+    width: 768,
+    height: 1024,
+    touch: true,
+    minText: 16,
+    minControl: 44,
+    minDrawnText: 16,
+  },
+  { name: 'desktop', width: 1280, height: 800, touch: false, minText: 16, minControl: 44, minDrawnText: 16 },
 ] as const;
+
+/** A notch and a home indicator where the phone has them, upright or sideways. */
+const notchOf = (size: { width: number; height: number }) =>
+  size.height > size.width
+    ? { top: 47, right: 0, bottom: 34, left: 0 }
+    : { top: 0, right: 47, bottom: 21, left: 47 };
 
 /** Page boxes of scene items, and the page size of one scene unit. */
 async function sceneBoxes(page: Page, names: readonly string[]): Promise<{ unit: number; boxes: Rect[] }> {
@@ -227,7 +269,7 @@ for (const size of sizes) {
         spaceMin: Math.min(...targets.map((t) => t.narrowest)),
       };
       console.log(JSON.stringify(report));
-      expect(report.messageText).toBeGreaterThanOrEqual(size.minText);
+      expect(report.messageText).toBeGreaterThanOrEqual(size.minDrawnText);
       expect(report.pieceMin).toBeGreaterThanOrEqual(size.minControl);
       expect(report.spaceMin).toBeGreaterThanOrEqual(size.minControl);
       const named = [
@@ -240,14 +282,15 @@ for (const size of sizes) {
       expect(outside).toEqual([]);
       expect(overlap(messageBox!, trayBox!)).toBe(false);
       expect(await onBoard(page, messageBox!)).toBe(false);
-      expect(await onBoard(page, trayBox!)).toBe(size.width > size.height);
+      expect(await onBoard(page, trayBox!)).toBe(false);
       const toggle = await elementBox(page, '#js-flyout-menu-rendered .menutoggle');
       expect(Math.min(toggle.width, toggle.height)).toBeGreaterThanOrEqual(44);
       expect(overlap(toggle, messageBox!)).toBe(false);
-      if (size.height > size.width) {
-        // Upright: the game fills the width and most of the height.
+      if (size.height > size.width && size.width < 700) {
+        // A phone upright: the game fills the width and most of the height.
         const area = await elementBox(page, '#game-area');
-        expect(area.width).toBeGreaterThanOrEqual(0.9 * size.width);
+        // A short phone gives up some width to keep the page's buttons above the message.
+        expect(area.width).toBeGreaterThanOrEqual((size.height < 600 ? 0.75 : 0.9) * size.width);
         expect(area.height).toBeGreaterThanOrEqual(0.6 * size.height);
       }
       await noScrolling(page);
@@ -283,6 +326,76 @@ for (const size of sizes) {
       await expectMessage(page, givePrompt);
       expect(await boardOnPage(page)).toEqual({});
     });
+
+    for (const notched of [false, true]) {
+      test(`single player${notched ? ' under a notch' : ''}: Hint, Undo and the menu's toggle clear of the message, the tray, the board and the insets`, async ({
+        page,
+      }) => {
+        const insets = notched ? notchOf(size) : { top: 0, right: 0, bottom: 0, left: 0 };
+        if (notched) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+        }
+        await openGame(page);
+        await chooseMode(page, 'Single Player');
+        await expectMessage(page, givePrompt);
+        await expect(page.locator('.hint-button')).toBeVisible();
+        const safe = {
+          x: insets.left,
+          y: insets.top,
+          width: size.width - insets.left - insets.right,
+          height: size.height - insets.top - insets.bottom,
+        };
+        const controls = await Promise.all(
+          ['.hint-button', '.undo-button', '#js-flyout-menu-rendered .menutoggle'].map((s) =>
+            elementBox(page, s),
+          ),
+        );
+        const [messageBox, trayBox, boardBox] = await page.evaluate(() => {
+          const G = window.Game;
+          const view = G.project().view;
+          const r = view.element.getBoundingClientRect();
+          const k = r.width / view.viewSize.width;
+          return [G.AvailablePieces.parts.textbg!, G.AvailablePieces.parts.area!, G.item('board')!].map(
+            (it) => {
+              const a = view.projectToView(it.strokeBounds.topLeft);
+              const c = view.projectToView(it.strokeBounds.bottomRight);
+              return {
+                x: r.left + a.x * k,
+                y: r.top + a.y * k,
+                width: (c.x - a.x) * k,
+                height: (c.y - a.y) * k,
+              };
+            },
+          );
+        });
+        const within = (r: Rect, o: Rect) =>
+          r.x >= o.x - 0.5 &&
+          r.y >= o.y - 0.5 &&
+          r.x + r.width <= o.x + o.width + 0.5 &&
+          r.y + r.height <= o.y + o.height + 0.5;
+        for (const [name, box] of Object.entries({ message: messageBox!, tray: trayBox!, board: boardBox! }))
+          expect(within(box, safe), `${name} inside the safe area`).toBe(true);
+        controls.forEach((c, k) => {
+          expect(within(c, safe), `control ${k} inside the safe area`).toBe(true);
+          expect(Math.min(c.width, c.height)).toBeGreaterThanOrEqual(44);
+          expect(overlap(c, messageBox!), `control ${k} off the message`).toBe(false);
+          expect(overlap(c, trayBox!), `control ${k} off the tray`).toBe(false);
+          for (const other of controls.slice(k + 1)) expect(overlap(c, other)).toBe(false);
+        });
+        for (const c of controls) expect(await onBoard(page, c)).toBe(false);
+        expect(overlap(messageBox!, trayBox!)).toBe(false);
+        expect(await onBoard(page, trayBox!)).toBe(false);
+        if (size.height > size.width && size.width >= 700) {
+          const area = await elementBox(page, '#game-area');
+          expect(area.width).toBeGreaterThanOrEqual(0.85 * safe.width);
+        }
+        await noScrolling(page);
+        await page.screenshot({
+          path: `test-results/layout-${size.width}x${size.height}${notched ? '-notch' : ''}-single.png`,
+        });
+      });
+    }
   });
 }
 
@@ -371,14 +484,14 @@ for (const size of sizes) {
         const [rect, text, ...pads] = boxes;
         expect(within(text!, rect!)).toBe(true);
         for (const p of pads) {
-          expect(Math.min(p.width, p.height)).toBeGreaterThanOrEqual(44);
+          expect(Math.min(p.width, p.height)).toBeGreaterThanOrEqual(size.minControl);
           expect(overlap(p, text!)).toBe(false);
         }
         for (let i = 0; i < pads.length; i++)
           for (let j = i + 1; j < pads.length; j++) expect(overlap(pads[i]!, pads[j]!)).toBe(false);
         const font = await page.evaluate((n) => Number(window.Game.item(n)?.data?.fontSize), `slide${k}`);
         sizesSeen.push(font * unit);
-        if (size.height > size.width) expect(font * unit).toBeGreaterThanOrEqual(size.minText);
+        if (size.height > size.width) expect(font * unit).toBeGreaterThanOrEqual(size.minDrawnText);
         const c = boxes[2]!;
         if (size.touch) await page.touchscreen.tap(c.x + c.width / 2, c.y + c.height / 2);
         else await page.mouse.click(c.x + c.width / 2, c.y + c.height / 2);

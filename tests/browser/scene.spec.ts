@@ -94,7 +94,8 @@ test.describe('geometry read back from the scene', () => {
     );
     expect(pieces.map((p) => p.name)).toEqual(ids);
     pieces.forEach((p, n) => {
-      expect(p.x).toBeCloseTo(40 + 50 * (n % 4), 6);
+      // Sideways the tray stands 16 units left of the old homes, clear of the board's left corner.
+      expect(p.x).toBeCloseTo(24 + 50 * (n % 4), 6);
       expect(p.y).toBeCloseTo(130 + 93 * Math.floor(n / 4), 6);
       expect(p.w).toBeCloseTo(64, 6);
       expect(p.h).toBeCloseTo(p.name!.includes('Short') ? 62 : 108, 6);
@@ -272,12 +273,12 @@ test.describe('tray', () => {
         const b = window.Game.item('id-Dark-Short-Square-Hollow')!.bounds;
         return [b.width, b.height, b.center.x, b.center.y];
       });
-    await hoverScene(page, 40, 223);
+    await hoverScene(page, 24, 223);
     await expect.poll(async () => (await size())[0]).toBeCloseTo(70.4, 6);
     const [, h, x, y] = await size();
     expect(h).toBeCloseTo(62 * 1.1, 6);
-    expect([x, y]).toEqual([expect.closeTo(40, 6), expect.closeTo(223, 6)]);
-    await hoverScene(page, 40, 228);
+    expect([x, y]).toEqual([expect.closeTo(24, 6), expect.closeTo(223, 6)]);
+    await hoverScene(page, 24, 228);
     expect((await size())[0]).toBeCloseTo(70.4, 6);
     await hoverScene(page, 600, 520);
     await expect.poll(async () => (await size())[0]).toBeCloseTo(64, 6);
@@ -422,7 +423,7 @@ test.describe('moves', () => {
     expect(result.ends).toEqual(['board', 'home']);
     expect(result.handlers).toBe(1);
     const c = await pieceCentre(page, 'id-Dark-Tall-Square-Hollow');
-    expect(Math.abs(c.x - 40)).toBeLessThan(0.1);
+    expect(Math.abs(c.x - 24)).toBeLessThan(0.1);
     expect(Math.abs(c.y - 130)).toBeLessThan(0.1);
   });
 
@@ -444,7 +445,7 @@ test.describe('moves', () => {
     expect(new Set(after.parents)).toEqual(new Set(['availablePieces']));
     expect(after).toMatchObject({ wired: true, played: 0, opacity: 1 });
     expect(await pieceCentre(page, 'id-Light-Short-Circle-Solid')).toEqual({
-      x: expect.closeTo(190, 6),
+      x: expect.closeTo(174, 6),
       y: expect.closeTo(409, 6),
     });
   });
