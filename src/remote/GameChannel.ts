@@ -25,6 +25,8 @@ export type Verdict = 'go on' | 'lost';
 export interface Resumer {
   /** Joins the room again; completes with an open channel to the other device. */
   rejoin(signal: AbortSignal): Promise<PeerChannel>;
+  /** The game is over for good: no more rejoining, nor answering in the room. */
+  release?(): void;
   /** Where this device's game stands, sent to the other on rejoining. */
   standing(): ResumeMessage;
   /** Compares the other's standing with the one this device sent; sends a move the other missed. */
@@ -46,7 +48,7 @@ export type LinkState =
  * it is a loss; a peer that never greeted (an older copy) is read as before.
  */
 export class GameChannel implements PeerChannel {
-  private inner: PeerChannel;
+  private inner: PeerChannel | undefined;
   private withdrawClose: () => void = () => undefined;
   private waiter: ((text: string) => void) | undefined;
   private unclaimed: ((text: string) => void) | undefined;
@@ -61,17 +63,38 @@ export class GameChannel implements PeerChannel {
   // The standing sent on the newest rejoin, awaiting the peer's.
   private sentStanding: ResumeMessage | undefined;
 
+  /**
+   * Without a channel (a game taken up after a reload) it rejoins once `begin` is called, with what
+   * the peer announced before as `peerCan`.
+   */
   constructor(
-    inner: PeerChannel,
-    private readonly options: { readonly greetFirst: boolean; readonly resumer?: Resumer },
+    inner: PeerChannel | undefined,
+    private readonly options: {
+      readonly greetFirst: boolean;
+      readonly resumer?: Resumer;
+      readonly peerCan?: readonly string[];
+    },
   ) {
-    this.inner = inner;
-    this.attach(inner);
-    if (options.greetFirst) this.greet();
+    this.peerCan = options.peerCan ?? [];
+    if (inner) {
+      this.attach(inner);
+      if (options.greetFirst) this.greet();
+    } else if (!options.resumer) this.end('failed');
+  }
+
+  /** A channel made without one starts rejoining: the game it serves stands where it will be compared. */
+  begin(): void {
+    if (!this.inner && this.options.resumer && this.now.kind === 'open')
+      void this.reconnect(this.options.resumer);
   }
 
   get label(): string {
-    return this.inner.label;
+    return this.inner?.label ?? 'morvel';
+  }
+
+  /** What the peer announced in its greeting. */
+  get peerAbilities(): readonly string[] {
+    return this.peerCan;
   }
 
   get state(): LinkState {
@@ -89,11 +112,11 @@ export class GameChannel implements PeerChannel {
   }
 
   isOpen(): boolean {
-    return this.now.kind === 'open' && this.inner.isOpen();
+    return this.now.kind === 'open' && !!this.inner?.isOpen();
   }
 
   send(text: string): void {
-    if (this.now.kind === 'open') this.inner.send(text);
+    if (this.now.kind === 'open') this.inner?.send(text);
   }
 
   receiveOnce(signal?: AbortSignal): Promise<string> {
@@ -140,7 +163,7 @@ export class GameChannel implements PeerChannel {
   /** Closes without a word, as a page that goes away does. */
   async close(): Promise<void> {
     this.rejoining?.abort();
-    await this.inner.close();
+    await this.inner?.close();
     this.end('closed');
   }
 
@@ -154,7 +177,7 @@ export class GameChannel implements PeerChannel {
   /** Stops waiting for the other device: the game ends here as the caller says. */
   giveUp(how: CloseKind): void {
     this.rejoining?.abort();
-    void this.inner.close();
+    void this.inner?.close();
     this.end(how);
   }
 
@@ -169,7 +192,7 @@ export class GameChannel implements PeerChannel {
   private greet(): void {
     this.greeted = true;
     const can = this.options.resumer ? [leaveAbility, resumeAbility] : [leaveAbility];
-    this.inner.send(encodeProtocol(Greeting(can)));
+    this.inner?.send(encodeProtocol(Greeting(can)));
   }
 
   private attach(channel: PeerChannel): void {
@@ -210,7 +233,7 @@ export class GameChannel implements PeerChannel {
         const resumer = this.options.resumer;
         if (!mine || !resumer) return;
         this.sentStanding = undefined;
-        const verdict = resumer.reconcile(mine, message, (text) => this.inner.send(text));
+        const verdict = resumer.reconcile(mine, message, (text) => this.inner?.send(text));
         if (verdict === 'lost') {
           console.log('the devices stand apart on rejoining; the game is lost');
           this.giveUp('failed');
@@ -286,6 +309,7 @@ export class GameChannel implements PeerChannel {
   private end(how: CloseKind): void {
     if (this.now.kind === 'ended') return;
     this.rejoining?.abort();
+    this.options.resumer?.release?.();
     this.withdrawClose();
     this.setState({ kind: 'ended', how });
     const handlers = this.closeHandlers;

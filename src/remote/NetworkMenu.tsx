@@ -11,6 +11,7 @@ import { realClock, type Clock } from './Clock.ts';
 import { RtcChannel, type CloseKind, type PeerChannel } from './DataChannel.ts';
 import { expectKind, parseFragment, printLink, printSignalText, readSignalText } from './Invitation.ts';
 import { tabHandoff, type Handoff } from './Handoff.ts';
+import type { Rejoin } from './Rejoin.ts';
 import { closeOnLeaving } from './Leaving.ts';
 import * as MyRTC from './MyRTC.ts';
 import { QrCode } from './QrCode.tsx';
@@ -107,6 +108,8 @@ export type NetworkOutput =
       readonly connection: RTCPeerConnection;
       readonly channel: PeerChannel;
       readonly playOrder: PlayerOrder;
+      /** A game met in a room: how to meet again when the connection goes. */
+      readonly room?: Rejoin;
     }
   /** The channel ended: `lost` when the connection failed rather than being closed by a side. */
   | { readonly kind: 'Disconnected'; readonly reason: string; readonly lost: boolean }

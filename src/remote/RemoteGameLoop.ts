@@ -16,6 +16,7 @@ import type { Result } from '../rules/Result.ts';
 import { mount, type Screen } from '../screens/Component.ts';
 import {
   QHide,
+  QSetClaimed,
   QSetConnectionLost,
   QSetConnectionLostFor,
   QSetForfeitWin,
@@ -28,6 +29,10 @@ import {
 import type { PeerChannel } from './DataChannel.ts';
 import { GameChannel, type Resumer } from './GameChannel.ts';
 import { turnTitle } from './TurnTitle.ts';
+import { realClock } from './Clock.ts';
+import type { Rejoin } from './Rejoin.ts';
+import { followReconnecting } from './ReconnectNotice.ts';
+import { reconcile, standingOf } from './Resume.ts';
 import {
   decodeProtocol,
   encodeGive,
@@ -268,26 +273,37 @@ export class RemoteSession {
   // The game waits for this device's player (its last news was this player's turn).
   private localTurn = false;
   private gone = false;
+  private games: number;
+  // This device asks to play again and waits for the answer.
+  private asking = false;
+  private claimed = false;
   private readonly resumable: boolean;
   // The peer asked to play again while this device still showed the deciding move.
   private askedEarly = false;
 
+  /**
+   * `raw` is the open channel, or none for a game taken up after a reload, which starts by rejoining
+   * its room.
+   */
   constructor(
     readonly context: RemoteContext,
-    raw: PeerChannel,
+    raw: PeerChannel | undefined,
     order: PlayerOrder,
-    resumer?: Resumer,
+    room?: Rejoin,
   ) {
+    const local: Player = order === PlayFirst ? 0 : 1;
+    this.local = local;
+    this.games = room?.games ?? 0;
+    const resumer = room ? this.resumer(room) : undefined;
     // The joiner greets first: a creator of an older copy drops the greeting while it gives, and one
     // of today answers it, so that neither sends a notice to a copy that cannot read it.
     const channel = new GameChannel(raw, {
       greetFirst: order !== PlayFirst,
       ...(resumer ? { resumer } : {}),
+      ...(room?.peerCan ? { peerCan: room.peerCan } : {}),
     });
     this.channel = channel;
     this.resumable = resumer !== undefined;
-    const local: Player = order === PlayFirst ? 0 : 1;
-    this.local = local;
     const peer: Player = order === PlayFirst ? 1 : 0;
     const link = new Link(
       channel,
@@ -342,16 +358,77 @@ export class RemoteSession {
       this.askedEarly = false;
     });
     channel.onClose((how) => void this.disconnected(how === 'failed'));
+    context.win.subscribe((output) => {
+      if (output.kind === 'PlayAgain') this.games += 1;
+    });
+    if (room && typeof document !== 'undefined') {
+      const withdraw = followReconnecting(channel, {
+        host: room.noticeHost ?? (() => document.getElementById('game-area')),
+        clock: resumer!.clock,
+        now: resumer!.now,
+        canClaim: () => this.session.record.value.gameinprogress,
+        claim: () => this.claim(),
+      });
+      channel.onClose(withdraw);
+      this.session.observe((news) => {
+        if (news.kind === 'left') withdraw();
+      });
+    }
+  }
+
+  /** The games of this connection that began before the one now played or shown. */
+  get gamesBefore(): number {
+    return this.games;
+  }
+
+  private resumer(room: Rejoin): Resumer {
+    return {
+      rejoin: (signal) => room.rejoin(signal),
+      ...(room.release ? { release: () => room.release?.() } : {}),
+      clock: room.clock ?? realClock,
+      now: room.now ?? (() => Date.now()),
+      standing: () => {
+        const r = this.session.record.value;
+        return standingOf(r, this.games, this.agreed && !r.gameinprogress);
+      },
+      reconcile: (mine, theirs, send) => {
+        const found = reconcile(mine, theirs, this.local);
+        if (found.kind === 'lost') {
+          console.log(`rejoined, but the games differ (${found.why})`);
+          return 'lost';
+        }
+        if (found.kind === 'resend') send(found.text);
+        // A play-again ask sent while the other device was away is asked again.
+        if (this.asking) send(encodeProtocol(Rematch));
+        return 'go on';
+      },
+    };
+  }
+
+  /** The other device stayed away: this player takes the game. */
+  claim(): void {
+    if (!this.session.record.value.gameinprogress) return;
+    this.claimed = true;
+    this.channel.giveUp('closed');
   }
 
   async start(from?: GameRecord): Promise<void> {
-    const exchange = playAgainExchange(this.channel, (peerAlternates) => {
+    const agreement = playAgainExchange(this.channel, (peerAlternates) => {
       this.agreed = true;
       this.peerAlternates = peerAlternates;
       this.link.clear();
     });
+    const exchange: PlayAgainExchange = async () => {
+      this.asking = true;
+      try {
+        return await agreement();
+      } finally {
+        this.asking = false;
+      }
+    };
     await this.context.win.query(QSetPlayAgainExchange(exchange));
     await this.session.open(from);
+    this.channel.begin();
   }
 
   /**
@@ -393,11 +470,13 @@ export class RemoteSession {
       // The stopped game's last prompt would ask for a move nobody can answer.
       await scene.hideMessage();
       await win.query(
-        !lost
-          ? QSetForfeitWin
-          : this.resumable
-            ? QSetConnectionLost
-            : QSetConnectionLostFor(codeGameLostNote),
+        this.claimed
+          ? QSetClaimed
+          : !lost
+            ? QSetForfeitWin
+            : this.resumable
+              ? QSetConnectionLost
+              : QSetConnectionLostFor(codeGameLostNote),
       );
     }
     await win.query(QSetOpponentGone);
@@ -424,7 +503,7 @@ export function networkOutputHandler(context: RemoteContext, onLeft: () => void 
     switch (output.kind) {
       case 'Connected': {
         if (session) return;
-        session = new RemoteSession(context, output.channel, output.playOrder);
+        session = new RemoteSession(context, output.channel, output.playOrder, output.room);
         await session.start();
         return;
       }

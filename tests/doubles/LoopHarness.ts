@@ -18,6 +18,9 @@ import { memoryChannelPair, type MemoryChannel, type MemoryOptions } from '../..
 import { disconnectedText, lostText } from '../../src/remote/NetworkMenu.tsx';
 import type { CloseKind } from '../../src/remote/DataChannel.ts';
 import { networkOutputHandler } from '../../src/remote/RemoteGameLoop.ts';
+import type { FakeClock } from '../../src/remote/Clock.ts';
+import type { Rejoin } from '../../src/remote/Rejoin.ts';
+import { RoomInMemory } from './RoomInMemory.ts';
 
 export interface Device {
   readonly name: string;
@@ -26,6 +29,7 @@ export interface Device {
   readonly record: () => GameRecord;
   readonly win: WinHandle;
   readonly winHost: HTMLElement;
+  readonly noticeHost: HTMLElement;
   readonly channel: MemoryChannel;
   readonly handler: ReturnType<typeof networkOutputHandler>;
   readonly outputs: WinOutput[];
@@ -47,6 +51,9 @@ export function device(name: string, channel: MemoryChannel, confirmLeave?: Conf
   const winHost = document.createElement('div');
   winHost.dataset.device = name;
   document.body.appendChild(winHost);
+  const noticeHost = document.createElement('div');
+  noticeHost.dataset.notices = name;
+  document.body.appendChild(noticeHost);
   const win = mount(winMenu, winHost);
   const scene = new FakeScene();
   const outputs: WinOutput[] = [];
@@ -57,8 +64,48 @@ export function device(name: string, channel: MemoryChannel, confirmLeave?: Conf
   });
   const handler = networkOutputHandler({ win, scene, ...(confirmLeave ? { confirmLeave } : {}) });
   const record = () => handler.session()?.session.record.value ?? idleRecord(TwoPlayerRemote);
-  return { name, scene, record, win, winHost, channel, handler, outputs };
+  return { name, scene, record, win, winHost, noticeHost, channel, handler, outputs };
 }
+
+/** Two devices that met in a room in memory, each rejoining it when the connection goes. */
+export async function connectInRoom(
+  clock: FakeClock,
+  options: MemoryOptions = {},
+): Promise<{ c: Device; j: Device; room: RoomInMemory }> {
+  const room = new RoomInMemory(options);
+  const [a, b] = room.pair;
+  const c = device('creator', a);
+  const j = device('joiner', b);
+  const link = (d: Device, side: 0 | 1): Rejoin => ({
+    rejoin: room.rejoin(side),
+    clock,
+    now: () => clock.now,
+    noticeHost: () => d.noticeHost,
+  });
+  await c.handler({
+    kind: 'Connected',
+    connection: undefined as never,
+    channel: a,
+    playOrder: PlayFirst,
+    room: link(c, 0),
+  });
+  await j.handler({
+    kind: 'Connected',
+    connection: undefined as never,
+    channel: b,
+    playOrder: PlaySecond,
+    room: link(j, 1),
+  });
+  if (options.manual) {
+    a.deliverNext();
+    b.deliverNext();
+  }
+  await flushAll();
+  return { c, j, room };
+}
+
+/** The reconnecting notice a device shows, as text, or empty. */
+export const noticeText = (d: Device): string => d.noticeHost.textContent ?? '';
 
 export async function connectPair(
   options: MemoryOptions = {},
@@ -91,6 +138,8 @@ export const greetings = [
   'B {"action":"greeting","can":["leave"]}',
   'A {"action":"greeting","can":["leave"]}',
 ];
+/** The same in a room, where each can rejoin. */
+export const roomGreeting = '{"action":"greeting","can":["leave","resume"]}';
 
 /** Whether the device's game waits for a message now. */
 export const waiting = (d: Device): boolean => d.handler.session()?.channel.waiting ?? false;

@@ -1,0 +1,227 @@
+// @vitest-environment happy-dom
+// A game met in a room survives a dropped connection: both rejoin and compare where they stand.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayFirst, PlaySecond } from '../flow/DataTypes.ts';
+import { FakeClock } from './Clock.ts';
+import { encodeGive, Resume, encodeProtocol } from './DataTypes.ts';
+import { claimAfter } from './GameChannel.ts';
+import { RemoteSession } from './RemoteGameLoop.ts';
+import { reconnectTexts } from './ReconnectNotice.ts';
+import { allPieceIds } from '../../tests/doubles/FakeScene.ts';
+import {
+  canGive,
+  canPlay,
+  connectInRoom,
+  device,
+  flushAll,
+  noticeText,
+  playTurns,
+  roomGreeting,
+  until,
+  winningTurns,
+  winText,
+  winVisible,
+  type Device,
+} from '../../tests/doubles/LoopHarness.ts';
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const state = (d: Device) => d.handler.session()!.channel.state.kind;
+const lostText =
+  'Connection lostThe connection to your opponent was lost, so this game has no winner.Main Menu';
+
+describe('a game met in a room, when its connection drops', () => {
+  it('greets with the ability to rejoin', async () => {
+    const clock = new FakeClock();
+    const { room } = await connectInRoom(clock);
+    expect(room.pair[0].sent[0]).toBe(roomGreeting);
+    expect(room.pair[1].sent[0]).toBe(roomGreeting);
+  });
+
+  it.each([
+    ['the connection fails', (r: { pair: [{ drop(): void }, unknown] }) => r.pair[0].drop()],
+    [
+      'one side closes without a word (a reload)',
+      (r: { pair: [{ close(): Promise<void> }, unknown] }) => void r.pair[0].close(),
+    ],
+  ])('%s: both show "Reconnecting…" with the time left, rejoin and play on to the end', async (_n, drop) => {
+    const clock = new FakeClock();
+    const { c, j, room } = await connectInRoom(clock);
+    const turns = winningTurns(5);
+    await playTurns(c, j, turns.slice(0, 2));
+    room.away.add(1);
+    drop(room as never);
+    await flushAll();
+    // Neither ends the game; both wait for the other, and say so.
+    for (const d of [c, j]) {
+      expect(winVisible(d)).toBe(false);
+      expect(state(d)).toBe('reconnecting');
+      expect(noticeText(d)).toBe(`${reconnectTexts.heading}${reconnectTexts.timeLeft(60)}`);
+    }
+    room.comeBack(1);
+    await flushAll();
+    expect(room.meetings).toBe(1);
+    for (const d of [c, j]) {
+      expect(state(d)).toBe('open');
+      expect(noticeText(d)).toBe('');
+    }
+    await playTurns(c, j, turns.slice(2));
+    await flushAll();
+    expect(j.scene.message).toBe('You win!');
+    expect(c.scene.message).toBe('You lose!');
+    expect(c.record().moves).toEqual(j.record().moves);
+  });
+
+  it('shows the time left while the other device is away, then the claim; claiming wins', async () => {
+    const clock = new FakeClock();
+    const { c, j, room } = await connectInRoom(clock);
+    await playTurns(c, j, winningTurns(5).slice(0, 1));
+    room.away.add(1);
+    room.pair[0].drop();
+    await flushAll();
+    expect(noticeText(c)).toBe(`${reconnectTexts.heading}${reconnectTexts.timeLeft(60)}`);
+    await clock.advance(15_000);
+    expect(noticeText(c)).toBe(`${reconnectTexts.heading}${reconnectTexts.timeLeft(45)}`);
+    expect(c.noticeHost.querySelector('button')).toBeNull();
+    await clock.advance(claimAfter - 15_000);
+    expect(noticeText(c)).toBe(
+      `${reconnectTexts.overdue}${reconnectTexts.claim}${reconnectTexts.keepWaiting}`,
+    );
+    // Keep waiting: the claim is offered again after another full wait.
+    (c.noticeHost.querySelector('button.keep-waiting') as HTMLButtonElement).click();
+    await flushAll();
+    expect(noticeText(c)).toBe(`${reconnectTexts.heading}${reconnectTexts.timeLeft(60)}`);
+    await clock.advance(claimAfter);
+    (c.noticeHost.querySelector('button.claim') as HTMLButtonElement).click();
+    await flushAll();
+    expect(winText(c)).toBe('You win!Your opponent did not come back.Main Menu');
+    expect(noticeText(c)).toBe('');
+    expect(room.rejoining[0]).toBe(false);
+    expect(c.scene.pieceListeners + c.scene.boardListeners).toBe(0);
+  });
+
+  it('the other device coming back before the claim: play goes on', async () => {
+    const clock = new FakeClock();
+    const { c, j, room } = await connectInRoom(clock);
+    await playTurns(c, j, winningTurns(5).slice(0, 1));
+    room.away.add(1);
+    room.pair[0].drop();
+    await clock.advance(claimAfter + 1000);
+    expect(noticeText(j)).toContain(reconnectTexts.overdue);
+    room.comeBack(1);
+    await flushAll();
+    for (const d of [c, j]) {
+      expect(noticeText(d)).toBe('');
+      expect(state(d)).toBe('open');
+    }
+    await playTurns(j, c, winningTurns(5).slice(1, 2));
+    expect(c.record().moves).toEqual(j.record().moves);
+  });
+
+  it('a move made while the connection was gone is sent again on rejoining; the other applies it once', async () => {
+    const clock = new FakeClock();
+    const { c, j, room } = await connectInRoom(clock);
+    room.away.add(1);
+    room.pair[0].drop();
+    await flushAll();
+    // The creator gives while the joiner is away: the give is in its record only.
+    await until('the creator to give', () => canGive(c));
+    c.scene.clickPiece(allPieceIds[0]!);
+    await flushAll();
+    expect(c.record().moves).toHaveLength(1);
+    expect(j.record().moves).toHaveLength(0);
+    room.comeBack(1);
+    await flushAll();
+    expect(j.scene.deck).toBe(allPieceIds[0]);
+    expect(room.pair[0].sent.filter((t) => t === encodeGive(allPieceIds[0]!))).toHaveLength(1);
+    await until('the joiner to place', () => canPlay(j));
+    j.scene.releaseOn('2,2');
+    await flushAll();
+    expect(c.record().moves).toEqual(j.record().moves);
+    expect(c.scene.agreesWith(c.record()) && j.scene.agreesWith(j.record())).toBe(true);
+  });
+
+  it.each([
+    ['moves that differ', (moves: string[]) => [...moves.slice(0, -1), '4,4']],
+    ['two moves ahead', (moves: string[]) => [...moves, allPieceIds[9]!, '4,4']],
+    ['a move behind that is the other’s own', (moves: string[]) => moves.slice(0, -1)],
+  ])('a standing with %s ends as Connection lost on this side, never a wrong board', async (_n, tamper) => {
+    const clock = new FakeClock();
+    const { c, j, room } = await connectInRoom(clock, { manual: true });
+    // One turn by hand: the creator gives, the joiner places.
+    c.scene.clickPiece(allPieceIds[0]!);
+    await flushAll();
+    room.pair[1].deliverNext();
+    await until('the joiner to place', () => canPlay(j));
+    j.scene.releaseOn('1,1');
+    await flushAll();
+    room.pair[0].deliverNext();
+    await flushAll();
+    const board = c.record().board;
+    room.away.add(1);
+    room.pair[0].drop();
+    await flushAll();
+    // A channel that claims to be the joiner, with a standing of its own.
+    room.comeBack(1);
+    await flushAll();
+    const [toC] = room.pair;
+    toC.inbound.length = 0;
+    const moves = c.record().moves.map((m) => (m.kind === 'give' ? m.piece : m.point));
+    const forged = room.pair[1];
+    forged.send(roomGreeting);
+    forged.send(encodeProtocol(Resume(0, 0, tamper(moves))));
+    while (toC.deliverNext()) await flushAll();
+    expect(winText(c)).toBe(lostText);
+    expect(c.record().board).toBe(board);
+  });
+
+  it('leaving by choice is still a forfeit for the other', async () => {
+    const clock = new FakeClock();
+    const { c, j } = await connectInRoom(clock);
+    await playTurns(c, j, winningTurns(5).slice(0, 1));
+    await until('the joiner to give', () => canGive(j));
+    j.scene.chooseMainMenu();
+    await flushAll();
+    expect(winText(c)).toBe('You win!Your cowardly opponent has forfeited.Main Menu');
+    expect(noticeText(c)).toBe('');
+  });
+
+  it('a game taken up after a reload rejoins the room and plays on from its record', async () => {
+    const clock = new FakeClock();
+    const { c, j, room } = await connectInRoom(clock);
+    await playTurns(c, j, winningTurns(5).slice(0, 3));
+    const kept = j.record();
+    // The joiner's page goes: its connection closes without a word, and a new page takes up the game.
+    j.handler.session()!.session.stop('reloaded');
+    j.handler.session()!.channel.giveUp('closed');
+    await flushAll();
+    expect(state(c)).toBe('reconnecting');
+    const again = device('joiner again', room.pair[1]);
+    const session = new RemoteSession({ win: again.win, scene: again.scene }, undefined, PlaySecond, {
+      rejoin: room.rejoin(1),
+      clock,
+      now: () => clock.now,
+      peerCan: ['leave', 'resume'],
+      noticeHost: () => again.noticeHost,
+    });
+    await session.start(kept);
+    await flushAll();
+    expect(state(c)).toBe('open');
+    expect(session.channel.state.kind).toBe('open');
+    expect(session.session.record.value.moves).toEqual(c.record().moves);
+    // The game goes on: the joiner, who placed last, gives.
+    const rejoined = {
+      ...again,
+      record: () => session.session.record.value,
+    } as Device;
+    await playTurns(rejoined, c, winningTurns(5).slice(3));
+    await flushAll();
+    expect(again.scene.message).toBe('You win!');
+    expect(c.scene.message).toBe('You lose!');
+    void PlayFirst;
+  });
+});
