@@ -6,6 +6,9 @@ const chromium = findChromium();
 const port = Number(process.env.BRENNIX_TEST_PORT ?? 4174);
 // Each port gets its own build folder, so runs on different ports never overwrite each other's site.
 const outDir = resolve(import.meta.dirname, '.cache', `site-${port}`);
+// The tests' site admits relays on any port of this machine (tests start their own, and tell the page
+// its address through the kept relay list); it names none that answers, so no test reaches a public one.
+process.env.BRENNIX_RELAYS ??= 'ws://127.0.0.1:9';
 
 export default defineConfig({
   testDir: 'tests/browser',

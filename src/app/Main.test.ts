@@ -40,6 +40,10 @@ describe('carriesSignal', () => {
     ['#top', false],
     ['#short-code', false],
     ['#AKBEVDIvQy1nVjlL6N2zFtpSG5q fyqV', false],
+    ['#room=K7QM2XRD', true],
+    ['#room=k7qm-2xrd', true],
+    ['#room=K7QM', false],
+    ['#g=K7QM2XRD', false],
   ])('%j: %s', async (fragment, carries) => {
     const { carriesSignal } = await import('./Main.ts');
     expect(carriesSignal(fragment)).toBe(carries);

@@ -22,9 +22,9 @@ export type Built = {
 /** Builds the scene from the pictures; logs its own failures before giving them. */
 export type Build = (pictures: Promise<PieceAssets>) => Promise<Built>;
 
-/** Whether a fragment looks like a code or a description; the remote mode reads it properly. */
+/** Whether a fragment looks like a code, a description or a room; the remote mode reads it properly. */
 export function carriesSignal(fragment: string): boolean {
-  return /^#([A-Za-z0-9_-]{16,}|%7B.*)$/i.test(fragment);
+  return /^#([A-Za-z0-9_-]{16,}|%7B.*|room=[A-Za-z0-9-]{8,9})$/i.test(fragment);
 }
 
 /**

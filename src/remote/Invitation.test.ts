@@ -55,4 +55,28 @@ describe('a pasted text', () => {
     expect(read.ok).toBe(false);
     expect(!read.ok && read.error).toContain(words);
   });
+
+  const withCandidates = (n: number) => {
+    const lines = Array.from(
+      { length: n },
+      (_, i) => `a=candidate:${i} 1 udp 2122260223 10.0.${i >> 8}.${i & 255} 5000 typ host`,
+    );
+    return loopbackOffer.sdp
+      .replace(/a=candidate:[^\r\n]*\r\n/g, '')
+      .replace('a=ice-ufrag', `${lines.join('\r\n')}\r\na=ice-ufrag`);
+  };
+  it.each([
+    [16, true],
+    [17, false],
+    [300, false],
+  ])('with %i addresses to try, in either form, is read: %s', (n, readable) => {
+    const json = JSON.stringify({ type: 'offer', sdp: withCandidates(n) });
+    const code = printSignalText({ type: 'offer', sdp: withCandidates(n) });
+    expect(readSignalText(json).ok).toBe(readable);
+    const read = readSignalText(json);
+    if (!read.ok)
+      expect(read.error).toBe(`it lists ${n} addresses to try, where an invitation has at most 16`);
+    // The short form keeps only the best sixteen, so ours are always read.
+    expect(readSignalText(code).ok).toBe(true);
+  });
 });

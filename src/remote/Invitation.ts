@@ -46,10 +46,21 @@ export function readSignalText(pasted: string): Result<RTCSessionDescription> {
       text = carried;
     }
   }
-  if (text.startsWith('{')) return rTCSessionDescriptionDecodeJSON(text);
   // Chat programs break long words and add spaces; no code has either.
-  return parseCode(text.replace(/\s+/g, ''));
+  const read = text.startsWith('{')
+    ? rTCSessionDescriptionDecodeJSON(text)
+    : parseCode(text.replace(/\s+/g, ''));
+  if (!read.ok) return read;
+  // Each address is one the browser would try to reach: a long list is a probe, not an invitation.
+  const candidates = read.value.sdp.split(/\r?\n/).filter((l) => l.startsWith('a=candidate:')).length;
+  if (candidates > maxCandidates) {
+    return err(`it lists ${candidates} addresses to try, where an invitation has at most ${maxCandidates}`);
+  }
+  return read;
 }
+
+/** The most addresses a text may ask the browser to try; ours carry at most this many. */
+export const maxCandidates = 16;
 
 export type Kind = 'offer' | 'answer';
 

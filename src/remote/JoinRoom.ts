@@ -23,6 +23,8 @@ export interface JoinOptions {
   /** The player's TURN server, for networks that cannot reach each other directly. */
   readonly turn?: Relay;
   readonly bounds?: Partial<typeof roomBounds>;
+  /** Told once a relay carries the room. */
+  readonly onReachable?: () => void;
 }
 
 export type JoinResult =
@@ -73,6 +75,7 @@ export async function joinRoom(code: string, options: JoinOptions): Promise<Join
   options.signal.throwIfAborted();
   const secret = options.identity ? unhex(options.identity) : nostr.newIdentity();
   const net = nostr.nostrNet(options.relays ?? relaysInUse(), key.topic, secret);
+  if (options.onReachable) void net.reachable.then(options.onReachable);
   const outcome = await meet({
     net,
     key,

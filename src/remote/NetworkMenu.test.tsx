@@ -17,8 +17,12 @@ import {
   validateAnswerHeading,
   type NetworkOutput,
   type NetworkQuery,
+  type NetworkDeps,
   type PageAccess,
 } from './NetworkMenu.tsx';
+import { timeLeft } from './SetupTexts.ts';
+import type { JoinOptions, JoinResult } from './JoinRoom.ts';
+import { memoryChannelPair } from './MemoryChannel.ts';
 import type { Handoff } from './Handoff.ts';
 import type { Relay, RelayStore } from './Relay.ts';
 
@@ -40,6 +44,7 @@ interface DeviceOptions {
   fragment?: string;
   stored?: Relay;
   handoff?: Handoff;
+  joinRoom?: NetworkDeps['joinRoom'];
 }
 
 /** The tabs of one browser: what one offers, every other listening one may take. */
@@ -92,6 +97,8 @@ function device(net: FakeNetwork, options: DeviceOptions = {}): Device {
       page,
       canScan: false,
       handoff: options.handoff,
+      joinRoom: options.joinRoom,
+      newRoomCode: () => 'K7QM2XRD',
     }),
     host,
   );
@@ -137,13 +144,21 @@ const reason = (d: Device) => d.host.querySelector('.network-failure-reason')?.t
 const detail = (d: Device) => d.host.querySelector('.network-failure-detail')?.textContent;
 
 async function createRoom(d: Device): Promise<string> {
-  await click(d, 'Create Room');
+  await click(d, 'Send Invitation');
   await clock.advance(0);
   return copyArea(d)?.value ?? '';
 }
 
+/** An invitation from a device that then leaves it, so that its own wait is not counted. */
+async function madeOffer(net: FakeNetwork): Promise<string> {
+  const d = device(net);
+  const offer = await createRoom(d);
+  await click(d, 'Go Back');
+  return offer;
+}
+
 async function join(d: Device, offer: string): Promise<string> {
-  await click(d, 'Join Room');
+  await click(d, 'Enter Invitation');
   await type(d, offer);
   await click(d, 'Ok, I entered it.');
   await clock.advance(0);
@@ -165,7 +180,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('network set-up screen', () => {
-  it('starts with its title and three two-line buttons; Back takes it off and shows the main menu', async () => {
+  it('starts with its title and five two-line buttons; Back takes it off and shows the main menu', async () => {
     const d = device(new FakeNetwork());
     await settle();
     expect(root(d).getAttribute('aria-hidden')).toBe('false');
@@ -173,9 +188,14 @@ describe('network set-up screen', () => {
     const list = root(d).querySelector('ul.vertical-button-list');
     expect([...(list?.querySelectorAll('li > button.primary') ?? [])].map((b) => b.textContent)).toEqual([
       'BackBack to main menu',
-      'Create RoomMake an invitation to send to your opponent.',
-      'Join RoomEnter the invitation your opponent sent you.',
+      'Create RoomMake a room and give your opponent its code or link.',
+      'Join RoomEnter the room code your opponent gave you.',
+      'Send InvitationNo relays: send an invitation by hand and enter the reply.',
+      'Enter InvitationNo relays: enter an invitation your opponent sent you.',
     ]);
+    expect(root(d).querySelector('.relays-line')?.textContent).toBe(
+      'Public relays pass the connection set-up, encrypted; the game itself goes from device to device.',
+    );
     expect(root(d).querySelector('details.relay-settings summary')?.textContent).toBe(
       'Relay server (advanced)',
     );
@@ -204,7 +224,7 @@ describe('network set-up screen', () => {
     );
     expect(findButton(creator, 'Ok, I entered it.').disabled).toBe(true);
 
-    await click(joiner, 'Join Room');
+    await click(joiner, 'Enter Invitation');
     expect(heading(joiner)).toBe(
       'Enter the invitation your opponent sent you: paste the code or the whole link.',
     );
@@ -218,7 +238,9 @@ describe('network set-up screen', () => {
     const answer = copyArea(joiner)?.value ?? '';
     // An invitation in the JSON form of older copies gets its reply in that form.
     expect(JSON.parse(answer)).toMatchObject({ type: 'answer' });
-    expect(countdown(joiner)).toBe(`${bounds.answered / 1000} s left`);
+    // The reply is good as long as its invitation, and both sides show the time left.
+    expect(countdown(joiner)).toBe('10:00 left');
+    expect(countdown(creator)).toBe('10:00 left');
     await click(joiner, 'Ok, I sent it.');
     expect(heading(joiner)).toBe(connectHeading);
 
@@ -274,11 +296,15 @@ describe('network set-up screen', () => {
     ]);
   });
 
-  it('opened with an invitation link, goes straight to making the reply', async () => {
+  it('opened with an invitation link, asks first and connects to nothing before the player says yes', async () => {
     const net = new FakeNetwork();
     const offer = await createRoom(device(net));
     const joiner = device(net, { fragment: `#${encodeURIComponent(offer)}` });
     await settle();
+    await clock.advance(0);
+    expect(heading(joiner)).toBe('Join this game?');
+    expect(net.pcs).toHaveLength(1);
+    await click(joiner, 'Join');
     await clock.advance(0);
     expect(heading(joiner)).toBe('Send this reply to your opponent: the link, its QR code or the code.');
     expect(JSON.parse(copyArea(joiner)?.value ?? '')).toMatchObject({ type: 'answer' });
@@ -337,7 +363,7 @@ describe('network set-up screen', () => {
       bounds.create,
       failures.createTimedOut(),
       async (d: Device) => {
-        await click(d, 'Create Room');
+        await click(d, 'Send Invitation');
       },
     ],
     [
@@ -374,6 +400,17 @@ describe('network set-up screen', () => {
         await click(d, 'Ok, I sent it.');
       },
     ],
+    [
+      'the invitation waits for its reply',
+      "Enter your opponent's reply: paste the code or the whole link, or scan its QR code.",
+      bounds.invitation,
+      failures.invitationExpired(),
+      async (d: Device, net: FakeNetwork) => {
+        net.options.holdGathering = false;
+        await createRoom(d);
+        await click(d, 'Ok, I sent it.');
+      },
+    ],
   ])('counts down while %s, then fails with its reason', async (_, title, total, failure, start) => {
     const net = new FakeNetwork({ holdGathering: true });
     const d = device(net, { bound: 60_000 });
@@ -381,7 +418,7 @@ describe('network set-up screen', () => {
     expect(heading(d)).toBe(title);
     expect(progress(d)?.max).toBe(total);
     const elapsed = progress(d)?.value ?? 0;
-    expect(countdown(d)).toBe(`${Math.ceil((total - elapsed) / 1000)} s left`);
+    expect(countdown(d)).toBe(timeLeft(total - elapsed));
     await clock.advance(total - elapsed - 500);
     expect(heading(d)).toBe(title);
     expect(countdown(d)).toBe('1 s left');
@@ -486,7 +523,7 @@ describe('network set-up screen', () => {
     const offer = await createRoom(creator);
     joinerNet.pcs.push(...net.pcs);
     const joiner = device(joinerNet, { bound: 5000 });
-    await click(joiner, 'Join Room');
+    await click(joiner, 'Enter Invitation');
     await type(joiner, offer);
     const ok = findButton(joiner, 'Ok, I entered it.');
     ok.click();
@@ -512,7 +549,7 @@ describe('network set-up screen', () => {
 
   it('fails at once when the connection fails while the joiner waits', async () => {
     const net = new FakeNetwork();
-    const offer = await createRoom(device(net));
+    const offer = await madeOffer(net);
     const joiner = device(net);
     await join(joiner, offer);
     (net.pcs.at(-1) as FakePc).setState('failed');
@@ -564,12 +601,12 @@ describe('network set-up screen', () => {
   });
 
   it.each([
-    ['Go Back from the invitation', ['Create Room', 'Go Back']],
-    ['Go Back from entering the reply, twice', ['Create Room', 'Ok, I sent it.', 'Go Back', 'Go Back']],
-    ['Go Back from the reply', ['Join Room', 'PASTE', 'Ok, I entered it.', 'Go Back']],
+    ['Go Back from the invitation', ['Send Invitation', 'Go Back']],
+    ['Go Back from entering the reply, twice', ['Send Invitation', 'Ok, I sent it.', 'Go Back', 'Go Back']],
+    ['Go Back from the reply', ['Enter Invitation', 'PASTE', 'Ok, I entered it.', 'Go Back']],
   ])('%s ten times leaves no connection open and no screen behind', async (_, steps) => {
     const net = new FakeNetwork();
-    const offer = await createRoom(device(net));
+    const offer = await madeOffer(net);
     const d = device(net);
     for (let round = 0; round < 10; round++) {
       for (const step of steps) {
@@ -660,5 +697,124 @@ describe('click-to-copy control', () => {
     expect(copy).toHaveBeenCalledTimes(2);
     expect(d.host.querySelectorAll(`.${cls}`)).toHaveLength(1);
     expect(document.body.children).toHaveLength(1); // the scratch element is gone again
+  });
+});
+
+/** A room meeting the test ends by hand, with the options the screen passed. */
+function fakeRooms() {
+  const calls: Array<{ code: string; options: JoinOptions; end: (r: JoinResult) => void }> = [];
+  const joinRoom = (code: string, options: JoinOptions) =>
+    new Promise<JoinResult>((resolve) => calls.push({ code, options, end: resolve }));
+  return { calls, joinRoom };
+}
+
+describe('rooms on the set-up screen', () => {
+  const roomCode = (d: Device) => d.host.querySelector('.room-code')?.textContent;
+  const status = (d: Device) => d.host.querySelector('.room-status')?.textContent;
+
+  it('Create Room shows the code, its link and QR code, and plays once the guest is in', async () => {
+    const rooms = fakeRooms();
+    const d = device(new FakeNetwork(), { joinRoom: rooms.joinRoom });
+    await click(d, 'Create Room');
+    expect(roomCode(d)).toBe('K7QM-2XRD');
+    expect(copyArea(d)?.value).toBe('K7QM-2XRD');
+    expect(d.host.querySelector('svg.qr-code')?.getAttribute('aria-label')).toBe('QR code of the room link');
+    expect(status(d)).toBe('Opening the room on the relays…');
+    expect(rooms.calls.map((c) => [c.code, c.options.role])).toEqual([['K7QM2XRD', 'host']]);
+    await click(d, 'Copy link');
+    rooms.calls[0]!.options.onReachable?.();
+    await settle();
+    expect(status(d)).toBe('Waiting for your opponent to join…');
+    const [mine, theirs] = memoryChannelPair();
+    rooms.calls[0]!.end({
+      kind: 'connected',
+      channel: mine,
+      playOrder: 'PlayFirst',
+      identity: 'ab',
+      peer: 'cd',
+    });
+    await settle();
+    expect(d.outputs).toMatchObject([{ kind: 'Connected', channel: mine, playOrder: 'PlayFirst' }]);
+    expect(root(d).className).toBe('hidden inner');
+    // The host's meeting goes on, turning strangers away, until the game's channel ends.
+    expect(rooms.calls[0]!.options.signal.aborted).toBe(false);
+    await theirs.close();
+    await settle();
+    expect(d.outputs.map((o) => o.kind)).toEqual(['Connected', 'Disconnected']);
+    expect(rooms.calls[0]!.options.signal.aborted).toBe(true);
+  });
+
+  it('Join Room joins by the typed code, and says why a code is wrong', async () => {
+    const rooms = fakeRooms();
+    const d = device(new FakeNetwork(), { joinRoom: rooms.joinRoom });
+    await click(d, 'Join Room');
+    const input = d.host.querySelector('input.room-code-input') as HTMLInputElement;
+    expect(findButton(d, 'Join').disabled).toBe(true);
+    for (const [typed, error] of [
+      ['k7qm', 'A room code has 8 letters and digits; this has 4.'],
+      ['k7qm-2xru', 'A room code holds no "U".'],
+    ] as const) {
+      input.value = typed;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await settle();
+      await click(d, 'Join');
+      expect(d.host.querySelector('.room-error')?.textContent).toBe(error);
+      expect(rooms.calls).toHaveLength(0);
+    }
+    const box = d.host.querySelector('input.room-code-input') as HTMLInputElement;
+    box.value = ' k7qM—2xrd'.replace('—', '-');
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
+    await click(d, 'Join');
+    expect(heading(d)).toBe('Joining room K7QM-2XRD…');
+    expect(rooms.calls.map((c) => [c.code, c.options.role])).toEqual([['K7QM2XRD', 'guest']]);
+    await click(d, 'Go Back');
+    expect(rooms.calls[0]!.options.signal.aborted).toBe(true);
+    // A meeting given up that ends later changes nothing.
+    rooms.calls[0]!.end({ kind: 'full' });
+    await settle();
+    expect(findButton(d, 'Create Room')).toBeTruthy();
+  });
+
+  it.each([
+    ['full', 'This room is full.'],
+    ['empty', 'No one is in this room.'],
+    ['unreachable', 'No relay answered.'],
+    ['failed', 'Your opponent was found, but the connection could not be made.'],
+  ] as const)(
+    'a meeting that ends %s says so, and offers trying again or the invitation',
+    async (kind, said) => {
+      const rooms = fakeRooms();
+      const net = new FakeNetwork();
+      const d = device(net, { joinRoom: rooms.joinRoom, fragment: '#room=K7QM2XRD' });
+      await settle();
+      // A room link asks first, and nothing goes out before the player says yes.
+      expect(heading(d)).toBe('Join this game?');
+      expect(rooms.calls).toHaveLength(0);
+      await click(d, 'Join');
+      rooms.calls[0]!.end({ kind });
+      await settle();
+      expect(heading(d)).toBe(said);
+      expect(rooms.calls[0]!.options.signal.aborted).toBe(true);
+      await click(d, 'Try again');
+      expect(rooms.calls.map((c) => c.code)).toEqual(['K7QM2XRD', 'K7QM2XRD']);
+      rooms.calls[1]!.end({ kind });
+      await settle();
+      await click(d, 'Enter an Invitation instead');
+      expect(heading(d)).toBe(
+        'Enter the invitation your opponent sent you: paste the code or the whole link.',
+      );
+      expect(net.pcs).toHaveLength(0);
+    },
+  );
+
+  it('the host falls back to the invitation on the same screen, leaving the room', async () => {
+    const rooms = fakeRooms();
+    const d = device(new FakeNetwork(), { joinRoom: rooms.joinRoom });
+    await click(d, 'Create Room');
+    await click(d, 'Send an Invitation instead');
+    await clock.advance(0);
+    expect(rooms.calls[0]!.options.signal.aborted).toBe(true);
+    expect(heading(d)).toBe('Send this invitation to your opponent: the link, its QR code or the code.');
   });
 });

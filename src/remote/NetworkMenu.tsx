@@ -18,16 +18,48 @@ import { QrCode } from './QrCode.tsx';
 import { parseRelay, storageRelay, type Relay, type RelayStore } from './Relay.ts';
 import * as RTC from './RTC.ts';
 import type { RTCSessionDescription } from './RTC.ts';
+import type { JoinOptions, JoinResult } from './JoinRoom.ts';
+import { newRoomCode, printRoomCode, printRoomLink, roomInFragment } from './RoomCode.ts';
+import { roomStep, type RoomEffect, type RoomEvent, type RoomStage } from './RoomSetup.ts';
 import { canScan, Scanner } from './Scanner.tsx';
+import {
+  bounds,
+  connectHeading,
+  createRoomHeading,
+  disconnectedText,
+  failedHeading,
+  failures,
+  lostText,
+  makeReplyHeading,
+  pasteLabel,
+  pasteRefused,
+  remoteNotKept,
+  roomTexts,
+  scanNote,
+  timeLeft,
+  validateAnswerHeading,
+  type Failure,
+} from './SetupTexts.ts';
 
-/** What went wrong, in plain words, and the technical detail for a smaller line. */
-export interface Failure {
-  readonly reason: string;
-  readonly detail: string;
-}
+export {
+  bounds,
+  connectHeading,
+  createRoomHeading,
+  disconnectedText,
+  failedHeading,
+  failures,
+  lostText,
+  makeReplyHeading,
+  remoteNotKept,
+  validateAnswerHeading,
+  type Failure,
+};
 
 export type Stage =
   | { readonly kind: 'Start' }
+  | RoomStage
+  /** An invitation link was opened: nothing is sent before the player says yes. */
+  | { readonly kind: 'ConfirmInvitation'; readonly offer: string }
   | { readonly kind: 'Loading'; readonly heading: string }
   | { readonly kind: 'Failed'; readonly failure: Failure }
   | { readonly kind: 'CreateOffer'; readonly offer: string }
@@ -70,6 +102,8 @@ export interface NetworkMenuState {
   readonly connected: boolean;
   readonly relay: Relay | undefined;
   readonly relayNote: string | undefined;
+  /** The meeting in a room under way (or, for the host, still turning strangers away). */
+  readonly room: AbortController | undefined;
 }
 
 export type NetworkQuery =
@@ -100,12 +134,16 @@ export type NetworkQuery =
       readonly credential: string;
     }
   | { readonly kind: 'QRemoveRelay' }
-  | { readonly kind: 'QHandedOver' };
+  | { readonly kind: 'QHandedOver' }
+  | { readonly kind: 'QRoom'; readonly event: RoomEvent }
+  | { readonly kind: 'QRoomMet'; readonly run: AbortController; readonly result: JoinResult }
+  | { readonly kind: 'QConfirmInvitation' };
 
 export type NetworkOutput =
   | {
       readonly kind: 'Connected';
-      readonly connection: RTCPeerConnection;
+      /** The peer connection under the channel, where it is one of the page's own. */
+      readonly connection: RTCPeerConnection | undefined;
       readonly channel: PeerChannel;
       readonly playOrder: PlayerOrder;
       /** A game met in a room: how to meet again when the connection goes. */
@@ -115,71 +153,6 @@ export type NetworkOutput =
   | { readonly kind: 'Disconnected'; readonly reason: string; readonly lost: boolean }
   /** The player went back to the main menu from this screen; it may be taken off the page. */
   | { readonly kind: 'Left' };
-
-export const disconnectedText = 'onclose event on the data channel fired.';
-export const lostText = 'the connection to the other device failed.';
-export const createRoomHeading = 'Making the invitation…';
-export const makeReplyHeading = 'Making your reply…';
-export const validateAnswerHeading = 'Connecting to your opponent…';
-export const connectHeading = 'Waiting for your opponent to enter your reply…';
-
-/** How long each wait may last, in milliseconds. */
-export const bounds = { create: 15_000, reply: 15_000, connect: 30_000, answered: 90_000 } as const;
-
-const relayHint =
-  'If you are on different networks, a relay server may be needed (see "Relay server" on the first screen).';
-
-export const failures = {
-  unreadableInvitation: (detail: string): Failure => ({
-    reason:
-      'The invitation could not be read. Check that you pasted all of it, or ask your opponent to send it again.',
-    detail,
-  }),
-  unreadableReply: (detail: string): Failure => ({
-    reason:
-      'The reply could not be read. Check that you pasted all of it, or ask your opponent to send it again.',
-    detail,
-  }),
-  replyNotInvitation: (detail: string): Failure => ({
-    reason: 'This is a reply, where an invitation was expected. Paste the invitation your opponent sent you.',
-    detail,
-  }),
-  invitationNotReply: (detail: string): Failure => ({
-    reason:
-      "This is an invitation, where your opponent's reply was expected. Paste the reply your opponent sent back.",
-    detail,
-  }),
-  refused: (detail: string): Failure => ({
-    reason: 'Your browser could not use this text: it may have been changed or cut on its way.',
-    detail,
-  }),
-  cannotMake: (detail: string): Failure => ({
-    reason: 'Your browser could not set up the connection. It may not support direct connections (WebRTC).',
-    detail,
-  }),
-  connectFailed: (detail: string): Failure => ({
-    reason: `The connection to your opponent could not be made. ${relayHint}`,
-    detail,
-  }),
-  createTimedOut: (): Failure => ({
-    reason: 'The invitation could not be made in time.',
-    detail: `nothing came from the browser within ${bounds.create / 1000} s`,
-  }),
-  replyTimedOut: (): Failure => ({
-    reason: 'Your reply could not be made in time.',
-    detail: `nothing came from the browser within ${bounds.reply / 1000} s`,
-  }),
-  connectTimedOut: (): Failure => ({
-    reason: `The connection to your opponent could not be made in time. Was this the reply to this invitation? ${relayHint}`,
-    detail: `no connection within ${bounds.connect / 1000} s of entering the reply`,
-  }),
-  answeredTimedOut: (): Failure => ({
-    reason: `Your opponent did not connect in time. They may not have entered your reply. ${relayHint}`,
-    detail: `no connection within ${bounds.answered / 1000} s of making the reply`,
-  }),
-} as const;
-
-export const failedHeading = 'No connection';
 
 /** Where the page comes in: its address, the fragment it was opened with, and sharing. */
 export interface PageAccess {
@@ -198,6 +171,8 @@ export interface NetworkDeps {
   readonly page?: PageAccess;
   readonly canScan?: boolean;
   readonly handoff?: Handoff | undefined;
+  readonly joinRoom?: (code: string, options: JoinOptions) => Promise<JoinResult>;
+  readonly newRoomCode?: () => string;
 }
 
 type Me = Self<NetworkMenuState, NetworkQuery, NetworkOutput>;
@@ -314,11 +289,15 @@ function release(pc: RTCPeerConnection | undefined): void {
 /** Gives up the attempt under way: its connection is closed and its waits end. */
 function giveUp(self: Me, stage: Stage): void {
   stopDeadline(self);
-  if (!self.state.connected) release(self.state.connection);
+  if (!self.state.connected) {
+    release(self.state.connection);
+    self.state.room?.abort();
+  }
   self.modify((s) => ({
     ...s,
     stage,
     connection: s.connected ? s.connection : undefined,
+    room: s.connected ? s.room : undefined,
     deadline: undefined,
     attempt: s.attempt + 1,
     busy: false,
@@ -394,6 +373,7 @@ async function createOffer(self: Me, deps: NetworkDeps): Promise<void> {
   }
   hold(self, pc, PlayFirst, { kind: 'CreateOffer', offer });
   self.modify((s) => ({ ...s, busy: false }));
+  startDeadline(self, deps, bounds.invitation, failures.invitationExpired());
 }
 
 function readAs(
@@ -511,6 +491,11 @@ function tick(self: Me, run: number, elapsed: number): void {
 /** Reads the fragment the page was opened with: an invitation goes straight to joining. */
 async function openedWith(self: Me, deps: NetworkDeps): Promise<void> {
   const fragment = deps.page?.takeFragment() ?? '';
+  const room = roomInFragment(fragment);
+  if (room) {
+    roomEvent(self, deps, { kind: 'Linked', code: room });
+    return;
+  }
   const text = parseFragment(fragment);
   if (text === undefined) return;
   const read = readSignalText(text);
@@ -519,8 +504,74 @@ async function openedWith(self: Me, deps: NetworkDeps): Promise<void> {
     if (await deps.handoff?.offer(text, handoffWait)) await self.query({ kind: 'QHandedOver' });
     return;
   }
-  self.modify((s) => ({ ...s, stage: { kind: 'EnterOffer', offer: text } }));
-  await validateOffer(self, deps, text);
+  // Nothing goes out, not even to the inviter's address, before the player says yes.
+  self.modify((s) => ({ ...s, stage: { kind: 'ConfirmInvitation', offer: text } }));
+}
+
+/** Runs the room machine's step for the event and then its effects. */
+function roomEvent(self: Me, deps: NetworkDeps, event: RoomEvent): void {
+  if (self.state.connected || self.state.left) return;
+  const step = roomStep(self.state.stage, event);
+  if (!step) return;
+  if (!self.state.stage.kind.startsWith('Room')) giveUp(self, self.state.stage);
+  self.modify((s) => ({ ...s, stage: step.stage, copyKey: s.copyKey + 1 }));
+  for (const effect of step.effects) roomEffect(self, deps, effect);
+}
+
+function roomEffect(self: Me, deps: NetworkDeps, effect: RoomEffect): void {
+  self.state.room?.abort();
+  self.modify((s) => ({ ...s, room: undefined }));
+  if (effect.kind === 'leave') return;
+  const run = new AbortController();
+  self.modify((s) => ({ ...s, room: run }));
+  const join =
+    deps.joinRoom ??
+    (async (code: string, options: JoinOptions) => (await import('./JoinRoom.ts')).joinRoom(code, options));
+  join(effect.code, {
+    signal: run.signal,
+    role: effect.role,
+    turn: self.state.relay,
+    onReachable: () => {
+      if (!run.signal.aborted) void self.query({ kind: 'QRoom', event: { kind: 'Reached' } });
+    },
+  }).then(
+    (result) => self.query({ kind: 'QRoomMet', run, result }),
+    (e: unknown) => {
+      if (!run.signal.aborted) {
+        console.log('joining the room failed', e);
+        void self.query({ kind: 'QRoomMet', run, result: { kind: 'failed' } });
+      }
+    },
+  );
+}
+
+/** The code exchange instead: the room's meeting ends. */
+function leaveRoom(self: Me): void {
+  if (self.state.connected || !self.state.room) return;
+  self.state.room.abort();
+  self.modify((s) => ({ ...s, room: undefined }));
+}
+
+function roomMet(self: Me, deps: NetworkDeps, run: AbortController, result: JoinResult): void {
+  const current = self.state.room === run && !self.state.connected && !self.state.left;
+  if (result.kind !== 'connected') {
+    if (current) roomEvent(self, deps, { kind: 'Ended', why: result.kind });
+    return;
+  }
+  if (!current) {
+    void result.channel.close();
+    run.abort();
+    return;
+  }
+  stopDeadline(self);
+  const connection = result.channel instanceof RtcChannel ? result.channel.pc : undefined;
+  self.modify((s) => ({ ...s, connection, playOrder: result.playOrder, connected: true, busy: false }));
+  self.raise({ kind: 'Connected', connection, channel: result.channel, playOrder: result.playOrder });
+  result.channel.onClose((how) => {
+    run.abort();
+    void self.query({ kind: 'QRaiseDisconnect', how });
+  });
+  self.modify((s) => ({ ...s, visible: false }));
 }
 
 const handoffWait = 1500;
@@ -553,12 +604,29 @@ export function makeHandler(deps: NetworkDeps) {
       case 'Finalize':
         withdrawHandoff?.();
         return;
+      case 'QRoom':
+        if (query.event.kind === 'Create') {
+          roomEvent(self, deps, { kind: 'Create', code: (deps.newRoomCode ?? newRoomCode)() });
+          return;
+        }
+        roomEvent(self, deps, query.event);
+        return;
+      case 'QRoomMet':
+        roomMet(self, deps, query.run, query.result);
+        return;
+      case 'QConfirmInvitation': {
+        const stage = self.state.stage;
+        if (stage.kind !== 'ConfirmInvitation') return;
+        self.modify((s) => ({ ...s, stage: { kind: 'EnterOffer', offer: stage.offer } }));
+        return validateOffer(self, deps, stage.offer);
+      }
       case 'QHandedOver': {
         const stage = self.state.stage;
         if (stage.kind === 'ReplyHere') self.modify((s) => ({ ...s, stage: { ...stage, handedOver: true } }));
         return;
       }
       case 'QCreateOffer':
+        leaveRoom(self);
         return createOffer(self, deps);
       case 'QShowCreatedOffer':
         self.modify((s) => ({
@@ -582,6 +650,7 @@ export function makeHandler(deps: NetworkDeps) {
       case 'QValidateAnswer':
         return validateAnswer(self, deps, query.answer);
       case 'QEnterOffer':
+        leaveRoom(self);
         self.modify((s) => ({ ...s, stage: { kind: 'EnterOffer', offer: query.offer } }));
         return;
       case 'QValidateOffer':
@@ -688,13 +757,156 @@ const inputText = (e: Event) => (e.currentTarget as HTMLTextAreaElement).value;
 
 function countdown(deadline: Deadline | undefined): ComponentChild {
   if (!deadline) return null;
-  const left = Math.max(0, Math.ceil((deadline.total - deadline.elapsed) / 1000));
   return (
     <div class="network-countdown">
       <progress max={deadline.total} value={deadline.elapsed} />
-      <p class="countdown-text">{`${left} s left`}</p>
+      <p class="countdown-text">{timeLeft(deadline.total - deadline.elapsed)}</p>
     </div>
   );
+}
+
+/** A Paste button where the browser lets the page read the clipboard. */
+function pasteButton(onText: (text: string) => void): ComponentChild {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (typeof clipboard?.readText !== 'function') return null;
+  return (
+    <p class="paste-row">
+      <button
+        type="button"
+        class="primary primary-small paste"
+        onClick={(e) => {
+          const note = (e.currentTarget as HTMLElement).parentElement?.querySelector('.paste-note');
+          clipboard.readText().then(
+            (text) => onText(text),
+            () => {
+              if (note) note.textContent = pasteRefused;
+            },
+          );
+        }}
+      >
+        {pasteLabel}
+      </button>
+      <span class="paste-note" role="status" />
+    </p>
+  );
+}
+
+function roomView(
+  state: NetworkMenuState,
+  stage: RoomStage,
+  send: Send<NetworkQuery>,
+  deps: NetworkDeps,
+): ComponentChild {
+  const room = (event: RoomEvent) => send({ kind: 'QRoom', event });
+  const back = button('Go Back', () => send({ kind: 'JumpToStage', stage: Start }));
+  switch (stage.kind) {
+    case 'RoomOpen': {
+      const link = deps.page ? printRoomLink(deps.page.address(), stage.code) : undefined;
+      return (
+        <div class="room-open">
+          <h3>{roomTexts.openHeading}</h3>
+          <p class="room-code" aria-label={`${roomTexts.codeLabel} ${printRoomCode(stage.code)}`}>
+            {printRoomCode(stage.code)}
+          </p>
+          <div class="send-panel">
+            {link ? <QrCode text={link} label={roomTexts.qrName} /> : null}
+            <div class="send-text">
+              {child(
+                clickToCopy(printRoomCode(stage.code), { link, share: deps.page?.share, what: 'room code' }),
+                `copy-${state.copyKey}`,
+              )}
+            </div>
+          </div>
+          <p class="room-status" role="status">
+            {stage.reached ? roomTexts.waiting : roomTexts.opening}
+          </p>
+          <p class="relays-line">{roomTexts.relaysLine}</p>
+          {buttonRow([back, button(roomTexts.fallbackHost, () => send({ kind: 'QCreateOffer' }))])}
+        </div>
+      );
+    }
+    case 'RoomEnter':
+      return (
+        <div class="room-enter">
+          <h3>{roomTexts.enterHeading}</h3>
+          {stage.scanning ? (
+            <Scanner
+              onText={(text) => room({ kind: 'Scanned', text })}
+              onError={(detail) => room({ kind: 'Scan', on: false, note: scanNote(detail) })}
+            />
+          ) : (
+            <input
+              class="room-code-input"
+              name="room-code"
+              type="text"
+              inputMode="text"
+              autocomplete="off"
+              autocapitalize="characters"
+              spellcheck={false}
+              aria-label={roomTexts.codeLabel}
+              placeholder={roomTexts.enterPlaceholder}
+              value={stage.typed}
+              onInput={(e) => room({ kind: 'Typed', text: (e.currentTarget as HTMLInputElement).value })}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') room({ kind: 'Submit' });
+              }}
+            />
+          )}
+          {stage.error ? (
+            <p class="room-error" role="alert">
+              {stage.error}
+            </p>
+          ) : null}
+          {pasteButton((text) => room({ kind: 'Scanned', text }))}
+          {buttonRow(
+            [
+              back,
+              (deps.canScan ?? canScan())
+                ? button(stage.scanning ? 'Stop scanning' : 'Scan QR code', () =>
+                    room({ kind: 'Scan', on: !stage.scanning }),
+                  )
+                : null,
+              button(roomTexts.joinButton, () => room({ kind: 'Submit' }), stage.typed.trim() === '', 'join'),
+            ].filter((b) => b !== null),
+          )}
+        </div>
+      );
+    case 'RoomConfirm':
+      return (
+        <div class="join-confirm">
+          <h3>{roomTexts.confirmHeading}</h3>
+          <p>{roomTexts.confirmLine(printRoomCode(stage.code))}</p>
+          {buttonRow([
+            button('Main Menu', () => send({ kind: 'QHideNetworkMenu' })),
+            button(roomTexts.joinButton, () => room({ kind: 'Confirm' }), false, 'join'),
+          ])}
+        </div>
+      );
+    case 'RoomJoining':
+      return (
+        <div class="network-loading">
+          <h3>{roomTexts.joining(printRoomCode(stage.code))}</h3>
+          <p class="room-status" role="status">
+            {stage.reached ? '' : roomTexts.opening}
+          </p>
+          {buttonRow([back])}
+        </div>
+      );
+    case 'RoomEnded':
+      return (
+        <div class="network-failure room-ended" role="alert">
+          <h3>{roomTexts.ended[stage.why]}</h3>
+          <p class="network-failure-reason">{roomTexts.endedLine[stage.why]}</p>
+          {buttonRow([
+            button(roomTexts.tryAgain, () => room({ kind: 'Retry' }), false, 'try-again'),
+            stage.role === 'host'
+              ? button(roomTexts.fallbackHost, () => send({ kind: 'QCreateOffer' }))
+              : button(roomTexts.fallbackGuest, () => send({ kind: 'QEnterOffer', offer: '' })),
+            button('Main Menu', () => send({ kind: 'QHideNetworkMenu' }), false, 'main-menu'),
+          ])}
+        </div>
+      );
+  }
 }
 
 /** The text to send, as a QR code of the link, a copyable code, the link and a share action. */
@@ -793,13 +1005,18 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
         <div>
           {verticalButtonList([
             twoLineButton('Back', 'Back to main menu', () => send({ kind: 'QHideNetworkMenu' })),
-            twoLineButton('Create Room', 'Make an invitation to send to your opponent.', () =>
-              send({ kind: 'QCreateOffer' }),
+            twoLineButton(roomTexts.createLabel, roomTexts.createLine, () =>
+              send({ kind: 'QRoom', event: { kind: 'Create', code: '' } }),
             ),
-            twoLineButton('Join Room', 'Enter the invitation your opponent sent you.', () =>
+            twoLineButton(roomTexts.joinLabel, roomTexts.joinLine, () =>
+              send({ kind: 'QRoom', event: { kind: 'Enter' } }),
+            ),
+            twoLineButton(roomTexts.inviteLabel, roomTexts.inviteLine, () => send({ kind: 'QCreateOffer' })),
+            twoLineButton(roomTexts.enterInvitationLabel, roomTexts.enterInvitationLine, () =>
               send({ kind: 'QEnterOffer', offer: '' }),
             ),
           ])}
+          <p class="relays-line">{roomTexts.relaysLine}</p>
           <RelaySettings state={state} send={send} />
         </div>
       );
@@ -816,6 +1033,7 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
         <div>
           <h3>Send this invitation to your opponent: the link, its QR code or the code.</h3>
           {sendPanel(state, deps, stage.offer, 'invitation')}
+          {countdown(state.deadline)}
           {buttonRow([
             button('Go Back', () => send({ kind: 'JumpToStage', stage: Start })),
             button('Ok, I sent it.', () => send({ kind: 'QEnterAnswer', answer: '', offer: stage.offer })),
@@ -848,6 +1066,8 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
               onInput={(e) => send({ kind: 'QEnterAnswer', answer: inputText(e), offer: stage.offer })}
             />
           )}
+          {pasteButton((text) => send({ kind: 'QEnterAnswer', answer: text, offer: stage.offer }))}
+          {countdown(state.deadline)}
           {stage.note ? <p class="scan-note">{stage.note}</p> : null}
           {buttonRow(
             [
@@ -876,6 +1096,7 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
             placeholder="The invitation code or link"
             onInput={(e) => send({ kind: 'QEnterOffer', offer: inputText(e) })}
           />
+          {pasteButton((text) => send({ kind: 'QEnterOffer', offer: text }))}
           {buttonRow([
             button('Go Back', () => send({ kind: 'JumpToStage', stage: Start })),
             button(
@@ -898,6 +1119,23 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
           ])}
         </div>
       );
+    case 'ConfirmInvitation':
+      return (
+        <div class="join-confirm">
+          <h3>{roomTexts.confirmHeading}</h3>
+          <p>{roomTexts.invitationConfirmLine}</p>
+          {buttonRow([
+            button('Main Menu', () => send({ kind: 'QHideNetworkMenu' })),
+            button(roomTexts.joinButton, () => send({ kind: 'QConfirmInvitation' }), false, 'join'),
+          ])}
+        </div>
+      );
+    case 'RoomOpen':
+    case 'RoomEnter':
+    case 'RoomConfirm':
+    case 'RoomJoining':
+    case 'RoomEnded':
+      return roomView(state, stage, send, deps);
     case 'ReplyHere':
       if (stage.handedOver) {
         return (
@@ -950,10 +1188,8 @@ export const initialNetworkMenuState = (): NetworkMenuState => ({
   connected: false,
   relay: undefined,
   relayNote: undefined,
+  room: undefined,
 });
-
-/** Games on this device survive a reload; a remote one cannot, since its connection does not. */
-export const remoteNotKept = 'A remote game is not kept: reloading or closing this page ends it.';
 
 export function networkMenuWith(deps: NetworkDeps): Screen<NetworkMenuState, NetworkQuery, NetworkOutput> {
   return {

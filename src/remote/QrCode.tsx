@@ -1,5 +1,6 @@
 // A QR code of a link, drawn as one SVG path (no markup from outside the page).
 import { encode } from 'uqr';
+import { qrTooLong } from './SetupTexts.ts';
 
 export interface QrMatrix {
   readonly version: number;
@@ -25,7 +26,13 @@ export function qrPath(m: QrMatrix): string {
 }
 
 export function QrCode({ text, label }: { readonly text: string; readonly label: string }) {
-  const m = qrMatrix(text);
+  let m: QrMatrix;
+  try {
+    m = qrMatrix(text);
+  } catch {
+    // Older invitations in JSON can outgrow the largest QR code; the text and Copy still serve.
+    return <p class="qr-too-long">{qrTooLong}</p>;
+  }
   return (
     <svg
       class="qr-code"

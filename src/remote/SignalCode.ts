@@ -238,10 +238,12 @@ export function signalOf(description: RTCSessionDescription): Result<Signal> {
     return err('the description has no fingerprint of a known kind');
   }
   if (!ufrag || !pwd) return err('the description has no ICE credentials');
+  // The best sixteen are plenty, and the other side reads no more (see Invitation.ts).
   const candidates = lines
     .filter((l) => l.startsWith('a=candidate:'))
     .map((l) => readCandidate(l.slice('a=candidate:'.length)))
-    .filter((c): c is Candidate => c !== undefined);
+    .filter((c): c is Candidate => c !== undefined)
+    .slice(0, 16);
   return ok({ type, setup, hash: hash.name, fingerprint, ufrag, pwd, candidates });
 }
 

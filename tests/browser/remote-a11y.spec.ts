@@ -47,7 +47,7 @@ test('every set-up stage passes axe and is said; then a whole game by keyboard o
   const [c, j] = await twoPlayers(baseURL);
   await expectNoAxeViolations(c.page, 'start');
 
-  await startButton(c, 'Create Room').click();
+  await startButton(c, 'Send Invitation').click();
   await expect(heading(c)).toHaveText(invitationHeading);
   await expectNoAxeViolations(c.page, 'invitation');
   const invitation = await copiedCode(c);
@@ -55,7 +55,7 @@ test('every set-up stage passes axe and is said; then a whole game by keyboard o
   await expect(heading(c)).toHaveText(replyWanted);
   await expectNoAxeViolations(c.page, 'enter the reply');
 
-  await startButton(j, 'Join Room').click();
+  await startButton(j, 'Enter Invitation').click();
   await expect(heading(j)).toHaveText(invitationWanted);
   await expectNoAxeViolations(j.page, 'enter the invitation');
   await pasteBox(j).fill(invitation);
@@ -111,7 +111,7 @@ test('every set-up stage passes axe and is said; then a whole game by keyboard o
 
 test('a failed set-up passes axe and is said', async ({ baseURL }) => {
   const [, j] = await twoPlayers(baseURL);
-  await startButton(j, 'Join Room').click();
+  await startButton(j, 'Enter Invitation').click();
   await pasteBox(j).fill('not an invitation');
   await button(j, 'Ok, I entered it.').click();
   await expect(heading(j)).toHaveText('No connection');

@@ -205,13 +205,13 @@ export async function copiedLink(p: Player): Promise<string> {
 }
 
 export async function createRoom(c: Player): Promise<void> {
-  await startButton(c, 'Create Room').click();
+  await startButton(c, 'Send Invitation').click();
   await expect(heading(c)).toHaveText(invitationHeading);
 }
 
 /** The joiner pastes the invitation and gets the reply to send back. */
 export async function joinWith(j: Player, invitation: string): Promise<void> {
-  await startButton(j, 'Join Room').click();
+  await startButton(j, 'Enter Invitation').click();
   await pasteBox(j).fill(invitation);
   await button(j, 'Ok, I entered it.').click();
   await expect(heading(j)).toHaveText(replyHeading);

@@ -42,7 +42,7 @@ test.describe('remote set-up failures', () => {
   }) => {
     test.setTimeout(90_000);
     const [c, j] = await players2(baseURL);
-    await startButton(j, 'Join Room').click();
+    await startButton(j, 'Enter Invitation').click();
     await expect(button(j, 'Ok, I entered it.')).toBeDisabled();
     await pasteBox(j).fill('not an invitation');
     await button(j, 'Ok, I entered it.').click();
@@ -57,7 +57,7 @@ test.describe('remote set-up failures', () => {
     const reply = await copiedCode(j);
     await button(j, 'Go Back').click();
     expect(await openConnections(j)).toBe(0);
-    await startButton(j, 'Join Room').click();
+    await startButton(j, 'Enter Invitation').click();
     await pasteBox(j).fill(reply);
     await button(j, 'Ok, I entered it.').click();
     await expect(failureReason(j)).toHaveText(/^This is a reply, where an invitation was expected\./);
@@ -94,14 +94,21 @@ test.describe('remote set-up failures', () => {
     await connect(c, j);
   });
 
-  test('a joiner whose reply is never entered is told so when the wait runs out', async ({ baseURL }) => {
+  test("a joiner whose reply is never entered waits the invitation's ten minutes, then is told so", async ({
+    baseURL,
+  }) => {
     const [c, j] = await players2(baseURL);
     await j.page.clock.install();
     await createRoom(c);
     await joinWith(j, await copiedCode(c));
     await button(j, 'Ok, I sent it.').click();
     await expect(heading(j)).toHaveText('Waiting for your opponent to enter your reply…');
+    // A reply stays good as long as its invitation: ten minutes, with the time left on both sides.
     await j.page.clock.runFor(91_000);
+    await expect(heading(j)).toHaveText('Waiting for your opponent to enter your reply…');
+    await expect(setup(j).locator('.countdown-text')).toHaveText(/^8:(2[89]|30) left$/);
+    await expect(setup(c).locator('.countdown-text')).toHaveText(/^\d+:\d\d left$/);
+    await j.page.clock.runFor(510_000);
     await expect(failureReason(j)).toHaveText(/^Your opponent did not connect in time\./);
     expect(await openConnections(j)).toBe(0);
     await button(j, 'Main Menu').click();
@@ -120,7 +127,7 @@ test.describe('remote set-up failures', () => {
     await expect(p.page.locator('#remote-setup-menu')).toHaveCount(0);
   });
 
-  test('Create Room and Go Back ten times leaves no connection open', async ({ baseURL }) => {
+  test('Send Invitation and Go Back ten times leaves no connection open', async ({ baseURL }) => {
     const p = await onePlayer(baseURL);
     await enterRemote(p);
     for (let i = 0; i < 10; i++) {

@@ -97,7 +97,7 @@ test.describe('remote two player', () => {
     expect(c.lines).toContain("Data Channel 'morvel' onopen");
   });
 
-  test('pair by the link alone: the invitation link opens the joining, the reply link is pasted', async ({
+  test('pair by the link alone: the invitation link asks, then opens the joining, the reply link is pasted', async ({
     baseURL,
   }) => {
     test.setTimeout(120_000);
@@ -107,6 +107,10 @@ test.describe('remote two player', () => {
     const link = await copiedLink(c);
     expect(link).toMatch(new RegExp(`^${baseURL}#[A-Za-z0-9_-]{80,120}$`));
     await openGame(j.page, link);
+    // Nothing goes out before the player says yes: no peer connection yet.
+    await expect(heading(j)).toHaveText('Join this game?');
+    expect(await openConnections(j)).toBe(0);
+    await button(j, 'Join').click();
     await expect(heading(j)).toHaveText(replyHeading);
     // The fragment is read once: a reload would not answer the same invitation again.
     expect(await j.page.evaluate(() => location.hash)).toBe('');
