@@ -180,7 +180,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('network set-up screen', () => {
-  it('starts with its title and five two-line buttons; Back takes it off and shows the main menu', async () => {
+  it('starts with its title and three two-line buttons, and the invitation by hand; Back takes it off and shows the main menu', async () => {
     const d = device(new FakeNetwork());
     await settle();
     expect(root(d).getAttribute('aria-hidden')).toBe('false');
@@ -190,9 +190,12 @@ describe('network set-up screen', () => {
       'BackBack to main menu',
       'Create RoomMake a room and give your opponent its code or link.',
       'Join RoomEnter the room code your opponent gave you.',
-      'Send InvitationNo relays: send an invitation by hand and enter the reply.',
-      'Enter InvitationNo relays: enter an invitation your opponent sent you.',
     ]);
+    expect(root(d).querySelector('.no-relays')?.textContent).toBe(
+      'Without relays: send an invitation by hand, and its reply back.',
+    );
+    expect(findButton(d, 'Send Invitation')).toBeTruthy();
+    expect(findButton(d, 'Enter Invitation')).toBeTruthy();
     expect(root(d).querySelector('.relays-line')?.textContent).toBe(
       'Public relays pass the connection set-up, encrypted; the game itself goes from device to device.',
     );

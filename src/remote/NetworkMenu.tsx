@@ -805,12 +805,12 @@ function roomView(
       return (
         <div class="room-open">
           <h3>{roomTexts.openHeading}</h3>
-          <p class="room-code" aria-label={`${roomTexts.codeLabel} ${printRoomCode(stage.code)}`}>
-            {printRoomCode(stage.code)}
-          </p>
           <div class="send-panel">
             {link ? <QrCode text={link} label={roomTexts.qrName} /> : null}
             <div class="send-text">
+              <p class="room-code" aria-label={`${roomTexts.codeLabel} ${printRoomCode(stage.code)}`}>
+                {printRoomCode(stage.code)}
+              </p>
               {child(
                 clickToCopy(printRoomCode(stage.code), { link, share: deps.page?.share, what: 'room code' }),
                 `copy-${state.copyKey}`,
@@ -820,7 +820,6 @@ function roomView(
           <p class="room-status" role="status">
             {stage.reached ? roomTexts.waiting : roomTexts.opening}
           </p>
-          <p class="relays-line">{roomTexts.relaysLine}</p>
           {buttonRow([back, button(roomTexts.fallbackHost, () => send({ kind: 'QCreateOffer' }))])}
         </div>
       );
@@ -1011,12 +1010,18 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
             twoLineButton(roomTexts.joinLabel, roomTexts.joinLine, () =>
               send({ kind: 'QRoom', event: { kind: 'Enter' } }),
             ),
-            twoLineButton(roomTexts.inviteLabel, roomTexts.inviteLine, () => send({ kind: 'QCreateOffer' })),
-            twoLineButton(roomTexts.enterInvitationLabel, roomTexts.enterInvitationLine, () =>
-              send({ kind: 'QEnterOffer', offer: '' }),
-            ),
           ])}
           <p class="relays-line">{roomTexts.relaysLine}</p>
+          <p class="no-relays">{roomTexts.noRelaysLine}</p>
+          {buttonRow([
+            button(roomTexts.inviteLabel, () => send({ kind: 'QCreateOffer' }), false, 'primary-small'),
+            button(
+              roomTexts.enterInvitationLabel,
+              () => send({ kind: 'QEnterOffer', offer: '' }),
+              false,
+              'primary-small',
+            ),
+          ])}
           <RelaySettings state={state} send={send} />
         </div>
       );

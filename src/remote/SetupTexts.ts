@@ -101,9 +101,8 @@ export const roomTexts = {
   joinLabel: 'Join Room',
   joinLine: 'Enter the room code your opponent gave you.',
   inviteLabel: 'Send Invitation',
-  inviteLine: 'No relays: send an invitation by hand and enter the reply.',
+  noRelaysLine: 'Without relays: send an invitation by hand, and its reply back.',
   enterInvitationLabel: 'Enter Invitation',
-  enterInvitationLine: 'No relays: enter an invitation your opponent sent you.',
   relaysLine:
     'Public relays pass the connection set-up, encrypted; the game itself goes from device to device.',
   openHeading: 'Your room is open. Give your opponent this code, its link or its QR code:',

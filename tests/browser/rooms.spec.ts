@@ -1,7 +1,7 @@
 // Rooms: two browsers meet by a room link, a spoken code or its QR code, through a Nostr relay of the
 // test's own on loopback, with no reply step.
 import { expect, test } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { winningMoves } from './arrangements.ts';
@@ -228,3 +228,43 @@ test.describe('rooms', () => {
     relay = await startRelay(); // for afterEach
   });
 });
+
+const sizes = [
+  { name: 'phone upright', width: 390, height: 844 },
+  { name: 'phone on its side', width: 844, height: 390 },
+  { name: 'small phone', width: 320, height: 568 },
+  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+for (const size of sizes) {
+  test(`at ${size.width} × ${size.height} (${size.name}) the room's code and controls show without scrolling`, async ({
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const c = await player(baseURL, { viewport: size });
+    const j = await player(baseURL, { viewport: size });
+    const shots = 'test-results/room-screens';
+    mkdirSync(shots, { recursive: true });
+    const shot = (p: Player, what: string) =>
+      p.page.screenshot({ path: `${shots}/${size.width}x${size.height}-${what}.png` });
+    const inView = async (p: Player, name: string) => {
+      const l = name.startsWith('.') || name.startsWith('svg') ? setup(p).locator(name) : button(p, name);
+      await expect(l).toBeInViewport({ ratio: 1 });
+    };
+    await enterRemote(c);
+    for (const name of ['Create Room', 'Join Room'])
+      await expect(startButton(c, name)).toBeInViewport({ ratio: 1 });
+    await shot(c, 'start');
+    const code = await createRoom(c);
+    for (const name of ['.room-code', 'svg.qr-code', 'Copy', 'Copy link', 'Go Back']) await inView(c, name);
+    await shot(c, 'room');
+    await enterRemote(j);
+    await startButton(j, 'Join Room').click();
+    await setup(j).locator('input.room-code-input').fill(code.toLowerCase());
+    for (const name of ['.room-code-input', 'Join', 'Go Back']) await inView(j, name);
+    await shot(j, 'enter-code');
+    await button(j, 'Join').click();
+    await expectPlaying(c, j);
+  });
+}

@@ -1,9 +1,10 @@
 // Remote set-up on loopback, two Chromium processes: the lengths of the invitation and reply codes and
 // the QR code version of their links, how long candidate gathering takes after the local description
-// is set, how long from the creator's "Ok, I entered it." until both channels are open, and how soon
-// the invitation is ready when the STUN server never answers.
+// is set, how long from the creator's "Ok, I entered it." until both channels are open, how soon
+// the invitation is ready when the STUN server never answers; and for rooms, through a Nostr relay
+// on loopback, how long from the joiner opening the room link until both channels are open.
 // Runs itself inside a fresh network namespace with only loopback (needs root, as npm test does).
-/* global window, document, performance, RTCPeerConnection, Element */
+/* global window, document, performance, RTCPeerConnection, Element, localStorage */
 import { spawnSync } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -15,7 +16,8 @@ import { findChromium, root } from '../ensure.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const runs = 10;
-const goals = { gathering: 150, connecting: 50, code: 120, qrVersion: 8 };
+const roomRuns = 20;
+const goals = { gathering: 150, connecting: 50, code: 120, qrVersion: 8, room: 1000 };
 
 if (process.env.BRENNIX_NETNS !== 'loopback') {
   if (process.getuid?.() !== 0 || process.platform !== 'linux') {
@@ -37,6 +39,9 @@ if (outside.length) {
 }
 
 const { chromium } = await import('playwright-core');
+const { tsImport } = await import('tsx/esm/api');
+const { startRelay } = await tsImport('../../tests/browser/nostr-relay.ts', import.meta.url);
+const relay = await startRelay();
 
 const site = join(root, '.cache', 'site-bench-40');
 const built = spawnSync(
@@ -45,6 +50,8 @@ const built = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
+    // The page may reach relays on this machine only; the one it uses is told it at run time.
+    env: { ...process.env, BRENNIX_RELAYS: 'ws://127.0.0.1:9' },
   },
 );
 if (built.status !== 0) process.exit(1);
@@ -84,7 +91,7 @@ const silentUrl = `stun:127.0.0.1:${silent.address().port}`;
 const probe = () => {
   const now = () => performance.timeOrigin + performance.now();
   const w = window;
-  w.__bench = { gathering: [], opened: [], clicks: [], localSet: [] };
+  w.__bench = { gathering: [], opened: [], clicks: [], localSet: [], navigatedAt: performance.timeOrigin };
   w.__pcs = [];
   const Native = RTCPeerConnection;
   const setLocal = Native.prototype.setLocalDescription;
@@ -131,6 +138,7 @@ const [b1, b2] = await Promise.all([launch(), launch()]);
 async function open(browser, query = '') {
   const context = await browser.newContext({ viewport: { width: 960, height: 640 } });
   await context.addInitScript(probe);
+  await context.addInitScript((url) => localStorage.setItem('brennix.relays', url), relay.url);
   const page = await context.newPage();
   await page.goto(`${base}/${query}`);
   await page.locator('#menu button.new-game-remote').click();
@@ -146,11 +154,11 @@ const qrVersion = async (page) => Number(await page.locator('svg.qr-code').getAt
 async function oneRun() {
   const c = await open(b1);
   const j = await open(b2);
-  await button(c.page, 'Create Room').click();
+  await button(c.page, 'Send Invitation').click();
   const invitation = await c.page.locator('.copy-text-box textarea').inputValue();
   const invitationQr = await qrVersion(c.page);
   await button(c.page, 'Ok, I sent it.').click();
-  await button(j.page, 'Join Room').click();
+  await button(j.page, 'Enter Invitation').click();
   await j.page.locator('textarea.network-menu-textarea').fill(invitation);
   await button(j.page, 'Ok, I entered it.').click();
   const reply = await j.page.locator('.copy-text-box textarea').inputValue();
@@ -169,6 +177,43 @@ async function oneRun() {
     codes: { invitation: invitation.length, reply: reply.length, invitationQr, replyQr },
   };
 }
+
+/** One room: the host opens it; the joiner opens its link, says yes, and both channels open. */
+async function roomRun() {
+  const c = await open(b1);
+  await button(c.page, 'Create Room').click();
+  await c.page.locator('.room-status', { hasText: 'Waiting for your opponent' }).waitFor();
+  const code = (await c.page.locator('.room-code').textContent()).replace('-', '');
+  const context = await b2.newContext({ viewport: { width: 960, height: 640 } });
+  await context.addInitScript(probe);
+  await context.addInitScript((url) => localStorage.setItem('brennix.relays', url), relay.url);
+  const page = await context.newPage();
+  const opening = Date.now();
+  let connected = false;
+  try {
+    await page.goto(`${base}/#room=${code}`);
+    await button(page, 'Join').click();
+    await Promise.all(
+      [c.page, page].map((p) =>
+        p.waitForFunction(() => window.__bench.opened.length > 0, undefined, { timeout: 30_000 }),
+      ),
+    );
+    connected = true;
+  } catch {
+    // Counted as a room that did not connect.
+  }
+  const [bc, bj] = await Promise.all([bench(c.page), bench(page)]);
+  const joined = bj.clicks.find((k) => k.text === 'Join')?.at ?? NaN;
+  const both = Math.max(bc.opened[0] ?? NaN, bj.opened[0] ?? NaN);
+  await Promise.all([c.context.close(), context.close()]);
+  // The link's time counts from the joiner's opening, its page load included; Join's from the tap.
+  return { open: connected, fromLink: both - bj.navigatedAt, fromJoin: both - joined, wall: Date.now() - opening };
+}
+
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -205,7 +250,7 @@ try {
   // A STUN server that never answers: the invitation must still come within the gathering bound.
   const c = await open(b1, `?stun=${encodeURIComponent(silentUrl)}`);
   const started = Date.now();
-  await button(c.page, 'Create Room').click();
+  await button(c.page, 'Send Invitation').click();
   const shownAt = await c.page.waitForFunction(
     () => document.querySelector('.copy-text-box textarea') && performance.timeOrigin + performance.now(),
     undefined,
@@ -220,7 +265,21 @@ try {
       `gathering ${gatheredYet ? 'had ended' : 'still running'}, candidates in it: ${(invitation.match(/a=candidate/g) ?? []).length}`,
   );
   await c.context.close();
+
+  const rooms = [];
+  for (let i = 0; i < roomRuns; i++) rooms.push(await roomRun());
+  const opened = rooms.filter((r) => r.open);
+  const fromLink = opened.map((r) => r.fromLink);
+  const fromJoin = opened.map((r) => r.fromJoin);
+  const roomMedian = opened.length ? median(fromLink) : Infinity;
+  console.log(
+    `room link opened to both channels open (local relay): median ${roomMedian.toFixed(0)} ms, p95 ${percentile(fromLink, 95)?.toFixed(0)} ms over ${roomRuns} runs, ` +
+      `${opened.length} of ${roomRuns} connected (goal median ${goals.room} ms, ${roomRuns} of ${roomRuns}); ` +
+      `from the Join tap: median ${median(fromJoin).toFixed(0)} ms, p95 ${percentile(fromJoin, 95)?.toFixed(0)} ms`,
+  );
   const ok =
+    opened.length === roomRuns &&
+    roomMedian <= goals.room &&
     g <= goals.gathering &&
     k <= goals.connecting &&
     ready < 3000 &&
@@ -231,4 +290,5 @@ try {
   await Promise.all([b1.close(), b2.close()]);
   server.close();
   silent.close();
+  await relay.stop();
 }
