@@ -207,7 +207,12 @@ async function roomRun() {
   const both = Math.max(bc.opened[0] ?? NaN, bj.opened[0] ?? NaN);
   await Promise.all([c.context.close(), context.close()]);
   // The link's time counts from the joiner's opening, its page load included; Join's from the tap.
-  return { open: connected, fromLink: both - bj.navigatedAt, fromJoin: both - joined, wall: Date.now() - opening };
+  return {
+    open: connected,
+    fromLink: both - bj.navigatedAt,
+    fromJoin: both - joined,
+    wall: Date.now() - opening,
+  };
 }
 
 const percentile = (xs, p) => {
