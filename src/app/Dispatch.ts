@@ -2,7 +2,9 @@
 import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/GameLoop.ts';
 import { browserStorage } from '../flow/Keep.ts';
 import { loadLevel } from '../flow/LevelPreference.ts';
-import { hideMainMenu } from '../flow/Menus.ts';
+import { hideMainMenu, showMainMenu } from '../flow/Menus.ts';
+import type { RemoteContext } from '../remote/RemoteGameLoop.ts';
+import type { WinHandle } from '../screens/WinScreen.tsx';
 import { ask } from '../screens/ConfirmDialog.ts';
 import { seatsAt } from './Computer.ts';
 
@@ -40,19 +42,32 @@ export function mainMenuHandler(
         await hideMainMenu();
         // The remote mode's code is loaded when it is first chosen.
         const { setupRemoteMenu, remoteLeaveQuestion } = await import('../remote/RemoteGameLoop.ts');
-        await setupRemoteMenu({
-          win,
-          scene: host.scene,
-          registry: host.sessions,
-          confirmLeave: () => ask(remoteLeaveQuestion),
-          watch: (session, mode) => {
-            for (const watch of host.watchers) watch(session, mode);
-          },
-        });
+        await setupRemoteMenu(remoteContext(host, win, remoteLeaveQuestion));
         return;
       }
       default:
         return;
     }
   };
+}
+
+function remoteContext(host: GameHost, win: WinHandle, question: Parameters<typeof ask>[0]): RemoteContext {
+  return {
+    win,
+    scene: host.scene,
+    registry: host.sessions,
+    confirmLeave: () => ask(question),
+    watch: (session, mode) => {
+      for (const watch of host.watchers) watch(session, mode);
+    },
+  };
+}
+
+/** Takes up a remote game kept in this browser by rejoining its room; true when there was one. */
+export async function resumeRemoteGame(host: GameHost): Promise<boolean> {
+  const { resumeRemote, remoteLeaveQuestion } = await import('../remote/RemoteGameLoop.ts');
+  await hideMainMenu();
+  const taken = await resumeRemote(remoteContext(host, host.winScreen(), remoteLeaveQuestion));
+  if (!taken) await showMainMenu();
+  return taken;
 }

@@ -8,8 +8,8 @@ import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import type { PieceAssets } from '../scene/Pictures.ts';
 import { mountWinMenu } from '../screens/WinScreen.tsx';
-import { mainMenuHandler } from './Dispatch.ts';
-import { carriesSignal, type Built } from './Start.ts';
+import { mainMenuHandler, resumeRemoteGame } from './Dispatch.ts';
+import { carriesSignal, keepsRemoteGame, type Built } from './Start.ts';
 
 export { carriesSignal };
 
@@ -59,9 +59,13 @@ async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<
     handler,
     // A link with an invitation (or a reply) in its fragment opens the remote mode at once.
     takeUp: async () => {
-      if (!carriesSignal(window.location.hash)) return keep.resume();
-      await handler('new-game-remote');
-      return true;
+      if (carriesSignal(window.location.hash)) {
+        await handler('new-game-remote');
+        return true;
+      }
+      // A remote game kept from before the reload rejoins its room.
+      if (keepsRemoteGame() && (await resumeRemoteGame(host))) return true;
+      return keep.resume();
     },
     inGame: () => keep.inGame(),
   };

@@ -3,7 +3,7 @@
 // A game kept from before a reload, or an invitation link, is taken up instead: then the menu waits hidden
 // until the scene is ready.
 // Only what the menu needs is imported here; everything else comes by dynamic import.
-import { browserStorage, gameKey } from '../flow/Storage.ts';
+import { browserStorage, gameKey, remoteGameKey } from '../flow/Storage.ts';
 import { wireLevelChoice } from '../flow/LevelPreference.ts';
 import { createMainMenu, hideMainMenu, showMainMenu } from '../scene/MainMenu.ts';
 import { loadPieceAssets, type PieceAssets } from '../scene/Pictures.ts';
@@ -34,7 +34,16 @@ export function carriesSignal(fragment: string): boolean {
 function opensOnAGame(): boolean {
   if (carriesSignal(window.location.hash)) return true;
   try {
-    return (browserStorage()?.get(gameKey) ?? null) !== null;
+    return (browserStorage()?.get(gameKey) ?? null) !== null || keepsRemoteGame();
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a remote game met in a room is kept, to be rejoined; read without the code that reads it. */
+export function keepsRemoteGame(): boolean {
+  try {
+    return (browserStorage()?.get(remoteGameKey) ?? null) !== null;
   } catch {
     return false;
   }

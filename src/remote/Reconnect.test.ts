@@ -5,7 +5,8 @@ import { PlayFirst, PlaySecond } from '../flow/DataTypes.ts';
 import { FakeClock } from './Clock.ts';
 import { encodeGive, Resume, encodeProtocol } from './DataTypes.ts';
 import { claimAfter } from './GameChannel.ts';
-import { RemoteSession } from './RemoteGameLoop.ts';
+import { RemoteSession, resumeRemote } from './RemoteGameLoop.ts';
+import { remoteKeep, type RoomSeat } from './RemoteKeep.ts';
 import { reconnectTexts } from './ReconnectNotice.ts';
 import { allPieceIds } from '../../tests/doubles/FakeScene.ts';
 import {
@@ -16,6 +17,7 @@ import {
   flushAll,
   noticeText,
   playTurns,
+  pressMainMenu,
   roomGreeting,
   until,
   winningTurns,
@@ -223,5 +225,61 @@ describe('a game met in a room, when its connection drops', () => {
     expect(again.scene.message).toBe('You win!');
     expect(c.scene.message).toBe('You lose!');
     void PlayFirst;
+  });
+
+  it('each device keeps its game after every move; a reload takes it up from the keep and plays on', async () => {
+    const clock = new FakeClock();
+    const stores = [new Map<string, string>(), new Map<string, string>()];
+    const keeps = stores.map((m) =>
+      remoteKeep({
+        get: (k) => m.get(k) ?? null,
+        set: (k, v) => void m.set(k, v),
+        remove: (k) => void m.delete(k),
+      }),
+    );
+    const seats: RoomSeat[] = [
+      { code: 'K7QM2XRD', role: 'host', identity: 'a1', peer: 'b2' },
+      { code: 'K7QM2XRD', role: 'guest', identity: 'b2', peer: 'a1' },
+    ];
+    const { c, j, room } = await connectInRoom(clock, {}, (side) => ({
+      seat: seats[side]!,
+      keep: keeps[side]!,
+    }));
+    await playTurns(c, j, winningTurns(5).slice(0, 3));
+    for (const [d, keep] of [
+      [c, keeps[0]!],
+      [j, keeps[1]!],
+    ] as const) {
+      const kept = keep.load();
+      expect(kept?.record.moves).toEqual(d.record().moves);
+      expect(kept?.peerCan).toEqual(['leave', 'resume']);
+    }
+    // The joiner's page goes without a word (and without running another line: what it kept stays);
+    // a new page finds the game kept and rejoins.
+    const left = new Map(stores[1]);
+    j.handler.session()!.session.stop('reloaded');
+    j.handler.session()!.channel.giveUp('closed');
+    await flushAll();
+    for (const [k, v] of left) stores[1]!.set(k, v);
+    expect(keeps[1]!.load()?.record.moves).toHaveLength(6);
+    const again = device('joiner again', room.pair[1]);
+    const taken = await resumeRemote({ win: again.win, scene: again.scene }, keeps[1]!, (seat, keep) => ({
+      seat,
+      keep,
+      rejoin: room.rejoin(1),
+      clock,
+      now: () => clock.now,
+      noticeHost: () => again.noticeHost,
+    }));
+    expect(taken).toBe(true);
+    await flushAll();
+    expect(again.scene.agreesWith(c.record())).toBe(true);
+    await playTurns({ ...again, record: () => c.record() } as Device, c, winningTurns(5).slice(3));
+    await flushAll();
+    expect(again.scene.message).toBe('You win!');
+    // Over on the other device too: it goes on keeping the finished game until it leaves.
+    pressMainMenu(c);
+    await flushAll();
+    expect(keeps[0]!.load()).toBeUndefined();
   });
 });

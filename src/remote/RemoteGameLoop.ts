@@ -1,7 +1,8 @@
 // The remote two-player game: the set-up screen until the devices are connected, then one session
 // per connection whose seats are this device's pointer and the peer, kept in step by one message per
 // move.
-import { PlayFirst, type PlayerOrder } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
+import { browserStorage } from '../flow/Storage.ts';
 import { alternateGiver, type Mode } from '../flow/GameLoop.ts';
 import { giveText, playText, theirPiece, youLose, youWin, yourPiece, type Prompts } from '../flow/Prompts.ts';
 import { canGive, canPlace, outcome, TwoPlayerRemote, type GameRecord, type Player } from '../flow/Record.ts';
@@ -31,6 +32,8 @@ import { GameChannel, type Resumer } from './GameChannel.ts';
 import { turnTitle } from './TurnTitle.ts';
 import { realClock } from './Clock.ts';
 import type { Rejoin } from './Rejoin.ts';
+import { remoteKeep, type RemoteKeep, type RoomSeat } from './RemoteKeep.ts';
+import { roomRejoin } from './RoomRejoin.ts';
 import { followReconnecting } from './ReconnectNotice.ts';
 import { reconcile, standingOf } from './Resume.ts';
 import {
@@ -340,6 +343,16 @@ export class RemoteSession {
       },
     });
     context.watch?.(this.session, mode);
+    // Kept before the move is sent: a device that rejoins is never behind by a move of its own.
+    const { seat, keep } = room ?? {};
+    if (seat && keep) {
+      this.session.observe((news, record) => {
+        if (news.kind === 'left') keep.clear();
+        else if (news.kind !== 'taken back' && news.kind !== 'resigned' && !this.gone)
+          keep.save({ seat, peerCan: channel.peerAbilities, games: this.games, record });
+      });
+      channel.onClose(() => keep.clear());
+    }
     this.session.observe(sendOwnMoves(channel, local));
     if (typeof document !== 'undefined') {
       const title = turnTitle(local);
@@ -530,4 +543,25 @@ export async function setupRemoteMenu(context: RemoteContext, setup: RemoteSetup
     // A screen left for the main menu is taken off the page, so that visits do not pile up.
     handle.subscribe(networkOutputHandler(context, () => handle.unmount()));
   })().catch((e: unknown) => console.log(e));
+}
+
+/**
+ * Takes up the remote game kept in this browser, if there is one: it rejoins its room and goes on
+ * from where it stood. True when there was one.
+ */
+export async function resumeRemote(
+  context: RemoteContext,
+  keep: RemoteKeep = remoteKeep(browserStorage()),
+  rejoinFor: (seat: RoomSeat, keep: RemoteKeep) => Rejoin = (seat) => roomRejoin(seat, { keep }),
+): Promise<boolean> {
+  const kept = keep.load();
+  if (!kept) return false;
+  const order = kept.seat.role === 'host' ? PlayFirst : PlaySecond;
+  const session = new RemoteSession(context, undefined, order, {
+    ...rejoinFor(kept.seat, keep),
+    peerCan: kept.peerCan,
+    games: kept.games,
+  });
+  await session.start(kept.record);
+  return true;
 }

@@ -71,6 +71,7 @@ export function device(name: string, channel: MemoryChannel, confirmLeave?: Conf
 export async function connectInRoom(
   clock: FakeClock,
   options: MemoryOptions = {},
+  more: (side: 0 | 1) => Partial<Rejoin> = () => ({}),
 ): Promise<{ c: Device; j: Device; room: RoomInMemory }> {
   const room = new RoomInMemory(options);
   const [a, b] = room.pair;
@@ -81,6 +82,7 @@ export async function connectInRoom(
     clock,
     now: () => clock.now,
     noticeHost: () => d.noticeHost,
+    ...more(side),
   });
   await c.handler({
     kind: 'Connected',

@@ -1,0 +1,37 @@
+// A game met in a room meets the other device there again through the relays, as the same device.
+import { joinRoom, type JoinOptions, type JoinResult } from './JoinRoom.ts';
+import type { Rejoin } from './Rejoin.ts';
+import type { RemoteKeep, RoomSeat } from './RemoteKeep.ts';
+
+export type Join = (code: string, options: JoinOptions) => Promise<JoinResult>;
+
+/**
+ * How the game rejoins its room. `meeting` is the set-up screen's own meeting, which (for the host)
+ * goes on answering in the room while the game is played; each rejoining ends the one before it.
+ */
+export function roomRejoin(
+  seat: RoomSeat,
+  options: { readonly meeting?: AbortController; readonly keep?: RemoteKeep; readonly join?: Join } = {},
+): Rejoin {
+  const join = options.join ?? joinRoom;
+  let current = options.meeting;
+  return {
+    seat,
+    ...(options.keep ? { keep: options.keep } : {}),
+    rejoin: async (signal) => {
+      current?.abort();
+      const run = new AbortController();
+      current = run;
+      signal.addEventListener('abort', () => run.abort(signal.reason), { once: true });
+      const result = await join(seat.code, {
+        signal: run.signal,
+        role: seat.role,
+        identity: seat.identity,
+        peer: seat.peer,
+      });
+      if (result.kind !== 'connected') throw new Error(`the room answered ${result.kind}`);
+      return result.channel;
+    },
+    release: () => current?.abort(),
+  };
+}
