@@ -9,6 +9,13 @@ import type { Level } from '../rules/LevelNames.ts';
 
 let thinker: Thinker | undefined;
 
+/** The one worker's client, for the review's judging too. */
+export async function sharedThinker(host: GameHost): Promise<Thinker> {
+  const { createThinker, spawnComputerWorker } = await import('../flow/Thinker.ts');
+  thinker ??= createThinker(spawnComputerWorker, { random: host.random });
+  return thinker;
+}
+
 /** The computer's seat for the level (none for Easy, whose seat the mode has by default) and the person's. */
 export async function seatsAt(host: GameHost, level: Level): Promise<{ computer?: Seat; person: Seat }> {
   const [{ createThinker, spawnComputerWorker }, { levelSeat }, { hintingSeat }] = await Promise.all([

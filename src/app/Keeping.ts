@@ -13,11 +13,15 @@ import {
   type GameRecord,
   type GameType,
 } from '../flow/Record.ts';
+import type { FinishedGame } from '../flow/FinishedGames.ts';
 import type { Session } from '../flow/Session.ts';
 import { isLevel, levels, type Level } from '../rules/LevelNames.ts';
 import { noStatistics, recordLocal, recordSingle } from '../rules/Statistics.ts';
 import { ask } from '../screens/ConfirmDialog.ts';
 import { mountUndo } from '../screens/UndoButton.ts';
+import { mountMovesButton, showMoveList } from '../screens/MoveList.ts';
+import { moveList } from '../rules/Notation.ts';
+import { toSteps } from '../flow/Record.ts';
 import { seatsAt } from './Computer.ts';
 
 export const leaveQuestion = {
@@ -44,8 +48,8 @@ export type Keeping = {
   resume(): Promise<boolean>;
   /** True while a game is being played: not between games, not at the menu. */
   inGame(): boolean;
-  /** Opens the statistics over the menu; resolves when they are closed. */
-  showStatistics(): Promise<void>;
+  /** Opens the statistics over the menu; resolves when they are closed, or the review chosen there is. */
+  showStatistics(review?: (game: FinishedGame) => Promise<void>): Promise<void>;
   /** The session being played, if any. */
   active(): Session | undefined;
   readonly keep: Keep;
@@ -86,10 +90,18 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       showUndo();
     });
   });
+  const moves = mountMovesButton(() => {
+    const record = active?.session.record.value;
+    if (record)
+      void showMoveList(
+        moveList({ rules: record.rules, firstGiver: record.firstGiver, steps: toSteps(record) }),
+      );
+  });
   const showUndo = () => {
     const session = active?.session;
     const shown = !!session && !session.hasLeft && active?.mode.takeBackFor !== undefined;
     undo.update(shown, shown && !undoing && session!.canTakeBack());
+    moves.update(!!session && !session.hasLeft && session.record.value.gameinprogress);
   };
 
   const watch = (session: Session, mode: Mode) => {
@@ -152,16 +164,28 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     keep,
     active: () => active?.session,
     inGame,
-    async showStatistics() {
-      const { showStatistics } = await import('../screens/StatisticsScreen.ts');
-      await showStatistics({
+    async showStatistics(review) {
+      const [{ showStatistics }, { modeText, resultText }] = await Promise.all([
+        import('../screens/StatisticsScreen.ts'),
+        import('../flow/FinishedGames.ts'),
+      ]);
+      const finished = keep.loadFinishedGames();
+      const chosen = await showStatistics({
         levels,
+        recent: finished.map((g) => ({
+          date: new Date(g.date).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' }),
+          mode: modeText(g.mode),
+          level: g.level ?? '—',
+          result: resultText(g),
+        })),
         load: () => keep.loadStatistics(),
         reset: () => {
           keep.saveStatistics(noStatistics);
           return noStatistics;
         },
       });
+      const game = chosen === undefined ? undefined : finished[chosen];
+      if (game && review) await review(game);
     },
     async resume() {
       const saved = keep.loadGame(levels);
@@ -190,6 +214,7 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onHide);
       undo.remove();
+      moves.remove();
       host.watchers.delete(watch);
       guard.stop();
       host.confirmLeave = undefined;

@@ -41,6 +41,7 @@ export function pageHost(): GameHost {
 async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<Built> {
   // Loaded beside the scene: the kept game is taken up as soon as the scene is ready.
   const keeping = import('./Keeping.ts');
+  const reviewing = import('./Reviewing.ts');
   const scene = await openPageScene();
   // Hidden from the start: the scene is built behind the menu, and no frame may show it half built.
   scene.hideGame();
@@ -54,11 +55,16 @@ async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<
   scene.AvailablePieces.drawAvailablePieces(assets);
   scene.hideGame();
   const keep = (await keeping).keepGames(host);
-  const handler = mainMenuHandler(host, { 'show-statistics': () => keep.showStatistics() });
+  const review = (await reviewing).reviewGames(host, keep.keep);
+  const handler = mainMenuHandler(host, {
+    'show-statistics': () => keep.showStatistics((game) => review.review(game.game, game)),
+  });
   return {
     handler,
-    // A link with an invitation (or a reply) in its fragment opens the remote mode at once.
+    // A link with an invitation (or a reply) in its fragment opens the remote mode at once; a game
+    // link opens its review.
     takeUp: async () => {
+      if (await review.takeUpLink(window.location.hash)) return true;
       if (carriesSignal(window.location.hash)) {
         await handler('new-game-remote');
         return true;

@@ -32,7 +32,7 @@ export function carriesSignal(fragment: string): boolean {
  * link. Read at once, without the code that reads either.
  */
 function opensOnAGame(): boolean {
-  if (carriesSignal(window.location.hash)) return true;
+  if (carriesSignal(window.location.hash) || window.location.hash.startsWith('#g=')) return true;
   try {
     return (browserStorage()?.get(gameKey) ?? null) !== null || keepsRemoteGame();
   } catch {

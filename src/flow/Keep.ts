@@ -3,9 +3,10 @@
 // without it, and says so once in the console.
 import { parseSavedGame, printSavedGame, type SavedGame } from './SavedGame.ts';
 import { noStatistics, parseStatistics, printStatistics, type Statistics } from '../rules/Statistics.ts';
-import { gameKey, statisticsKey, type StoragePort } from './Storage.ts';
+import { addFinished, parseFinishedGames, printFinishedGames, type FinishedGame } from './FinishedGames.ts';
+import { finishedGamesKey, gameKey, statisticsKey, type StoragePort } from './Storage.ts';
 
-export { browserStorage, gameKey, statisticsKey, type StoragePort } from './Storage.ts';
+export { browserStorage, finishedGamesKey, gameKey, statisticsKey, type StoragePort } from './Storage.ts';
 
 export type Keep = {
   /** The stored game, if there is one to resume; anything unusable is dropped with one console line. */
@@ -14,6 +15,10 @@ export type Keep = {
   clearGame(): void;
   loadStatistics(): Statistics;
   saveStatistics(stats: Statistics): void;
+  /** The last finished games, newest first; a list that cannot be read is dropped with one console line. */
+  loadFinishedGames(): FinishedGame[];
+  /** Keeps a finished game at the head of the list. */
+  keepFinishedGame(game: FinishedGame): void;
 };
 
 export function keep(storage: StoragePort | undefined, log: (line: string) => void = console.log): Keep {
@@ -28,6 +33,15 @@ export function keep(storage: StoragePort | undefined, log: (line: string) => vo
       return undefined;
     }
   };
+  function loadFinishedGames(): FinishedGame[] {
+    const text = attempt('read the finished games', (s) => s.get(finishedGamesKey));
+    if (text === null || text === undefined) return [];
+    const read = parseFinishedGames(text);
+    if (read.ok) return read.value;
+    log(`stored finished games dropped: ${read.error}`);
+    attempt('clear the finished games', (s) => s.remove(finishedGamesKey));
+    return [];
+  }
   const clearGame = () => void attempt('clear the game', (s) => s.remove(gameKey));
   return {
     loadGame(levels) {
@@ -59,5 +73,10 @@ export function keep(storage: StoragePort | undefined, log: (line: string) => vo
     },
     saveStatistics: (stats) =>
       void attempt('keep the statistics', (s) => s.set(statisticsKey, printStatistics(stats))),
+    loadFinishedGames,
+    keepFinishedGame(game) {
+      const list = addFinished(loadFinishedGames(), game);
+      attempt('keep the finished games', (s) => s.set(finishedGamesKey, printFinishedGames(list)));
+    },
   };
 }

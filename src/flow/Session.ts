@@ -295,6 +295,9 @@ export class Session {
       case 'Winner':
         if (prompts.winner && !this.left) await scene.showMessage(prompts.winner);
         return false;
+      case 'Review':
+        // The review is the app's: it leaves the session first.
+        return false;
     }
   }
 }

@@ -24,3 +24,4 @@ export const gameKey = 'brennix.game';
 /** A remote game met in a room, kept apart: it is taken up by rejoining the room. */
 export const remoteGameKey = 'brennix.remote';
 export const statisticsKey = 'brennix.statistics';
+export const finishedGamesKey = 'brennix.finished';

@@ -1,5 +1,6 @@
 // The worker's side of the computer's thinking: each request answered at its level.
 import { giveHint, placeHint } from '../rules/Hints.ts';
+import { nodeValue } from '../rules/Judging.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
@@ -30,6 +31,15 @@ export function createThinking(tableBits = 20): (data: unknown) => ReplyWire | {
       table,
       ...(q.rules ? { rules: q.rules } : {}),
     };
+    if (q.judge) {
+      const node = nodeValue(q.board, q.piece, options);
+      return printReply({
+        id: q.id,
+        point: node.point,
+        give: node.piece,
+        ...(node.value === undefined ? { exact: false } : { value: node.value, exact: true }),
+      });
+    }
     if (q.hint) {
       const hint = q.piece === undefined ? giveHint(q.board, options) : placeHint(q.board, q.piece, options);
       if (hint === undefined) return { id: q.id, error: 'No hint for a board without a move.' };

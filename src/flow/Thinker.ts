@@ -2,6 +2,7 @@
 // can be cancelled; its answer is then dropped, and the worker is ended so the search stops too.
 import type { Level } from '../rules/LevelNames.ts';
 import type { Hint } from '../rules/Hints.ts';
+import type { NodeValue } from '../rules/Judging.ts';
 import type { Turn } from '../rules/Levels.ts';
 import type { RandomSource } from '../rules/Random.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
@@ -30,6 +31,8 @@ export type Thinker = {
   give(level: Level, board: Board, signal?: AbortSignal, rules?: RuleSet): Promise<Result<Piece | undefined>>;
   /** A hint for the player to move: a placement with the piece in hand, else a give. */
   hint(board: Board, piece: Piece | undefined, signal?: AbortSignal, rules?: RuleSet): Promise<Result<Hint>>;
+  /** The position's exact value for the player to move, within the judging budget; no value when unknown. */
+  judge(board: Board, piece: Piece | undefined, signal?: AbortSignal): Promise<Result<NodeValue>>;
   /** Later requests belong to a new game: anything still asked for the old one is cancelled. */
   newGame(): void;
   /** Ends the worker; anything still asked is cancelled. */
@@ -42,6 +45,8 @@ export const failedText = 'The computer could not think.';
 export type ThinkerOptions = {
   /** How long the Hard level may think about one move. */
   readonly budgetMs?: number;
+  /** How long the review's judging may search one position. */
+  readonly judgeMs?: number;
   /** Seeds each request, so a seeded page plays the same games. */
   readonly random?: RandomSource;
 };
@@ -67,6 +72,7 @@ type Pending = { readonly wire: unknown; readonly settle: (r: Result<ThinkReply>
 
 export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions = {}): Thinker {
   const budgetMs = options.budgetMs ?? 900;
+  const judgeMs = options.judgeMs ?? 1000;
   const random = options.random ?? Math.random;
   const pending = new Map<number, Pending>();
   let worker: WorkerPort | undefined;
@@ -120,7 +126,11 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
     else for (const p of pending.values()) w.postMessage(p.wire);
   }
 
-  function ask(request: Omit<ThinkRequest, 'id' | 'game' | 'budgetMs' | 'seed'>, signal?: AbortSignal) {
+  function ask(
+    request: Omit<ThinkRequest, 'id' | 'game' | 'budgetMs' | 'seed'>,
+    signal?: AbortSignal,
+    budget = budgetMs,
+  ) {
     return new Promise<Result<ThinkReply>>((resolve) => {
       if (signal?.aborted) return resolve(err(cancelledText));
       const id = nextId++;
@@ -128,7 +138,7 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
         ...request,
         id,
         game,
-        budgetMs,
+        budgetMs: budget,
         seed: Math.floor(random() * 4294967296) >>> 0,
       });
       const onAbort = (): void => {
@@ -190,6 +200,19 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
       if (!all.every((q) => unplayed(board, q, undefined)) || !unplayed(board, give, undefined))
         return err('The hint names a piece already played.');
       return ok({ kind: 'give', safe: all, best: give, value, exact: exact === true });
+    },
+    async judge(board, piece, signal) {
+      const r = await ask({ level: 'Hard', board, piece, judge: true }, signal, judgeMs);
+      if (!r.ok) return r;
+      const { point, give, value } = r.value;
+      if (point !== undefined && positionPlayed(board, point) !== undefined)
+        return err('The judge names a filled space.');
+      if (!unplayed(board, give, undefined)) return err('The judge names a piece already played.');
+      return ok({
+        value,
+        ...(point === undefined ? {} : { point }),
+        ...(give === undefined ? {} : { piece: give }),
+      });
     },
     newGame() {
       game++;

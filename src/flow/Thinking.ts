@@ -31,6 +31,8 @@ export type ThinkRequest = {
   readonly hint?: boolean;
   /** The game's rule set; Classic when absent. */
   readonly rules?: RuleSet;
+  /** Asks for the position's exact value, for the review's verdicts: none when the budget runs out. */
+  readonly judge?: boolean;
 };
 
 export type ThinkReply = {
@@ -53,6 +55,7 @@ type RequestWire = {
   seed: number;
   hint?: boolean;
   rules?: string;
+  judge?: boolean;
 };
 export type ReplyWire = {
   id: number;
@@ -76,6 +79,7 @@ export const printRequest = (r: ThinkRequest): RequestWire => ({
   seed: r.seed,
   ...(r.hint ? { hint: true } : {}),
   ...(r.rules === undefined || r.rules === 'classic' ? {} : { rules: r.rules }),
+  ...(r.judge ? { judge: true } : {}),
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -89,8 +93,9 @@ function parsePiece(text: unknown): Result<Piece | undefined> {
 
 export function parseRequest(data: unknown): Result<ThinkRequest> {
   if (!isRecord(data)) return err('A request must be an object.');
-  const { id, game, level, board, piece, budgetMs, seed, hint, rules } = data;
+  const { id, game, level, board, piece, budgetMs, seed, hint, rules, judge } = data;
   if (hint !== undefined && typeof hint !== 'boolean') return err('A hint flag must be true or false.');
+  if (judge !== undefined && typeof judge !== 'boolean') return err('A judge flag must be true or false.');
   if (rules !== undefined && !isRuleSet(rules)) return err(`Unknown rules ${JSON.stringify(rules)}.`);
   if (!isCount(id) || !isCount(game) || !isCount(seed))
     return err('A request needs whole numbers id, game and seed.');
@@ -118,6 +123,7 @@ export function parseRequest(data: unknown): Result<ThinkRequest> {
     seed,
     ...(hint === true ? { hint } : {}),
     ...(rules === undefined || rules === 'classic' ? {} : { rules }),
+    ...(judge === true ? { judge } : {}),
   });
 }
 

@@ -5,8 +5,18 @@ import type { Statistics } from '../rules/Statistics.ts';
 import { countsOf, tallyOf } from '../rules/Statistics.ts';
 import { ask } from './ConfirmDialog.ts';
 
+/** A finished game in the list of the last ones, in words. */
+export type RecentGame = {
+  readonly date: string;
+  readonly mode: string;
+  readonly level: string;
+  readonly result: string;
+};
+
 export type StatisticsSource = {
   readonly levels: readonly string[];
+  /** The last finished games, newest first, each with a way to its review. */
+  readonly recent?: readonly RecentGame[];
   load(): Statistics;
   /** Forgets them all; gives what is left. */
   reset(): Statistics;
@@ -63,8 +73,47 @@ function table(source: StatisticsSource, stats: Statistics, rules: RuleSet): HTM
   );
 }
 
-/** Shows the statistics over the page; resolves when the player closes them. */
-export function showStatistics(source: StatisticsSource, host: HTMLElement = document.body): Promise<void> {
+function recentTable(games: readonly RecentGame[], choose: (index: number) => void): HTMLElement {
+  if (games.length === 0)
+    return element('p', { className: 'statistics-recent-none', text: 'No finished games yet.' });
+  const head = element(
+    'tr',
+    {},
+    ...['Date', 'Mode', 'Level', 'Result', ''].map((h) => {
+      const th = element('th', { text: h });
+      th.scope = 'col';
+      return th;
+    }),
+  );
+  const rows = games.map((g, i) => {
+    const open = element('button', { className: 'statistics-review', text: 'Review' });
+    open.type = 'button';
+    open.setAttribute('aria-label', `Review the game of ${g.date}, ${g.mode}, ${g.result}`);
+    open.addEventListener('click', () => choose(i));
+    return element(
+      'tr',
+      {},
+      ...[g.date, g.mode, g.level, g.result].map((t) => element('td', { text: t })),
+      element('td', {}, open),
+    );
+  });
+  return element(
+    'table',
+    { className: 'statistics-table statistics-recent' },
+    element('caption', { text: 'Last games' }),
+    element('thead', {}, head),
+    element('tbody', {}, ...rows),
+  );
+}
+
+/**
+ * Shows the statistics over the page; resolves when the player closes them, with the index of the
+ * recent game chosen for review when that is how they were closed.
+ */
+export function showStatistics(
+  source: StatisticsSource,
+  host: HTMLElement = document.body,
+): Promise<number | undefined> {
   const dialog = element('dialog', { className: 'statistics-dialog' });
   dialog.setAttribute('aria-labelledby', 'statistics-title');
   const title = element('h2', { text: 'Statistics' });
@@ -81,7 +130,9 @@ export function showStatistics(source: StatisticsSource, host: HTMLElement = doc
     // Games under Squares are counted apart, and shown once there are any.
     if (stats.squares)
       body.append(table(source, stats, 'squares'), local('squares', 'Local games played under Squares'));
+    if (source.recent) body.append(recentTable(source.recent, (i) => finish(i)));
   };
+  let finish: (chosen?: number) => void = () => undefined;
   render(source.load());
   dialog.append(
     element(
@@ -94,12 +145,12 @@ export function showStatistics(source: StatisticsSource, host: HTMLElement = doc
   );
   host.append(dialog);
   return new Promise((resolve) => {
-    const finish = () => {
+    finish = (chosen?: number) => {
       if (dialog.open) dialog.close();
       dialog.remove();
-      resolve();
+      resolve(chosen);
     };
-    close.addEventListener('click', finish);
+    close.addEventListener('click', () => finish());
     dialog.addEventListener('cancel', (e) => {
       e.preventDefault();
       finish();

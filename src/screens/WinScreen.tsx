@@ -109,6 +109,7 @@ export type WinQuery =
   | { readonly kind: 'QClearEnding' }
   | { readonly kind: 'QPlayAgain' }
   | { readonly kind: 'QMainMenu' }
+  | { readonly kind: 'QReview' }
   | { readonly kind: 'QSetPlayAgainExchange'; readonly exchange: PlayAgainExchange }
   | { readonly kind: 'QAwaitNewGameAgreement' };
 
@@ -135,6 +136,7 @@ export const pressWord = (): 'tap' | 'click' =>
 export const QClearEnding: WinQuery = { kind: 'QClearEnding' };
 export const QPlayAgain: WinQuery = { kind: 'QPlayAgain' };
 export const QMainMenu: WinQuery = { kind: 'QMainMenu' };
+export const QReview: WinQuery = { kind: 'QReview' };
 export const QSetPlayAgainExchange = (exchange: PlayAgainExchange): WinQuery => ({
   kind: 'QSetPlayAgainExchange',
   exchange,
@@ -144,10 +146,13 @@ export const QAwaitNewGameAgreement: WinQuery = { kind: 'QAwaitNewGameAgreement'
 export type WinOutput =
   | { readonly kind: 'PlayAgain' }
   | { readonly kind: 'MainMenu' }
+  /** The player asks to look back at the game just finished. */
+  | { readonly kind: 'Review' }
   | { readonly kind: 'Winner'; readonly pieces: readonly Piece[] };
 
 export const PlayAgain: WinOutput = { kind: 'PlayAgain' };
 export const MainMenu: WinOutput = { kind: 'MainMenu' };
+export const Review: WinOutput = { kind: 'Review' };
 export const Winner = (pieces: readonly Piece[]): WinOutput => ({ kind: 'Winner', pieces });
 
 export type WinHandle = Handle<WinQuery, WinOutput>;
@@ -228,9 +233,21 @@ function mainMenuButton(send: Send<WinQuery>): ComponentChild {
   );
 }
 
+function reviewButton(send: Send<WinQuery>): ComponentChild {
+  return (
+    <button class="review primary primary-small" onClick={() => send(QReview)}>
+      Review
+    </button>
+  );
+}
+
+/** A game played to its result can be looked back at; one stopped early cannot. */
+const reviewable = (ending: Ending | undefined): boolean => ending?.kind === 'Win' || ending?.kind === 'Draw';
+
 function render(state: State, send: Send<WinQuery>, ref: RefSetter): ComponentChild {
   const playAgain = remotePlayAgainButton(state, send);
   const buttons: ComponentChild[] = playAgain === null ? [] : [playAgain];
+  if (reviewable(state.ending)) buttons.push(reviewButton(send));
   if (!state.config.hideMainMenuButton) buttons.push(mainMenuButton(send));
   return (
     <div {...wrapperProps(state)}>
@@ -365,6 +382,9 @@ const handler = (effects: WinEffects) =>
         await effects.showMainMenu();
         await effects.hideGame();
         self.raise(MainMenu);
+        return;
+      case 'QReview':
+        self.raise(Review);
         return;
       case 'QSetPlayAgainExchange':
         self.modify((s) => ({ ...s, exchange: query.exchange, opponentGone: false }));
