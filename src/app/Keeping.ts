@@ -105,9 +105,9 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
   };
 
   const watch = (session: Session, mode: Mode) => {
-    const kept = keptModes.includes(mode.gametype);
-    // A remote game cannot be kept, but Back must not give it up unasked either.
-    if (!kept && mode.gametype !== TwoPlayerRemote) return;
+    const kept = keptModes.includes(mode.gametype) && mode.unkept !== true;
+    // A remote game cannot be kept, nor a puzzle, but Back must not give them up unasked either.
+    if (!kept && mode.gametype !== TwoPlayerRemote && mode.unkept !== true) return;
     const level = mode.gametype === SinglePlayer ? (mode.level ?? defaultLevel) : undefined;
     const save = kept
       ? (record: GameRecord) => keep.saveGame(level === undefined ? { record } : { record, level })

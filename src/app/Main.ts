@@ -58,6 +58,10 @@ async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<
   const review = (await reviewing).reviewGames(host, keep.keep);
   const handler = mainMenuHandler(host, {
     'show-statistics': () => keep.showStatistics((game) => review.review(game.game, game)),
+    'puzzle-of-the-day': async () => {
+      const { playPuzzle } = await import('./Puzzles.ts');
+      await playPuzzle(host);
+    },
   });
   return {
     handler,

@@ -27,6 +27,10 @@ export interface Mode {
   readonly takeBackFor?: Player | 'either';
   /** Who gives first in the game after this one, on Play Again. */
   readonly nextGiver?: (finished: GameRecord) => Player;
+  /** The position Play Again starts from, in place of a fresh game: a puzzle's. */
+  readonly again?: (finished: GameRecord) => GameRecord;
+  /** Neither kept between visits nor counted in the statistics: a puzzle. */
+  readonly unkept?: boolean;
 }
 
 /** Play Again hands the first give to the other player, game by game. */

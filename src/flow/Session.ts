@@ -48,6 +48,8 @@ export interface SessionConfig {
   readonly rules?: RuleSet;
   /** Who gives first in the game after the given one; by default the same player again. */
   readonly nextGiver?: (finished: GameRecord) => Player;
+  /** The position Play Again starts from; a fresh game without it. */
+  readonly again?: (finished: GameRecord) => GameRecord;
   /** Running sessions, for leak checks: the session is in it until its player leaves. */
   readonly registry?: Set<Session>;
   /** More to do when the player leaves, after the game has stopped. */
@@ -272,7 +274,9 @@ export class Session {
       case 'PlayAgain': {
         if (this.left) return true;
         const giver = nextGiver ? nextGiver(this.record.value) : this.record.value.firstGiver;
-        this.record.value = newRecord(gametype, giver, this.record.value.rules);
+        const again = this.config.again?.(this.record.value);
+        this.record.value = again ?? newRecord(gametype, giver, this.record.value.rules);
+        if (again && again.moves.length > 0) await scene.arrange(again);
         // Run apart from this handler, which must stay free to take Main Menu while the game runs.
         void this.runGame();
         return false;

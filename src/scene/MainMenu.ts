@@ -4,6 +4,7 @@ const actions = [
   'new-game-remote',
   'new-game-single-player',
   'show-statistics',
+  'puzzle-of-the-day',
 ] as const;
 
 function menu(): HTMLElement | null {

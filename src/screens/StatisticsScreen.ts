@@ -99,7 +99,7 @@ function recentTable(games: readonly RecentGame[], choose: (index: number) => vo
   });
   return element(
     'table',
-    { className: 'statistics-table statistics-recent' },
+    { className: 'statistics-recent' },
     element('caption', { text: 'Last games' }),
     element('thead', {}, head),
     element('tbody', {}, ...rows),

@@ -86,7 +86,7 @@ test.describe('local two player', () => {
         { name: 'id-Dark-Tall-Circle-Hollow-mini', x: expect.closeTo(120, 1), y: expect.closeTo(70, 1) },
         { name: 'id-Dark-Tall-Square-Hollow-mini', x: expect.closeTo(160, 1), y: expect.closeTo(70, 1) },
       ]);
-    await expect(page.locator('#win-screen .inner button')).toHaveText(['Play Again', 'Main Menu']);
+    await expect(page.locator('#win-screen .inner button')).toHaveText(['Play Again', 'Review', 'Main Menu']);
   });
 
   test('a full board without a line is a draw', async ({ page }) => {

@@ -1,0 +1,171 @@
+// The puzzle of the day as a game: the person to move with a forced win, the computer defending
+// perfectly, each wrong decision said at once and open to Undo, and the days solved kept.
+import { nodeValue } from '../rules/Judging.ts';
+import { parseGame } from '../rules/Notation.ts';
+import { defend, dayOf, streakOf, type Puzzle } from '../rules/Puzzle.ts';
+import { err, ok, parseStored, type Result } from '../rules/Result.ts';
+import { solvePosition } from '../rules/Solver.ts';
+import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
+import { recordOf } from './FinishedGames.ts';
+import type { Mode } from './GameLoop.ts';
+import type { StoragePort } from './Storage.ts';
+import { singlePlayerPrompts, type Prompts } from './Prompts.ts';
+import { outcome, SinglePlayer, type GameRecord } from './Record.ts';
+import type { Observer } from './Loop.ts';
+import type { ScenePort } from './ScenePort.ts';
+import type { Seat } from './Seat.ts';
+import { pointerSeat } from './Seats.ts';
+
+export const puzzlesKey = 'brennix.puzzles';
+export const puzzlesVersion = 1;
+
+export const wrongText = 'That lets the win go. Undo to try again.';
+export const solvedText = 'Puzzle solved!';
+
+/** "Win in 2": how the puzzle is rated. */
+export const ratingText = (length: number): string => `Win in ${length}`;
+
+export function printSolved(days: readonly string[]): string {
+  return JSON.stringify({ version: puzzlesVersion, solved: days });
+}
+
+export function parseSolved(text: string): Result<string[]> {
+  const read = parseStored(text, puzzlesVersion, {
+    notIt: 'not solved puzzles',
+    otherVersion: 'kept by another version',
+  });
+  if (!read.ok) return read;
+  const solved = read.value.solved;
+  if (!Array.isArray(solved) || !solved.every((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d)))
+    return err('the solved days are not a list of days');
+  return ok(solved as string[]);
+}
+
+export type SolvedDays = {
+  load(): string[];
+  /** Adds the day; gives the streak it makes. */
+  add(day: string): number;
+};
+
+export function solvedDays(
+  storage: StoragePort | undefined,
+  log: (line: string) => void = console.log,
+): SolvedDays {
+  const load = (): string[] => {
+    let text: string | null = null;
+    try {
+      text = storage?.get(puzzlesKey) ?? null;
+    } catch {
+      return [];
+    }
+    if (text === null) return [];
+    const read = parseSolved(text);
+    if (read.ok) return read.value;
+    log(`stored puzzles dropped: ${read.error}`);
+    try {
+      storage?.remove(puzzlesKey);
+    } catch {
+      // Storage that refuses is a game without memory; it plays on.
+    }
+    return [];
+  };
+  return {
+    load,
+    add(day) {
+      const days = [...new Set([...load(), day])].sort().slice(-400);
+      try {
+        storage?.set(puzzlesKey, printSolved(days));
+      } catch {
+        // As above.
+      }
+      return streakOf(days, day);
+    },
+  };
+}
+
+/** The puzzle's position as a record, or why it cannot be one. */
+export function puzzleRecord(text: string): Result<GameRecord> {
+  const game = parseGame(text);
+  if (!game.ok) return game;
+  return recordOf(game.value, SinglePlayer);
+}
+
+/** The computer's seat that never gives the win away while it can be kept, and drags out a lost game. */
+export function defenceSeat(): Seat {
+  let planned: { after: number; piece: string | undefined } | undefined;
+  return {
+    async place({ record }) {
+      const answer = defend(record.board, unsafePieceIdToPiece(record.ondeck!));
+      planned = { after: record.moves.length + 1, piece: answer.give && pieceId(answer.give) };
+      return pointId(answer.point);
+    },
+    async give({ record }) {
+      if (planned?.after === record.moves.length && planned.piece !== undefined) return planned.piece;
+      const answer = nodeValue(record.board, undefined);
+      return pieceId(answer.piece ?? unsafePieceIdToPiece(record.ondeck ?? 'id-Dark-Short-Square-Hollow'));
+    },
+  };
+}
+
+/** Whether the person (seat 0) still holds a forced win in the record's position. */
+export function stillWinning(record: GameRecord): boolean {
+  if (outcome(record) !== undefined) return outcome(record)?.kind === 'win' && record.moves.at(-1)?.by === 0;
+  if (record.asked === 'give') return record.turn === 0 && nodeValue(record.board, undefined).value === 1;
+  const r = solvePosition(record.board, unsafePieceIdToPiece(record.ondeck!));
+  // With the piece in the person's hand it must win; in the computer's, it must lose.
+  return r.ok && r.value.value === (record.turn === 0 ? 1 : -1);
+}
+
+/**
+ * The puzzle as a mode: the person in seat 0, the defence in seat 1; only the person's moves are taken
+ * back. Its observer, told of the session's steps, says when a decision has let the win go.
+ */
+export function puzzleMode(
+  scene: ScenePort,
+  puzzle: Pick<Puzzle, 'length'>,
+  start: GameRecord,
+  onSolved: () => string,
+): { mode: Mode; observer: Observer } {
+  let wrong = false;
+  let moves = start.moves.length;
+  const base = singlePlayerPrompts(0);
+  const prompts: Prompts = {
+    ...base,
+    turn: (player, asked) => {
+      if (player !== 0) return 'keep';
+      if (wrong) return { show: wrongText };
+      const first = asked === 'place' && moves === start.moves.length;
+      return {
+        show: first
+          ? `${ratingText(puzzle.length)}: play your piece.`
+          : asked === 'give'
+            ? 'Choose the piece to give.'
+            : 'Play your piece.',
+      };
+    },
+    result: (winner) => (winner === 0 ? `${solvedText} ${onSolved()}` : 'The computer wins'),
+  };
+  const mode: Mode = {
+    gametype: SinglePlayer,
+    seats: [pointerSeat(scene, 'click'), defenceSeat()],
+    prompts,
+    takeBackFor: 0,
+    // Named so in the list of the last games.
+    level: 'Puzzle',
+    unkept: true,
+    again: () => start,
+  };
+  const observer: Observer = (news, record) => {
+    // Play Again sets the same puzzle again.
+    if (news.kind === 'ended') {
+      moves = start.moves.length;
+      wrong = false;
+    }
+    if (news.kind !== 'given' && news.kind !== 'placed' && news.kind !== 'taken back') return;
+    moves = record.moves.length;
+    wrong = !stillWinning(record);
+  };
+  return { mode, observer };
+}
+
+export const today = (): string => dayOf(new Date());
