@@ -129,7 +129,8 @@ export function openReview(options: ReviewOptions, from?: number): Review {
   const drawn = thePageScene();
   const { targetBox } = drawn.FocusRing;
   const clearHintMarks = () => scene.clearHints?.();
-  const showHintMarks = (marks: Parameters<NonNullable<ScenePort['showHints']>>[0]) => scene.showHints?.(marks);
+  const showHintMarks = (marks: Parameters<NonNullable<ScenePort['showHints']>>[0]) =>
+    scene.showHints?.(marks);
   const mirror: MirrorHandle = mountBoardMirror(
     options.mirrorHost,
     { board: record(0).board, onDeck: undefined, ask: 'wait' },
