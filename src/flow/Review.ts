@@ -6,7 +6,14 @@ import { nodesOf, summaryOf, verdictsOf, type NodeValue, type Verdict } from '..
 import { moverAt, moveList, type NotedGame } from '../rules/Notation.ts';
 import { defaultRuleSet } from '../rules/RuleSet.ts';
 import type { Value } from '../rules/Solver.ts';
-import { pieceId, pointId, unsafePieceIdToPiece, type Board, type Piece } from '../rules/State.ts';
+import {
+  pieceId,
+  pieceImage,
+  pointId,
+  unsafePieceIdToPiece,
+  type Board,
+  type Piece,
+} from '../rules/State.ts';
 import { announce, prepareAnnouncer } from '../screens/Announcer.ts';
 import { mountBoardMirror, Relayout, SetModel, type MirrorHandle } from '../screens/BoardMirror.tsx';
 import { mountReviewPanel, type ReviewView } from '../screens/ReviewPanel.ts';
@@ -159,10 +166,19 @@ export function openReview(options: ReviewOptions, from?: number): Review {
       step: k,
       verdicts: verdicts.map((v) => (v === undefined ? undefined : verdictWords[v])),
       detail: detailOf(k),
+      ...betterPicture(k),
       summary: summaryText(game, verdicts),
       canPlay: canPlay(k),
       ...(shared ? { shared } : {}),
     });
+  }
+
+  /** The picture of the better piece for move k, for a give the verdict faults. */
+  function betterPicture(k: number): { better?: { src: string; name: string } } {
+    const verdict = verdicts[k - 1];
+    const piece = best.get(k - 1)?.piece;
+    if (k === 0 || piece === undefined || (verdict !== 'mistake' && verdict !== 'blunder')) return {};
+    return { better: { src: encodeURI(`images/${pieceImage(piece)}`), name: pieceName(piece) } };
   }
 
   /** The better choice of move k on the board: a ring on the space, or round the piece in the tray. */

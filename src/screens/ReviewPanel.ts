@@ -14,6 +14,8 @@ export type ReviewView = {
   readonly verdicts: readonly (string | undefined)[];
   /** What the verdict of the move shown says in full, with the better choice. */
   readonly detail: string;
+  /** The picture of the better piece to give, when the verdict names one. */
+  readonly better?: { readonly src: string; readonly name: string };
   readonly summary: string;
   /** False at a finished position, which has nothing to play. */
   readonly canPlay: boolean;
@@ -140,6 +142,12 @@ export function mountReviewPanel(host: Element, actions: ReviewActions): ReviewP
         next.step === 0 ? `Start · ${next.moves.length} moves` : `Move ${next.step} of ${next.moves.length}`;
       move.textContent = next.step === 0 ? 'The board is empty.' : (next.moves[next.step - 1] ?? '');
       detail.textContent = next.detail;
+      if (next.better) {
+        const picture = el('img', 'review-better');
+        picture.src = next.better.src;
+        picture.alt = '';
+        detail.prepend(picture);
+      }
       first.disabled = back.disabled = next.step === 0;
       forward.disabled = last.disabled = next.step === next.moves.length;
       summary.textContent = next.summary;

@@ -14,6 +14,7 @@ import {
 } from '../../src/rules/State.ts';
 import { drawArrangement, type Move } from './arrangements.ts';
 import { deviceOf, openGame } from './helpers.ts';
+import { profile, serveCopy } from './site.ts';
 import {
   boardOnPage,
   chooseMode,
@@ -85,8 +86,11 @@ test.describe('review', () => {
     await planted.click();
     await expect(at(page)).toHaveText(`Move ${last - 1} of ${last}`);
     await expect(panel(page).locator('.review-detail')).toContainText(`${verdict}: giving`);
-    // The better piece is ringed in the tray.
+    // The better piece is ringed in the tray, and drawn beside the verdict.
     await expect.poll(() => page.evaluate(() => window.Game.item('hint-marks') !== undefined)).toBe(true);
+    const better = panel(page).locator('img.review-better');
+    await expect(better).toBeVisible();
+    await expect.poll(() => better.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await page.keyboard.press('Home');
     await expect(at(page)).toHaveText(`Start · ${last} moves`);
@@ -188,6 +192,35 @@ test.describe('review', () => {
       expect(await page.evaluate(() => window.location.hash)).toBe('');
     });
   }
+
+  test('a game link opens its review with the server gone and no network, once the site is stored', async () => {
+    const { printGameFragment } = await import('../../src/rules/Notation.ts');
+    const steps = drawArrangement()
+      .slice(0, 6)
+      .flatMap(([piece, point]) => [{ give: piece }, { place: point }]);
+    const site = await serveCopy();
+    const disk = profile();
+    const context = await disk.open();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openGame(page, site.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+      await site.stop();
+      await context.setOffline(true);
+      const other = await context.newPage();
+      await openGame(other, `${site.url}${printGameFragment({ rules: 'classic', firstGiver: 0, steps })}`);
+      await expect(at(other)).toHaveText('Move 12 of 12');
+      await expect.poll(async () => Object.keys(await boardOnPage(other)).length).toBe(6);
+      // The worker judges offline too: the last placement gets its verdict.
+      await expect(panel(other).locator('[data-step="12"]')).not.toHaveAttribute('data-verdict', '', {
+        timeout: 30_000,
+      });
+    } finally {
+      await context.close();
+      await site.stop().catch(() => undefined);
+      disk.remove();
+    }
+  });
 
   for (const size of [
     { width: 390, height: 844, touch: true },
