@@ -124,6 +124,11 @@ export function mountReviewPanel(host: Element, actions: ReviewActions): ReviewP
   link.addEventListener('focus', () => link.select());
   const onKey = (e: KeyboardEvent) => {
     if (!view) return;
+    if (e.key === 'Escape' && !(e.target as HTMLElement | null)?.closest('dialog')) {
+      e.preventDefault();
+      actions.close();
+      return;
+    }
     const step = keyStep(e, view.step, view.moves.length);
     if (step === undefined) return;
     e.preventDefault();
@@ -132,6 +137,11 @@ export function mountReviewPanel(host: Element, actions: ReviewActions): ReviewP
   document.addEventListener('keydown', onKey);
 
   const rows: HTMLButtonElement[] = [];
+  // The review takes the focus from the control that opened it, which is gone.
+  queueMicrotask(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) (back.disabled ? forward : back).focus({ preventScroll: true });
+  });
   return {
     update(next) {
       const moved = view?.step !== next.step;

@@ -12,7 +12,7 @@ import {
   winningBoard,
   type Board,
 } from '../../src/rules/State.ts';
-import { drawArrangement, type Move } from './arrangements.ts';
+import { drawArrangement, winningMoves, type Move } from './arrangements.ts';
 import { deviceOf, openGame } from './helpers.ts';
 import { profile, serveCopy } from './site.ts';
 import {
@@ -167,6 +167,26 @@ test.describe('review', () => {
     expect((await boardOnPage(page))['4,4']).toBe(finish[1]![0]);
   });
 
+  test('play from here against the computer: the person takes the side whose move it is', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await playLocal(page, winningMoves);
+    await page.locator('#win-screen button.review').click();
+    // After move 2 it is Player 2's give: the person gives now, against the computer.
+    await panel(page).locator('[data-step="2"]').click();
+    await expect(at(page)).toHaveText('Move 2 of 8');
+    await panel(page).getByRole('button', { name: 'Play from here' }).click();
+    await page.locator('dialog[open] button', { hasText: 'Computer: Easy' }).click();
+    await expect(panel(page)).toHaveCount(0);
+    await expectMessage(page, 'Choose a piece to give your opponent.');
+    expect(await boardOnPage(page)).toEqual({ [winningMoves[0]![1]]: winningMoves[0]![0] });
+    await give(page, winningMoves[1]![0]);
+    // The computer places it and gives back.
+    await expectMessage(page, 'Play your piece.');
+    expect(Object.keys(await boardOnPage(page))).toHaveLength(2);
+  });
+
   for (const link of [
     ['cut', (sound: string) => sound.slice(0, -3)],
     ['altered', (sound: string) => sound.slice(0, 8) + (sound[8] === 'A' ? 'B' : 'A') + sound.slice(9)],
@@ -251,6 +271,11 @@ test.describe('review', () => {
       await page.keyboard.press('ArrowLeft');
       await expect(at(page)).toHaveText('Move 23 of 24');
       await page.screenshot({ path: test.info().outputPath(`review-${size.width}x${size.height}.png`) });
+      // Escape closes the review, and the link with it.
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#menu')).toBeVisible();
+      await expect(panel(page)).toHaveCount(0);
+      expect(await page.evaluate(() => window.location.hash)).toBe('');
       await context.close();
     });
   }
