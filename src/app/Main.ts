@@ -63,6 +63,11 @@ async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<
       await playPuzzle(host);
     },
   });
+  // A game link opened in a page that is already up, between games, opens its review too.
+  window.addEventListener('hashchange', () => {
+    if (window.location.hash.startsWith('#g=') && !keep.inGame())
+      void review.takeUpLink(window.location.hash);
+  });
   return {
     handler,
     // A link with an invitation (or a reply) in its fragment opens the remote mode at once; a game

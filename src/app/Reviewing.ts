@@ -34,6 +34,8 @@ export type Reviewing = {
   review(game: NotedGame, meta: ReviewMeta): Promise<void>;
   /** Takes up a game link in the page's fragment: true when the fragment was one (sound or not). */
   takeUpLink(fragment: string): Promise<boolean>;
+  /** True while a review is on screen. */
+  reviewing(): boolean;
   stop(): void;
 };
 
@@ -142,8 +144,11 @@ export function reviewGames(host: GameHost, keep: Keep): Reviewing {
     );
   }
 
+  // The review on screen: a new one (a link opened meanwhile) takes its place.
+  let current: { close(): void } | undefined;
   const reviewing: Reviewing = {
     async review(game, meta) {
+      current?.close();
       const [{ openReview }, { askPlayFrom }] = await Promise.all([
         import('../flow/Review.ts'),
         import('../screens/ReviewPanel.ts'),
@@ -175,7 +180,11 @@ export function reviewGames(host: GameHost, keep: Keep): Reviewing {
           return true;
         },
       });
+      current = review;
       const how = await review.done;
+      // Replaced by another review: that one has the page now.
+      if (current !== review) return;
+      current = undefined;
       thinker.newGame();
       clearFragment();
       if (how === 'playing' && chosen) {
@@ -202,6 +211,7 @@ export function reviewGames(host: GameHost, keep: Keep): Reviewing {
       await reviewing.review(game.value, { mode: TwoPlayerSameTerminal, shared: true });
       return true;
     },
+    reviewing: () => current !== undefined,
     stop() {
       host.watchers.delete(watch);
     },

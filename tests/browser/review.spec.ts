@@ -187,6 +187,30 @@ test.describe('review', () => {
     expect(Object.keys(await boardOnPage(page))).toHaveLength(2);
   });
 
+  test('a game link opened in the page already up opens its review; a second one replaces it', async ({
+    page,
+  }) => {
+    const { printGameFragment } = await import('../../src/rules/Notation.ts');
+    const fragment = (n: number) =>
+      printGameFragment({
+        rules: 'classic',
+        firstGiver: 0,
+        steps: drawArrangement()
+          .slice(0, n)
+          .flatMap(([piece, point]) => [{ give: piece }, { place: point }]),
+      });
+    await openGame(page);
+    await page.evaluate((f) => (window.location.hash = f), fragment(3));
+    await expect(at(page)).toHaveText('Move 6 of 6');
+    await page.evaluate((f) => (window.location.hash = f), fragment(5));
+    await expect(at(page)).toHaveText('Move 10 of 10');
+    await expect(panel(page)).toHaveCount(1);
+    await expect.poll(async () => Object.keys(await boardOnPage(page)).length).toBe(5);
+    await panel(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('#menu')).toBeVisible();
+    await expect(panel(page)).toHaveCount(0);
+  });
+
   for (const link of [
     ['cut', (sound: string) => sound.slice(0, -3)],
     ['altered', (sound: string) => sound.slice(0, 8) + (sound[8] === 'A' ? 'B' : 'A') + sound.slice(9)],
