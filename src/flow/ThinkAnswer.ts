@@ -9,7 +9,7 @@ import { parseRequest, printReply, type ReplyWire } from './Thinking.ts';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The worker's side: answers each request, keeping one table for the game in progress. */
-export function createThinking(tableBits = 20): (data: unknown) => ReplyWire | { id: number; error: string } {
+export function createThinking(tableBits = 21): (data: unknown) => ReplyWire | { id: number; error: string } {
   let table: SolverTable | undefined;
   let game = -1;
   let rules = 'classic';

@@ -16,6 +16,7 @@ import {
 } from './State.ts';
 import { seededRandom } from './Random.ts';
 import { randomPosition } from '../../tests/positions.ts';
+import { winningSets } from './RuleSet.ts';
 
 // ---------------------------------------------------------------------------------------------------------
 // A plain search to check the solver against: cells hold piece numbers (four attribute bits) or -1,
@@ -26,8 +27,8 @@ for (let r = 0; r < 4; r++) plainLines.push([0, 1, 2, 3].map((c) => r * 4 + c));
 for (let c = 0; c < 4; c++) plainLines.push([0, 1, 2, 3].map((r) => r * 4 + c));
 plainLines.push([0, 5, 10, 15], [3, 6, 9, 12]);
 
-function plainWon(cells: readonly number[]): boolean {
-  return plainLines.some((line) => {
+function plainWon(cells: readonly number[], sets: readonly (readonly number[])[] = plainLines): boolean {
+  return sets.some((line) => {
     const ps = line.map((i) => cells[i]!);
     if (ps.some((p) => p < 0)) return false;
     return [0, 1, 2, 3].some((bit) => ps.every((p) => ((p >> bit) & 1) === ((ps[0]! >> bit) & 1)));
@@ -39,14 +40,21 @@ function plainWon(cells: readonly number[]): boolean {
  * a result at alpha or beta is only a bound); a player who can win at once does. Exact results are
  * remembered.
  */
-function plainValue(cells: number[], hand: number, memo: Map<string, number>, alpha = -1, beta = 1): number {
+function plainValue(
+  cells: number[],
+  hand: number,
+  memo: Map<string, number>,
+  alpha = -1,
+  beta = 1,
+  sets: readonly (readonly number[])[] = plainLines,
+): number {
   const key = `${cells.join(',')}/${hand}`;
   const known = memo.get(key);
   if (known !== undefined) return known;
   const empty = cells.flatMap((p, i) => (p < 0 ? [i] : []));
   for (const s of empty) {
     cells[s] = hand;
-    const won = plainWon(cells);
+    const won = plainWon(cells, sets);
     cells[s] = -1;
     if (won) return 1;
   }
@@ -57,7 +65,7 @@ function plainValue(cells: number[], hand: number, memo: Map<string, number>, al
   search: for (const s of empty) {
     cells[s] = hand;
     for (const q of left) {
-      const v = -plainValue(cells, q, memo, -beta, -Math.max(alpha, best));
+      const v = -plainValue(cells, q, memo, -beta, -Math.max(alpha, best), sets);
       if (v > best) best = v;
       if (best >= beta) {
         cells[s] = -1;
@@ -122,6 +130,80 @@ describe('solve against a plain search', () => {
   );
 
   it('the positions above cover wins, draws and losses', () => expect(outcomes.size).toBe(3));
+});
+
+describe('solve under each rule set and with canonical keys, against a plain search', () => {
+  const outcomes = new Set<string>();
+  /** Random play that completes no winning set of the rules, and a piece to place. */
+  function position(random: () => number, empties: number, sets: readonly (readonly number[])[]) {
+    for (;;) {
+      const cells = new Array<number>(16).fill(-1);
+      const order = [...Array(16).keys()].sort(() => random() - 0.5);
+      const pieces = [...Array(16).keys()].sort(() => random() - 0.5);
+      for (let k = 0; k < 16 - empties; k++) cells[order[k]!] = pieces[k]!;
+      if (!plainWon(cells, sets)) return { cells, hand: pieces[16 - empties]! };
+    }
+  }
+
+  it.each([
+    ['classic', 4, 60, 4],
+    ['classic', 5, 40, 5],
+    ['classic', 6, 40, 4],
+    ['classic', 7, 20, 5],
+    ['classic', 9, 6, 6],
+    ['squares', 2, 40, 99],
+    ['squares', 3, 40, 99],
+    ['squares', 4, 60, 99],
+    ['squares', 6, 40, 99],
+    ['squares', 5, 40, 99],
+    ['squares', 7, 20, 99],
+    ['squares', 9, 8, 99],
+    ['squares', 7, 20, 5],
+    ['squares', 9, 6, 6],
+  ] as const)(
+    'under %s with %i empty spaces, %i positions, canonical keys from %i empty: the same value',
+    (rules, empties, count, canonicalFrom) => {
+      const sets = winningSets(rules);
+      const random = seededRandom(400 + empties + canonicalFrom);
+      const table = createSolverTable(16);
+      for (let n = 0; n < count; n++) {
+        const { cells, hand } = position(random, empties, sets);
+        const expected = plainValue([...cells], hand, new Map(), -1, 1, sets) || 0;
+        const answer = solve(boardOfCells(cells), makePieces[hand]!, { table, rules, canonicalFrom });
+        expect(answer.value).toBe(expected);
+        outcomes.add(`${rules} ${expected}`);
+        // The move keeps the value: a win at once, or the other player's value after the give.
+        const after = [...cells];
+        after[makePoints.findIndex((p) => pointId(p) === pointId(answer.point))] = hand;
+        if (answer.give === undefined) expect(plainWon(after, sets) ? 1 : 0).toBe(expected);
+        else {
+          const give = makePieces.indexOf(answer.give);
+          expect(-plainValue(after, give, new Map(), -1, 1, sets) || 0).toBe(expected);
+        }
+      }
+    },
+    60000,
+  );
+
+  it('the positions above cover wins, draws and losses under both rule sets', () =>
+    expect([...outcomes].sort()).toEqual([
+      'classic -1',
+      'classic 0',
+      'classic 1',
+      'squares -1',
+      'squares 0',
+      'squares 1',
+    ]));
+
+  it('a square wins under Squares and not under Classic', () => {
+    // Four dark pieces (bit 1 clear) in the top-left square, nothing else: whoever places the fourth wins.
+    const cells = new Array<number>(16).fill(-1);
+    [0, 1, 4].forEach((s, i) => (cells[s] = [0, 1, 4][i]!));
+    const board = boardOfCells(cells);
+    expect(solve(board, makePieces[8]!, { rules: 'squares' })).toMatchObject({ value: 1, give: undefined });
+    expect(pointId(solve(board, makePieces[8]!, { rules: 'squares' }).point)).toBe(pointId(makePoints[5]!));
+    expect(solve(board, makePieces[8]!, { rules: 'classic' }).give).toBeDefined();
+  });
 });
 
 // ---------------------------------------------------------------------------------------------------------

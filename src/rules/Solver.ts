@@ -2,7 +2,11 @@
 // over three values, a transposition table, and an optional budget after which it answers from a
 // shallower search.
 import { err, ok, type Result } from './Result.ts';
+import { defaultRuleSet, winningSets, type RuleSet } from './RuleSet.ts';
 import { makePieces, makePoints, pieceId, pointId, type Board, type Piece, type Point } from './State.ts';
+import { bookKey, lookUp, readBook, type Book } from './OpeningBook.ts';
+import { openingBookText } from './OpeningBookData.ts';
+import { Canonical, symmetryGroup, unmapPiece } from './Symmetry.ts';
 
 export type Value = -1 | 0 | 1;
 
@@ -33,6 +37,15 @@ export type SolveOptions = {
   readonly clock?: () => number;
   /** Orders the root moves, so equal moves vary from game to game. */
   readonly random?: () => number;
+  /** The winning sets searched for; Classic unless said. */
+  readonly rules?: RuleSet;
+  /** From this many empty spaces up the table is keyed by the canonical form; for measuring. */
+  readonly canonicalFrom?: number;
+  /**
+   * Stop at the first move proven to reach this value: a draw found this way is only a lower bound
+   * (the answer is then not exact). For building the book.
+   */
+  readonly enough?: Value;
 };
 
 // ---------------------------------------------------------------------------------------------------------
@@ -42,22 +55,60 @@ export type SolveOptions = {
 const M8 = new Uint8Array(16);
 for (let p = 0; p < 16; p++) M8[p] = p | ((~p & 15) << 4);
 
-const LINES: readonly (readonly number[])[] = (() => {
-  const out: number[][] = [];
-  for (let x = 0; x < 4; x++) out.push([0, 1, 2, 3].map((y) => x * 4 + y));
-  for (let y = 0; y < 4; y++) out.push([0, 1, 2, 3].map((x) => x * 4 + y));
-  out.push([0, 5, 10, 15], [3, 6, 9, 12]);
-  return out;
-})();
+/** A rule set's winning sets as tables: each set's spaces, and the sets through each space. */
+type Geometry = {
+  readonly rules: RuleSet;
+  readonly count: number;
+  readonly cells: readonly (readonly number[])[];
+  readonly spaces: Uint16Array;
+  /** The sets through space s at [s * 8 ...], -1 after the last. */
+  readonly through: Int8Array;
+  /** A bit of the table's key, so one table can serve both rule sets. */
+  readonly keyBit: number;
+};
 
-/** Each line's spaces as a set. */
-const LINE_SPACES = new Uint16Array(LINES.map((line) => line.reduce((a, s) => a | (1 << s), 0)));
+function geometryOf(rules: RuleSet): Geometry {
+  const cells = winningSets(rules);
+  const through = new Int8Array(128).fill(-1);
+  for (let s = 0; s < 16; s++) {
+    let k = 0;
+    for (let l = 0; l < cells.length; l++) if (cells[l]!.includes(s)) through[s * 8 + k++] = l;
+  }
+  return {
+    rules,
+    count: cells.length,
+    cells,
+    spaces: new Uint16Array(cells.map((set) => set.reduce((a, s) => a | (1 << s), 0))),
+    through,
+    keyBit: rules === 'squares' ? 1 << 21 : 0,
+  };
+}
 
-/** The lines through each space, three slots a space, -1 where there are only two. */
-const LINES_OF = new Int8Array(48).fill(-1);
-for (let s = 0; s < 16; s++) {
-  let k = 0;
-  for (let l = 0; l < LINES.length; l++) if (LINES[l]!.includes(s)) LINES_OF[s * 3 + k++] = l;
+const geometries = new Map<RuleSet, Geometry>();
+const geometry = (rules: RuleSet): Geometry => {
+  let g = geometries.get(rules);
+  if (g === undefined) geometries.set(rules, (g = geometryOf(rules)));
+  return g;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// The opening book, read on first use
+
+let book: Book | undefined | null = null;
+
+/** The opening book this copy carries; undefined when it was refused. */
+export function openingBook(): Book | undefined {
+  if (book === null) book = readBook(openingBookText, (line) => console.warn(line));
+  return book;
+}
+
+/** Puts another book (or none) in place of the built-in one; returns the way back. */
+export function replaceOpeningBook(replacement: Book | undefined): () => void {
+  const before = book;
+  book = replacement;
+  return () => {
+    book = before;
+  };
 }
 
 /** For each set of shared properties, the pieces that hold one of them. */
@@ -103,28 +154,35 @@ export function createSolverTable(bits = 20): SolverTable {
 // The search
 
 // Near the leaves a table probe and a sorted move list cost more than they save.
-const TABLE_FROM = 3;
-const ORDER_FROM = 4;
+const TABLE_FROM = Number(process.env.TF ?? 3);
+const ORDER_FROM = Number(process.env.OF ?? 5);
 const ALIVE_FROM = 3;
+/** Below this many empty spaces a canonical key costs more than the transpositions it finds. */
+export const CANONICAL_FROM = 12;
 class OutOfBudget {}
 const outOfBudget = new OutOfBudget();
 
 type Move = { readonly space: number; readonly give: number; readonly value: Value };
 
 /** The first of the two slots for a key. */
-function slotOf(k0: number, k1: number, empty: number, hand: number, size: number): number {
+function slotOf(k0: number, k1: number, k2: number, size: number): number {
   let h = Math.imul(k0, 0x9e3779b1) ^ Math.imul(k1 ^ 0x7f4a7c15, 0x85ebca77);
-  h ^= Math.imul(empty | (hand << 16), 0xc2b2ae3d);
+  h ^= Math.imul(k2, 0xc2b2ae3d);
   h ^= h >>> 15;
   h = Math.imul(h, 0x2c1b3c6d);
   h ^= h >>> 13;
   return h & (size - 2);
 }
 
+/** Marks a canonical key, so that it never meets the plain key of another position. */
+const CANONICAL_BIT = 1 << 22;
+
 class Search {
   readonly cell = new Int8Array(16).fill(-1);
-  readonly count = new Int8Array(LINES.length);
-  readonly shared = new Uint8Array(LINES.length).fill(0xff);
+  readonly count: Int8Array;
+  readonly shared: Uint8Array;
+  /** The shared masks of the sets through a space from before a piece went there. */
+  readonly saved = new Uint8Array(128);
   empty = 0xffff;
   /** Pieces neither on the board nor in a hand. */
   pool = 0xffff;
@@ -136,18 +194,35 @@ class Search {
   stopAt = Infinity;
   deadline = Infinity;
   readonly table: SolverTable;
-  /** A move list per number of empty spaces, for the ordered search. */
-  readonly threatShared = new Uint8Array(10);
-  readonly threatSpaces = new Uint16Array(10);
+  readonly geo: Geometry;
+  readonly sets: number;
+  readonly canonical: Canonical;
+  readonly canonicalFrom: number;
+  readonly threatShared = new Uint8Array(32);
+  readonly threatSpaces = new Uint16Array(32);
   readonly aroundA = new Uint8Array(16);
   readonly aroundB = new Uint8Array(16);
   around = 0;
+  /** A move list per number of empty spaces, for the ordered search. */
   readonly moves = Array.from({ length: 17 }, () => new Int32Array(256));
   readonly clock: () => number;
 
-  constructor(table: SolverTable, clock: () => number) {
+  /** The book for these rules, and from how many empty spaces up it holds every position. */
+  readonly book: Book | undefined;
+  readonly bookFrom: number;
+
+  constructor(table: SolverTable, clock: () => number, rules: RuleSet, canonicalFrom: number) {
+    const b = openingBook();
+    this.book = b?.rules === rules ? b : undefined;
+    this.bookFrom = this.book === undefined ? 17 : 16 - this.book.depth;
     this.table = table;
     this.clock = clock;
+    this.geo = geometry(rules);
+    this.sets = this.geo.count;
+    this.count = new Int8Array(this.sets);
+    this.shared = new Uint8Array(this.sets).fill(0xff);
+    this.canonical = new Canonical(symmetryGroup(rules));
+    this.canonicalFrom = canonicalFrom;
   }
 
   place(s: number, p: number): void {
@@ -156,67 +231,60 @@ class Search {
     if (s < 8) this.k0 |= p << (4 * s);
     else this.k1 |= p << (4 * (s - 8));
     const m = M8[p]!;
-    for (let k = s * 3; k < s * 3 + 3; k++) {
-      const l = LINES_OF[k]!;
+    const through = this.geo.through;
+    for (let k = s * 8; k < s * 8 + 8; k++) {
+      const l = through[k]!;
       if (l < 0) break;
+      this.saved[k] = this.shared[l]!;
       this.count[l]!++;
       this.shared[l]! &= m;
     }
   }
 
-  /** Undoes place(s, p); `saved` holds the shared masks of the lines through s from before. */
-  unplace(s: number, saved: number): void {
+  unplace(s: number): void {
     this.cell[s] = -1;
     this.empty |= 1 << s;
     if (s < 8) this.k0 &= ~(15 << (4 * s));
     else this.k1 &= ~(15 << (4 * (s - 8)));
-    for (let k = s * 3, i = 0; k < s * 3 + 3; k++, i++) {
-      const l = LINES_OF[k]!;
+    const through = this.geo.through;
+    for (let k = s * 8; k < s * 8 + 8; k++) {
+      const l = through[k]!;
       if (l < 0) break;
       this.count[l]!--;
-      this.shared[l] = (saved >>> (8 * i)) & 0xff;
+      this.shared[l] = this.saved[k]!;
     }
   }
 
-  savedLines(s: number): number {
-    let saved = 0;
-    for (let k = s * 3, i = 0; k < s * 3 + 3; k++, i++) {
-      const l = LINES_OF[k]!;
-      if (l < 0) break;
-      saved |= this.shared[l]! << (8 * i);
-    }
-    return saved;
-  }
-
-  /** The properties that complete some line when placed in its one empty space. */
+  /** The properties that complete some set when placed in its one empty space. */
   lethal(): number {
     let a = 0;
-    for (let l = 0; l < 10; l++) if (this.count[l] === 3) a |= this.shared[l]!;
+    for (let l = 0; l < this.sets; l++) if (this.count[l] === 3) a |= this.shared[l]!;
     return a;
   }
 
-  /** The empty space where the piece completes a line, or -1. */
+  /** The empty space where the piece completes a set, or -1. */
   winningSpace(p: number): number {
     const m = M8[p]!;
-    for (let l = 0; l < 10; l++) {
+    for (let l = 0; l < this.sets; l++) {
       if (this.count[l] !== 3 || (this.shared[l]! & m) === 0) continue;
-      for (const s of LINES[l]!) if (this.cell[s]! < 0) return s;
+      for (const s of this.geo.cells[l]!) if (this.cell[s]! < 0) return s;
     }
     return -1;
   }
 
   /**
    * For each empty space, what a piece placed there would leave lethal: the properties of the other
-   * lines one piece short (`aroundA`), and of the lines it brings one piece short (`aroundB`, to meet
+   * sets one piece short (`aroundA`), and of the sets it brings one piece short (`aroundB`, to meet
    * with the piece's own). Read by escapes().
    */
   noteThreats(): void {
     let threats = 0;
-    for (let l = 0; l < 10; l++)
+    for (let l = 0; l < this.sets; l++)
       if (this.count[l] === 3) {
         this.threatShared[threats] = this.shared[l]!;
-        this.threatSpaces[threats++] = LINE_SPACES[l]!;
+        this.threatSpaces[threats++] = this.geo.spaces[l]!;
       }
+    const through = this.geo.through;
     let k = 0;
     for (let e = this.empty; e !== 0; e &= e - 1) {
       const t = lowBit(e);
@@ -224,8 +292,8 @@ class Search {
       let a = 0;
       for (let j = 0; j < threats; j++) if ((this.threatSpaces[j]! & bit) === 0) a |= this.threatShared[j]!;
       let b = 0;
-      for (let j = t * 3; j < t * 3 + 3; j++) {
-        const l = LINES_OF[j]!;
+      for (let j = t * 8; j < t * 8 + 8; j++) {
+        const l = through[j]!;
         if (l < 0) break;
         if (this.count[l] === 2) b |= this.shared[l]!;
       }
@@ -250,7 +318,7 @@ class Search {
     return count === 0 ? 0 : moves;
   }
 
-  /** Whether some line can still be completed with the pieces left (in `left`). */
+  /** Whether some set can still be completed with the pieces left (in `left`). */
   alive(left: number): boolean {
     let bitsFour = 0;
     let bitsThree = 0;
@@ -263,7 +331,7 @@ class Search {
       if (c >= 3) bitsThree |= 1 << b;
       if (c >= 4) bitsFour |= 1 << b;
     }
-    for (let l = 0; l < 10; l++) {
+    for (let l = 0; l < this.sets; l++) {
       const need = 4 - this.count[l]!;
       const have = need === 1 ? bitsOne : need === 2 ? bitsTwo : need === 3 ? bitsThree : bitsFour;
       if (this.shared[l]! & have) return true;
@@ -277,28 +345,37 @@ class Search {
       throw outOfBudget;
   }
 
-  slot(hand: number): number {
-    return slotOf(this.k0, this.k1, this.empty, hand, this.table.size);
-  }
-
   /**
    * The value for the player who holds `hand`, which the caller has checked wins nowhere at once.
    * `depth` counts placements still searched; past it a position counts as a draw, inexactly.
    */
   value(hand: number, alpha: number, beta: number, depth: number, n: number): number {
+    if (n <= 3) return n === 3 ? this.three(hand, beta) : n === 2 ? this.two(hand) : 0;
     this.tick();
     const empty = this.empty;
-    if (n === 1) return 0;
     if (n >= ALIVE_FROM && !this.alive(this.pool | (1 << hand))) return 0;
     const t = this.table;
     const useTable = n >= TABLE_FROM;
-    const key2 = empty | (hand << 16) | (1 << 20);
+    let k0 = this.k0;
+    let k1 = this.k1;
+    let key2 = empty | (hand << 16) | (1 << 20) | this.geo.keyBit;
+    if (n >= this.canonicalFrom || n >= this.bookFrom) {
+      const c = this.canonical.of(this.cell, ~empty & 0xffff, hand);
+      if (n >= this.bookFrom) {
+        const entry = lookUp(this.book!, bookKey(c.occupied, c.high, c.low));
+        if (entry !== undefined && (entry.exact || entry.value >= beta)) return entry.value;
+        if (entry !== undefined && entry.value > alpha) alpha = entry.value;
+      }
+      k0 = c.high;
+      k1 = c.low;
+      key2 = (~c.occupied & 0xffff) | (1 << 20) | this.geo.keyBit | CANONICAL_BIT;
+    }
     // Two slots a key: the one holding it, else the one with the smaller search behind it.
-    let i = useTable ? this.slot(hand) : 0;
+    let i = useTable ? slotOf(k0, k1, key2, t.size) : 0;
     let hit = false;
     if (useTable) {
-      if (t.k2[i] === key2 && t.k0[i] === this.k0 && t.k1[i] === this.k1) hit = true;
-      else if (t.k2[i + 1] === key2 && t.k0[i + 1] === this.k0 && t.k1[i + 1] === this.k1) {
+      if (t.k2[i] === key2 && t.k0[i] === k0 && t.k1[i] === k1) hit = true;
+      else if (t.k2[i + 1] === key2 && t.k0[i + 1] === k0 && t.k1[i + 1] === k1) {
         i++;
         hit = true;
       } else if (popcount(t.k2[i]! & 0xffff) > popcount(t.k2[i + 1]! & 0xffff)) i++;
@@ -323,7 +400,6 @@ class Search {
 
     let best = -1;
     const pool = this.pool;
-    const twoLeft = n === 2;
     if (n >= ORDER_FROM) {
       // Every move with its opponent's escapes (placements that leave a safe give): none is a win now,
       // and few come first.
@@ -331,7 +407,6 @@ class Search {
       let count = 0;
       for (let e = empty; e !== 0; e &= e - 1) {
         const s = lowBit(e);
-        const saved = this.savedLines(s);
         this.place(s, hand);
         const safe = pool & ~UNSAFE[this.lethal()]!;
         if (safe !== 0) this.noteThreats();
@@ -339,27 +414,25 @@ class Search {
           const q = lowBit(g);
           const score = this.escapes(q, pool & ~(1 << q));
           if (score === 0) {
-            this.unplace(s, saved);
             best = 1;
             count = -1;
             break;
           }
           buf[count++] = (score << 8) | (s << 4) | q;
         }
+        this.unplace(s);
         if (count < 0) break;
-        this.unplace(s, saved);
       }
       if (count > 0) {
         const list = buf.subarray(0, count).sort();
         for (let k = 0; k < count; k++) {
           const s = (list[k]! >>> 4) & 15;
           const q = list[k]! & 15;
-          const saved = this.savedLines(s);
           this.place(s, hand);
           this.pool = pool & ~(1 << q);
           const v = -this.value(q, -beta, -alpha, depth - 1, n - 1);
           this.pool = pool;
-          this.unplace(s, saved);
+          this.unplace(s);
           if (v > best) {
             best = v;
             if (v > alpha) alpha = v;
@@ -370,17 +443,9 @@ class Search {
     } else {
       outer: for (let e = empty; e !== 0; e &= e - 1) {
         const s = lowBit(e);
-        const saved = this.savedLines(s);
         this.place(s, hand);
         const safe = pool & ~UNSAFE[this.lethal()]!;
         if (safe !== 0) {
-          if (twoLeft) {
-            // The last piece goes into the last space and wins nothing.
-            this.unplace(s, saved);
-            best = 0;
-            if (best >= beta) break;
-            continue;
-          }
           for (let g = safe; g !== 0; g &= g - 1) {
             const q = lowBit(g);
             this.pool = pool & ~(1 << q);
@@ -390,13 +455,13 @@ class Search {
               best = v;
               if (v > alpha) alpha = v;
               if (v >= beta) {
-                this.unplace(s, saved);
+                this.unplace(s);
                 break outer;
               }
             }
           }
         }
-        this.unplace(s, saved);
+        this.unplace(s);
       }
     }
 
@@ -413,10 +478,46 @@ class Search {
       nhi = best;
     }
     if (useTable && (nlo > -1 || nhi < 1)) {
-      t.k0[i] = this.k0;
-      t.k1[i] = this.k1;
+      t.k0[i] = k0;
+      t.k1[i] = k1;
       t.k2[i] = key2;
       t.bounds[i] = (nlo + 1) | ((nhi + 1) << 2);
+    }
+    return best;
+  }
+
+  /** value() with two spaces left and the last piece in the pool: a draw unless both placements lose. */
+  two(hand: number): number {
+    this.tick();
+    const last = M8[lowBit(this.pool)]!;
+    for (let e = this.empty; e !== 0; e &= e - 1) {
+      const s = lowBit(e);
+      this.place(s, hand);
+      const lethal = this.lethal();
+      this.unplace(s);
+      if ((lethal & last) === 0) return 0;
+    }
+    return -1;
+  }
+
+  /** value() with three spaces left: every placement with each of the two pieces left that is safe. */
+  three(hand: number, beta: number): number {
+    this.tick();
+    const pool = this.pool;
+    let best = -1;
+    for (let e = this.empty; e !== 0; e &= e - 1) {
+      const s = lowBit(e);
+      this.place(s, hand);
+      const safe = pool & ~UNSAFE[this.lethal()]!;
+      for (let g = safe; g !== 0; g &= g - 1) {
+        const q = lowBit(g);
+        this.pool = pool & ~(1 << q);
+        const v = -this.two(q);
+        this.pool = pool;
+        if (v > best) best = v;
+      }
+      this.unplace(s);
+      if (best >= beta || best === 1) break;
     }
     return best;
   }
@@ -425,23 +526,22 @@ class Search {
    * Searches the root moves in order into `out` until one reaches `beta`. Each move is safe to give;
    * `out` keeps what was searched when the budget runs out part way.
    */
-  root(hand: number, moves: readonly Move[], depth: number, out: Move[]): void {
+  root(hand: number, moves: readonly Move[], depth: number, out: Move[], beta = 1): void {
     const pool = this.pool;
     let alpha = -1;
     for (const { space: s, give: q } of moves) {
-      const saved = this.savedLines(s);
       this.place(s, hand);
       this.pool = pool & ~(1 << q);
       let v: number;
       try {
-        v = -this.value(q, -1, -alpha, depth - 1, popcount(this.empty));
+        v = -this.value(q, -beta, -alpha, depth - 1, popcount(this.empty));
       } finally {
         this.pool = pool;
-        this.unplace(s, saved);
+        this.unplace(s);
       }
       out.push({ space: s, give: q, value: v as Value });
       if (v > alpha) alpha = v;
-      if (v >= 1) return;
+      if (v >= beta) return;
     }
   }
 }
@@ -495,7 +595,8 @@ function setUp(search: Search, position: Position): boolean {
     }
   }
   search.pool &= ~(1 << position.hand);
-  return LINES.every((_, l) => search.count[l] !== 4 || search.shared[l] === 0);
+  for (let l = 0; l < search.sets; l++) if (search.count[l] === 4 && search.shared[l] !== 0) return false;
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -520,9 +621,28 @@ type Answer = {
   readonly nodes: number;
 };
 
+/** The book's move for the position on the search's board, mapped back from its canonical form. */
+function fromBook(search: Search, hand: number): (Move & { exact: boolean }) | undefined {
+  if (search.book === undefined || popcount(search.empty) < search.bookFrom) return undefined;
+  const c = search.canonical.of(search.cell, ~search.empty & 0xffff, hand);
+  const entry = lookUp(search.book, bookKey(c.occupied, c.high, c.low));
+  if (entry === undefined) return undefined;
+  const g = c.group;
+  const space = g.inverseMaps[c.map * 16 + entry.space]!;
+  const give = unmapPiece(g, c.order, c.flip, entry.give);
+  // A book that does not fit the board is not believed.
+  if (search.cell[space]! >= 0 || ((search.pool >>> give) & 1) === 0) return undefined;
+  return { space, give, value: entry.value, exact: entry.exact };
+}
+
 function solveCodes(position: Position, options: SolveOptions): Answer {
   const clock = options.clock ?? defaultClock;
-  const search = new Search(options.table ?? createSolverTable(18), clock);
+  const search = new Search(
+    options.table ?? createSolverTable(18),
+    clock,
+    options.rules ?? defaultRuleSet,
+    options.canonicalFrom ?? CANONICAL_FROM,
+  );
   const answer = (value: number, space: number, give: number, exact: boolean): Answer => ({
     value: (value || 0) as Value,
     space,
@@ -536,6 +656,8 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
   if (win >= 0) return answer(1, win, -1, true);
   const empties = popcount(search.empty);
   if (empties === 1) return answer(0, lowBit(search.empty), -1, true);
+  const known = fromBook(search, hand);
+  if (known !== undefined) return answer(known.value, known.space, known.give, known.exact);
 
   // Root moves: every placement with every piece that is safe to give after it; when nothing is safe
   // anywhere, the position is lost and any move will do.
@@ -543,14 +665,13 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
   const losing: Move[] = [];
   for (let e = search.empty; e !== 0; e &= e - 1) {
     const s = lowBit(e);
-    const saved = search.savedLines(s);
     search.place(s, hand);
     const unsafe = UNSAFE[search.lethal()]!;
     for (let g = search.pool; g !== 0; g &= g - 1) {
       const q = lowBit(g);
       ((unsafe >>> q) & 1 ? losing : moves).push({ space: s, give: q, value: -1 });
     }
-    search.unplace(s, saved);
+    search.unplace(s);
   }
   shuffled(moves, options.random);
   shuffled(losing, options.random);
@@ -581,10 +702,11 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
   search.stopAt = nodes * exactShare;
   search.deadline = start + ms * exactShare;
   let searched: Move[] = [];
+  const enough = limited ? 1 : (options.enough ?? 1);
   try {
-    search.root(hand, moves, empties, searched);
+    search.root(hand, moves, empties, searched, enough);
     const m = pick(searched)!;
-    return answer(m.value, m.space, m.give, true);
+    return answer(m.value, m.space, m.give, m.value < enough || m.value === 1);
   } catch (e) {
     if (e !== outOfBudget) throw e;
     setUp(search, position);

@@ -1,0 +1,325 @@
+// Builds the opening book: the exact value of every canonical position with up to three pieces placed,
+// and a move that keeps it. The deepest level is searched in parallel on worker threads, with each result
+// kept in a checkpoint under .cache/ so a stopped run resumes where it was; the shallower levels follow
+// from it. Writes src/rules/OpeningBookData.ts.
+//   npx tsx tools/book.ts [--threads N] [--rules classic|squares] [--check | --write]
+// --check re-solves every entry of the book as written and says whether all agree; --write writes the book
+// from the checkpoint as it is, without solving more.
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { isMainThread, parentPort, Worker } from 'node:worker_threads';
+import {
+  bookBytes,
+  bookKey,
+  bookText,
+  lookUp,
+  parseBook,
+  printBook,
+  type BookEntry,
+} from '../src/rules/OpeningBook.ts';
+import { isRuleSet, type RuleSet } from '../src/rules/RuleSet.ts';
+import { createSolverTable, replaceOpeningBook, solve } from '../src/rules/Solver.ts';
+import { emptyBoard, makePieces, makePoints, placePieceSPrime, type Board } from '../src/rules/State.ts';
+import { Canonical, symmetryGroup } from '../src/rules/Symmetry.ts';
+
+const root = join(import.meta.dirname, '..');
+const DEPTH = 3;
+
+type Position = { readonly cells: readonly number[]; readonly hand: number };
+/** 'lower' only proves a drawing move (or a better outcome); 'full' the exact value; 'check' also the move. */
+type Mode = 'lower' | 'full' | 'check';
+type Task = { readonly rules: RuleSet; readonly positions: readonly Position[]; readonly mode: Mode };
+type Done = BookEntry & { readonly ok?: boolean };
+
+const boardOf = (cells: readonly number[]): Board =>
+  cells.reduce((b, p, i) => (p < 0 ? b : placePieceSPrime(b, makePieces[p]!, makePoints[i]!)), emptyBoard);
+
+const occupiedOf = (cells: readonly number[]): number =>
+  cells.reduce((a, p, i) => (p >= 0 ? a | (1 << i) : a), 0);
+
+/** The canonical position of a position, and its book key. */
+function canonicalOf(c: Canonical, position: Position): { position: Position; key: number } {
+  c.of(position.cells, occupiedOf(position.cells), position.hand);
+  const cells = new Array<number>(16).fill(-1);
+  for (let i = 0; i < 16; i++)
+    if ((c.occupied >>> i) & 1)
+      cells[i] = i < 8 ? (c.high >>> (28 - 4 * i)) & 15 : (c.low >>> (28 - 4 * (i - 8))) & 15;
+  return { position: { cells, hand: 0 }, key: bookKey(c.occupied, c.high, c.low) };
+}
+
+/** Every position one placement and give on, as (space, give, child). */
+function* children(p: Position): Generator<{ space: number; give: number; child: Position }> {
+  const used = p.cells.reduce((a, q) => (q >= 0 ? a | (1 << q) : a), 1 << p.hand);
+  for (let s = 0; s < 16; s++) {
+    if (p.cells[s]! >= 0) continue;
+    const cells = [...p.cells];
+    cells[s] = p.hand;
+    for (let q = 0; q < 16; q++)
+      if (!((used >>> q) & 1)) yield { space: s, give: q, child: { cells, hand: q } };
+  }
+}
+
+/** The canonical positions of each number of pieces placed, up to the book's depth. */
+function levels(rules: RuleSet): Map<number, Position>[] {
+  const c = new Canonical(symmetryGroup(rules));
+  const out: Map<number, Position>[] = [
+    new Map([
+      [
+        canonicalOf(c, { cells: new Array(16).fill(-1), hand: 0 }).key,
+        { cells: new Array<number>(16).fill(-1), hand: 0 },
+      ],
+    ]),
+  ];
+  for (let k = 0; k < DEPTH; k++) {
+    const next = new Map<number, Position>();
+    for (const p of out[k]!.values())
+      for (const { child } of children(p)) {
+        const { position, key } = canonicalOf(c, child);
+        if (!next.has(key)) next.set(key, position);
+      }
+    out.push(next);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A worker thread: solves its positions with one table, so neighbours reuse each other's searches.
+
+let table: ReturnType<typeof createSolverTable> | undefined;
+
+function work(task: Task): Done[] {
+  // The book is being made or checked here: the searches must not lean on it.
+  replaceOpeningBook(undefined);
+  table ??= createSolverTable(22);
+  const c = new Canonical(symmetryGroup(task.rules));
+  const options = { table, rules: task.rules, canonicalFrom: 11 };
+  return task.positions.map((p) => {
+    const r = solve(boardOf(p.cells), makePieces[p.hand]!, {
+      ...options,
+      enough: task.mode === 'lower' ? 0 : 1,
+    });
+    const space = makePoints.findIndex((x) => x.x === r.point.x && x.y === r.point.y);
+    const give = r.give === undefined ? 0 : makePieces.indexOf(r.give);
+    const entry = { key: canonicalOf(c, p).key, value: r.value, exact: r.exact, space, give };
+    if (task.mode !== 'check' || r.give === undefined) return entry;
+    // The move must keep the value: its child's value is the opposite.
+    const cells = [...p.cells];
+    cells[space] = p.hand;
+    const child = solve(boardOf(cells), makePieces[give]!, options);
+    return { ...entry, ok: (-child.value || 0) === r.value };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+const threadEntry = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+
+async function runAll(
+  tasks: Task[],
+  threads: number,
+  total: number,
+  already: number,
+  onDone: (done: Done[]) => void,
+): Promise<void> {
+  const started = performance.now();
+  let done = 0;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(threads, tasks.length) }, async () => {
+      const worker = new Worker(threadEntry, { eval: true });
+      try {
+        while (next < tasks.length) {
+          const task = tasks[next++]!;
+          const result = await new Promise<Done[]>((resolve, reject) => {
+            worker.once('message', resolve);
+            worker.once('error', reject);
+            worker.postMessage(task);
+          });
+          onDone(result);
+          done += result.length;
+          const s = (performance.now() - started) / 1000;
+          const rate = done / s;
+          const left = (total - already - done) / rate;
+          console.log(
+            `${already + done}/${total} done, ${(rate * 60).toFixed(1)} a minute, ${(s / 60).toFixed(1)} min so far, about ${(left / 60).toFixed(1)} min left`,
+          );
+        }
+      } finally {
+        await worker.terminate();
+      }
+    }),
+  );
+}
+
+type Bounds = { lower: number; upper: number; space: number; give: number };
+
+/**
+ * Every level's entries from what is known: the deepest level's as solved, each shallower one from its
+ * children (the best of every placement and give) together with its own proven lower bound, if any. A
+ * position with no bound above a loss is left out.
+ */
+function complete(rules: RuleSet, all: Map<number, Position>[], found: Map<number, BookEntry>): BookEntry[] {
+  const c = new Canonical(symmetryGroup(rules));
+  const known = new Map<number, Bounds>();
+  for (const [key, e] of found)
+    if (all[DEPTH]!.has(key)) known.set(key, { lower: e.value, upper: e.exact ? e.value : 1, ...e });
+  for (let k = DEPTH - 1; k >= 0; k--)
+    for (const [key, p] of all[k]!) {
+      const own = found.get(key);
+      const b: Bounds = own
+        ? { lower: own.value, upper: own.exact ? own.value : 1, space: own.space, give: own.give }
+        : { lower: -1, upper: 1, space: -1, give: 0 };
+      let upper = -1;
+      for (const { space, give, child } of children(p)) {
+        const e = known.get(canonicalOf(c, child).key);
+        upper = Math.max(upper, e === undefined ? 1 : -e.lower);
+        if (e !== undefined && -e.upper > b.lower) Object.assign(b, { lower: -e.upper, space, give });
+      }
+      b.upper = Math.min(b.upper, upper);
+      if (b.space >= 0) known.set(key, b);
+    }
+  return [...known].flatMap(([key, b]) =>
+    b.lower === -1 && b.upper > -1
+      ? []
+      : [{ key, value: b.lower as -1 | 0 | 1, exact: b.lower === b.upper, space: b.space, give: b.give }],
+  );
+}
+
+function writeBook(
+  rules: RuleSet,
+  all: Map<number, Position>[],
+  found: Map<number, BookEntry>,
+  note: string,
+) {
+  const entries = complete(rules, all, found);
+  const bytes = printBook(rules, DEPTH, entries);
+  writeFileSync(
+    join(root, 'src', 'rules', 'OpeningBookData.ts'),
+    `// Generated by tools/book.ts (${note}): the opening book, see OpeningBook.ts.\nexport const openingBookText = '${bookText(bytes)}';\n`,
+  );
+  const count = (f: (e: BookEntry) => boolean) => entries.filter(f).length;
+  const empty = entries.find((e) => e.key === 0);
+  console.log(
+    `wrote ${entries.length} entries (${count((e) => e.exact)} exact: ${count((e) => e.exact && e.value === -1)} lost, ${count((e) => e.exact && e.value === 0)} drawn, ${count((e) => e.exact && e.value === 1)} won; ${count((e) => !e.exact)} at least drawn), ${bytes.length} bytes, ${gzipSync(bytes).length} gzip; the empty board: ${empty === undefined ? 'not yet known' : `${empty.value}${empty.exact ? '' : ' or better'}`}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const option = (name: string): string | undefined => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const rules = option('--rules') ?? 'classic';
+  if (!isRuleSet(rules)) throw new Error(`unknown rules ${rules}`);
+  const threads = Number(option('--threads') ?? Math.max(1, Math.min(8, availableParallelism() - 2)));
+  const started = performance.now();
+  const all = levels(rules);
+  console.log(`canonical positions by pieces placed: ${all.map((m) => m.size).join(', ')}`);
+  const tasksOf = (list: readonly Position[], mode: Mode): Task[] => {
+    const tasks: Task[] = [];
+    for (let i = 0; i < list.length; i += 8) tasks.push({ rules, positions: list.slice(i, i + 8), mode });
+    return tasks;
+  };
+  const c = new Canonical(symmetryGroup(rules));
+  const keyOf = (p: Position): number => canonicalOf(c, p).key;
+
+  if (args.includes('--check')) {
+    const text =
+      /openingBookText = '([^']*)'/.exec(
+        readFileSync(join(root, 'src', 'rules', 'OpeningBookData.ts'), 'utf8'),
+      )?.[1] ?? '';
+    const book = parseBook(bookBytes(text));
+    if (!book.ok) throw new Error(book.error);
+    // Every entry of the deepest level is solved again as it claims; the shallower follow again.
+    const deep = [...all[DEPTH]!.values()].filter((p) => lookUp(book.value, keyOf(p)) !== undefined);
+    let wrong = 0;
+    const found = new Map<number, BookEntry>();
+    const checkTasks = deep.map((p) => ({ p, e: lookUp(book.value, keyOf(p))! }));
+    await runAll(
+      [
+        ...tasksOf(
+          checkTasks.filter((t) => t.e.exact).map((t) => t.p),
+          'check',
+        ),
+        ...tasksOf(
+          checkTasks.filter((t) => !t.e.exact).map((t) => t.p),
+          'lower',
+        ),
+      ],
+      threads,
+      deep.length,
+      0,
+      (done) => {
+        for (const d of done) {
+          found.set(d.key, d);
+          const e = lookUp(book.value, d.key)!;
+          if (e.value !== d.value || (e.exact && (!d.exact || d.ok === false))) wrong++;
+        }
+      },
+    );
+    for (const e of complete(rules, all, found)) {
+      const b = lookUp(book.value, e.key);
+      if (all[DEPTH]!.has(e.key)) continue;
+      if (b !== undefined && b.exact && (b.value !== e.value || !e.exact)) wrong++;
+    }
+    const min = (performance.now() - started) / 60000;
+    console.log(`checked ${book.value.keys.length} entries in ${min.toFixed(1)} min: ${wrong} wrong`);
+    process.exit(wrong === 0 ? 0 : 1);
+  }
+
+  const cacheDir = join(root, '.cache');
+  mkdirSync(cacheDir, { recursive: true });
+  const checkpoint = join(cacheDir, `book-${rules}-${DEPTH}.jsonl`);
+  const found = new Map<number, BookEntry>();
+  const keep = (e: BookEntry) => {
+    const before = found.get(e.key);
+    if (before === undefined || (!before.exact && e.exact)) found.set(e.key, e);
+  };
+  if (existsSync(checkpoint))
+    for (const line of readFileSync(checkpoint, 'utf8').split('\n'))
+      if (line.trim() !== '') {
+        // Lines from before the cheap first pass hold exact values without saying so.
+        const e = JSON.parse(line) as Omit<BookEntry, 'exact'> & { exact?: boolean };
+        keep({ ...e, exact: e.exact !== false });
+      }
+  console.log(`${found.size} entries in ${checkpoint}`);
+  const write = (note: string) =>
+    writeBook(
+      rules,
+      all,
+      found,
+      `${note}; ${((performance.now() - started) / 60000).toFixed(0)} min in this run on ${threads} threads`,
+    );
+  if (args.includes('--write')) return write('written from the checkpoint');
+
+  // First a drawing move (or better) for every position of the deepest level, and for each of the level
+  // above: cheap, and enough to settle the levels above exactly when all are draws. Then exact values.
+  const phases: [string, Position[], Mode][] = [
+    [
+      'at least a draw, deepest level',
+      [...all[DEPTH]!.values()].filter((p) => !found.has(keyOf(p))),
+      'lower',
+    ],
+    [
+      'at least a draw, the level above',
+      [...all[DEPTH - 1]!.values()].filter((p) => !found.has(keyOf(p))),
+      'lower',
+    ],
+    ['exact, deepest level', [...all[DEPTH]!.values()].filter((p) => !found.get(keyOf(p))?.exact), 'full'],
+  ];
+  for (const [name, list, mode] of phases) {
+    console.log(`${name}: ${list.length} to solve on ${threads} threads`);
+    await runAll(tasksOf(list, mode), threads, list.length, 0, (done) => {
+      appendFileSync(checkpoint, done.map((d) => JSON.stringify(d)).join('\n') + '\n');
+      for (const d of done) keep(d);
+    });
+    write(`after ${name}`);
+  }
+}
+
+if (isMainThread) await main();
+else parentPort!.on('message', (task: Task) => parentPort!.postMessage(work(task)));
