@@ -1,30 +1,43 @@
 // The solver and the computer's levels: solve times by empty spaces, an arena between the levels, and the
 // time of a Hard move in the opening. The work is spread over worker threads; each one times its own.
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import { levelGive, levelTurn, openingEmpties, openingMs, type Level } from '../../src/rules/Levels.ts';
+import { bookBytes, parseBook } from '../../src/rules/OpeningBook.ts';
+import { openingBookText } from '../../src/rules/OpeningBookData.ts';
 import { seededRandom } from '../../src/rules/Random.ts';
+import { winningSets, type RuleSet } from '../../src/rules/RuleSet.ts';
 import { createSolverTable, solve } from '../../src/rules/Solver.ts';
 import {
   emptyBoard,
-  isDraw,
+  makePoints,
+  pieceMask,
   placePieceSPrime,
+  pointId,
   unplayedPieces,
   unplayedPoints,
-  winningBoard,
-  winningBoardByPoint,
   type Board,
   type Piece,
 } from '../../src/rules/State.ts';
 
 const POSITIONS = 50;
-const EMPTIES = [8, 9, 10, 11, 12];
+const EMPTIES: readonly (readonly [RuleSet, number])[] = [
+  ...[16, 15, 14, 13, 12, 11, 10, 9, 8].map((e) => ['classic', e] as const),
+  ...[12, 11, 10, 9, 8].map((e) => ['squares', e] as const),
+];
 const GAMES = 200;
-const PAIRS: readonly (readonly [Level, Level])[] = [
-  ['Easy', 'Medium'],
-  ['Easy', 'Hard'],
-  ['Medium', 'Hard'],
-  ['Hard', 'Hard'],
+/** Games of Hard (with the game's budget) against Medium, timing every Hard move by empty spaces. */
+const TIMED_GAMES = 16;
+const PAIRS: readonly (readonly [Level, Level, RuleSet])[] = [
+  ['Easy', 'Medium', 'classic'],
+  ['Easy', 'Hard', 'classic'],
+  ['Medium', 'Hard', 'classic'],
+  ['Hard', 'Hard', 'classic'],
+  ['Easy', 'Hard', 'squares'],
+  ['Medium', 'Hard', 'squares'],
+  ['Hard', 'Hard', 'squares'],
 ];
 /** The arena's Hard move budget: about a fifth of a second here, so that the run stays short. */
 const ARENA_NODES = 300_000;
@@ -32,13 +45,14 @@ const ARENA_NODES = 300_000;
 const GAME_MS = 900;
 
 type Task =
-  | { readonly kind: 'solve'; readonly empties: number; readonly from: number; readonly to: number }
+  | { readonly kind: 'solve'; readonly row: number; readonly from: number; readonly to: number }
   | { readonly kind: 'arena'; readonly pair: number; readonly from: number; readonly to: number }
+  | { readonly kind: 'timed'; readonly game: number }
   | { readonly kind: 'opening' };
 
 type SolveResult = {
   readonly kind: 'solve';
-  readonly empties: number;
+  readonly row: number;
   readonly ms: number[];
   readonly nodes: number;
 };
@@ -50,70 +64,115 @@ type ArenaResult = {
   readonly hardMs: number[];
 };
 type OpeningResult = { readonly kind: 'opening'; readonly rows: string[] };
-type TaskResult = SolveResult | ArenaResult | OpeningResult;
+/** Hard's move times in ms by empty spaces. */
+type TimedResult = { readonly kind: 'timed'; readonly ms: [number, number][]; readonly lost: boolean };
+type TaskResult = SolveResult | ArenaResult | OpeningResult | TimedResult;
 
 const now = (): number => performance.now();
 
-/** A position of random play with no line complete, holding a piece that wins nowhere at once. */
-function position(random: () => number, empties: number): { board: Board; piece: Piece } {
+/** The data module's first line, which says how the book was built. */
+const readHeader = (): string =>
+  readFileSync(new URL('../../src/rules/OpeningBookData.ts', import.meta.url), 'utf8').split('\n')[0]!;
+
+/** Whether the placement at `point` completes a winning set of the rules. */
+function winsAt(rules: RuleSet, board: Board, point: { x: number; y: number }): boolean {
+  const s = makePoints.findIndex((p) => pointId(p) === pointId(point));
+  const masks = makePoints.map((p) => {
+    const q = board.get(pointId(p));
+    return q === undefined ? 0 : pieceMask(q);
+  });
+  return winningSets(rules).some(
+    (set) =>
+      set.includes(s) && set.every((i) => masks[i]! > 0) && set.reduce((a, i) => a & masks[i]!, 0xff) !== 0,
+  );
+}
+
+const completed = (rules: RuleSet, board: Board): boolean =>
+  makePoints.some((p) => board.get(pointId(p)) !== undefined && winsAt(rules, board, p));
+
+/** A position of random play with no set complete, holding a piece that wins nowhere at once. */
+function position(random: () => number, empties: number, rules: RuleSet): { board: Board; piece: Piece } {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   for (;;) {
     let board = emptyBoard;
     for (let k = 0; k < 16 - empties; k++)
       board = placePieceSPrime(board, pick(unplayedPieces(board)), pick(unplayedPoints(board)));
-    if (winningBoard(board) !== undefined) continue;
+    if (completed(rules, board)) continue;
     const piece = pick(unplayedPieces(board));
-    const wins = unplayedPoints(board).some(
-      (p) => winningBoardByPoint(placePieceSPrime(board, piece, p), p) !== undefined,
-    );
+    const wins = unplayedPoints(board).some((p) => winsAt(rules, placePieceSPrime(board, piece, p), p));
     if (!wins) return { board, piece };
   }
 }
 
-function solveTask(empties: number, from: number, to: number): SolveResult {
-  const random = seededRandom(5000 + empties);
-  const all = Array.from({ length: POSITIONS }, () => position(random, empties));
+function solveTask(row: number, from: number, to: number): SolveResult {
+  const [rules, empties] = EMPTIES[row]!;
+  const random = seededRandom(5000 + empties + (rules === 'squares' ? 100 : 0));
+  const all = Array.from({ length: POSITIONS }, () => position(random, empties, rules));
   const table = createSolverTable(20);
   const ms: number[] = [];
   let nodes = 0;
   for (const { board, piece } of all.slice(from, to)) {
     table.k2.fill(0);
     const t0 = now();
-    nodes += solve(board, piece, { table }).nodes;
+    nodes += solve(board, piece, { table, rules }).nodes;
     ms.push(now() - t0);
   }
-  return { kind: 'solve', empties, ms, nodes };
+  return { kind: 'solve', row, ms, nodes };
 }
 
 /** One game; `first` gives the first piece. The outcome is for `first`. */
-function game(first: Level, second: Level, seed: number, hardMs: number[]): number {
+function game(
+  first: Level,
+  second: Level,
+  rules: RuleSet,
+  seed: number,
+  budget: { nodes?: number; ms?: number },
+  hardMs: (empties: number, ms: number) => void,
+): number {
   const random = seededRandom(seed);
   const tables = [createSolverTable(20), createSolverTable(20)];
   const seats = [first, second];
-  const think = (seat: number) => ({ random, table: tables[seat]!, budget: { nodes: ARENA_NODES } });
+  const think = (seat: number) => ({ random, table: tables[seat]!, budget, rules });
   let board = emptyBoard;
   let piece = levelGive(first, board, think(0))!;
   for (let mover = 1; ; mover = 1 - mover) {
     const t0 = now();
+    const empties = unplayedPoints(board).length;
     const turn = levelTurn(seats[mover]!, board, piece, think(mover))!;
-    if (seats[mover] === 'Hard') hardMs.push(now() - t0);
+    if (seats[mover] === 'Hard') hardMs(empties, now() - t0);
     board = placePieceSPrime(board, piece, turn.point);
-    if (winningBoardByPoint(board, turn.point) !== undefined) return mover === 0 ? 1 : -1;
-    if (isDraw(board) || turn.give === undefined) return 0;
+    if (winsAt(rules, board, turn.point)) return mover === 0 ? 1 : -1;
+    if (unplayedPoints(board).length === 0 || turn.give === undefined) return 0;
     piece = turn.give;
   }
 }
 
 function arenaTask(pair: number, from: number, to: number): ArenaResult {
-  const [a, b] = PAIRS[pair]!;
+  const [a, b, rules] = PAIRS[pair]!;
   const outcomes: number[] = [];
   const hardMs: number[] = [];
+  const budget = { nodes: ARENA_NODES };
+  const note = (_: number, ms: number) => hardMs.push(ms);
   // Even games: a gives first; odd games: b does.
-  for (let g = from; g < to; g++)
+  for (let g = from; g < to; g++) {
+    const seed = 900 + pair * 1000 + g;
     outcomes.push(
-      g % 2 === 0 ? game(a, b, 900 + pair * 1000 + g, hardMs) : -game(b, a, 900 + pair * 1000 + g, hardMs),
+      g % 2 === 0 ? game(a, b, rules, seed, budget, note) : -game(b, a, rules, seed, budget, note),
     );
+  }
   return { kind: 'arena', pair, outcomes, hardMs };
+}
+
+/** Hard with the game's own budget against Medium; Hard gives first in even games. */
+function timedTask(g: number): TimedResult {
+  const ms: [number, number][] = [];
+  const note = (empties: number, t: number) => ms.push([empties, t]);
+  const budget = { ms: GAME_MS };
+  const outcome =
+    g % 2 === 0
+      ? game('Hard', 'Medium', 'classic', 70 + g, budget, note)
+      : -game('Medium', 'Hard', 'classic', 70 + g, budget, note);
+  return { kind: 'timed', ms, lost: outcome === -1 };
 }
 
 function openingTask(): OpeningResult {
@@ -145,8 +204,9 @@ function openingTask(): OpeningResult {
 }
 
 function run(task: Task): TaskResult {
-  if (task.kind === 'solve') return solveTask(task.empties, task.from, task.to);
+  if (task.kind === 'solve') return solveTask(task.row, task.from, task.to);
   if (task.kind === 'arena') return arenaTask(task.pair, task.from, task.to);
+  if (task.kind === 'timed') return timedTask(task.game);
   return openingTask();
 }
 
@@ -159,11 +219,13 @@ const threadEntry = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))
 
 async function main(): Promise<void> {
   const tasks: Task[] = [{ kind: 'opening' }];
+  for (let game = 0; game < TIMED_GAMES; game++) tasks.push({ kind: 'timed', game });
   // The costly many-space positions go first, in small pieces.
-  for (const empties of [...EMPTIES].reverse()) {
-    const step = empties >= 11 ? 10 : POSITIONS;
+  const rows = EMPTIES.map((_, row) => row).sort((a, b) => EMPTIES[b]![1] - EMPTIES[a]![1]);
+  for (const row of rows) {
+    const step = EMPTIES[row]![1] >= 11 ? 10 : POSITIONS;
     for (let from = 0; from < POSITIONS; from += step)
-      tasks.push({ kind: 'solve', empties, from, to: Math.min(POSITIONS, from + step) });
+      tasks.push({ kind: 'solve', row, from, to: Math.min(POSITIONS, from + step) });
   }
   for (let pair = 0; pair < PAIRS.length; pair++)
     for (let from = 0; from < GAMES; from += 20) tasks.push({ kind: 'arena', pair, from, to: from + 20 });
@@ -200,25 +262,56 @@ async function main(): Promise<void> {
   for (const r of results.filter((x): x is OpeningResult => x.kind === 'opening'))
     for (const row of r.rows) console.log(row);
 
+  const book = parseBook(bookBytes(openingBookText));
+  if (book.ok) {
+    const data = [...book.value.data];
+    const bytes = bookBytes(openingBookText)!;
+    const built = /Generated by tools\/book.ts \(([^)]*)\)/.exec(readHeader())?.[1];
+    console.log(
+      `opening book: ${data.length} positions with up to ${book.value.depth} pieces placed (${data.filter((d) => (d & 4) === 0).length} exact, ${data.filter((d) => (d & 4) !== 0).length} a proven draw or better), ${bytes.length} bytes, ${gzipSync(bytes).length} gzip (${gzipSync(openingBookText).length} as the module's text); built ${built ?? 'at an unknown time'}`,
+    );
+  } else console.log(`opening book: refused (${book.error})`);
+
   const goals: string[] = [];
-  for (const empties of EMPTIES) {
-    const parts = results.filter((x): x is SolveResult => x.kind === 'solve' && x.empties === empties);
+  for (let row = 0; row < EMPTIES.length; row++) {
+    const [rules, empties] = EMPTIES[row]!;
+    const parts = results.filter((x): x is SolveResult => x.kind === 'solve' && x.row === row);
     const ms = parts.flatMap((p) => p.ms).sort((a, b) => a - b);
     const total = ms.reduce((a, b) => a + b, 0);
     const nodes = parts.reduce((a, p) => a + p.nodes, 0);
     const p95 = quantile(ms, 0.95);
     console.log(
-      `solve, ${empties} empty: median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length} positions; ${((ms.length * 1000) / total).toFixed(1)} positions/s, ${(nodes / total / 1000).toFixed(2)} M nodes/s`,
+      `solve${rules === 'squares' ? ' under Squares' : ''}, ${empties} empty: median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length} positions; ${((ms.length * 1000) / total).toFixed(1)} positions/s, ${(nodes / Math.max(total, 1e-9) / 1000).toFixed(2)} M nodes/s`,
     );
-    if (empties === 10)
+    if (rules === 'classic' && empties === 10)
       goals.push(`10 empty p95 <= 100 ms: ${p95.toFixed(1)} (${p95 <= 100 ? 'met' : 'not met'})`);
-    if (empties === 11)
+    if (rules === 'classic' && empties === 11)
       goals.push(`11 empty p95 <= 1000 ms: ${p95.toFixed(1)} (${p95 <= 1000 ? 'met' : 'not met'})`);
   }
 
+  const timed = results.filter((x): x is TimedResult => x.kind === 'timed');
+  for (let empties = 16; empties >= 1; empties--) {
+    const ms = timed
+      .flatMap((t) => t.ms.filter(([e]) => e === empties).map(([, m]) => m))
+      .sort((a, b) => a - b);
+    if (ms.length === 0) continue;
+    console.log(
+      `Hard move at ${empties} empty (game budget ${GAME_MS} ms): median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length}`,
+    );
+  }
+  const allTimed = timed.flatMap((t) => t.ms.map(([, m]) => m)).sort((a, b) => a - b);
+  const timedP95 = quantile(allTimed, 0.95);
+  goals.push(
+    `Hard move p95 <= ${GAME_MS} ms with the game's budget: ${timedP95.toFixed(0)} (${timedP95 <= GAME_MS ? 'met' : 'not met'})`,
+  );
+  const timedLost = timed.filter((t) => t.lost).length;
+  goals.push(
+    `Hard with the game's budget loses no game to Medium: lost ${timedLost} of ${timed.length} (${timedLost === 0 ? 'met' : 'not met'})`,
+  );
+
   const hardMs: number[] = [];
   for (let pair = 0; pair < PAIRS.length; pair++) {
-    const [a, b] = PAIRS[pair]!;
+    const [a, b, rules] = PAIRS[pair]!;
     const parts = results.filter((x): x is ArenaResult => x.kind === 'arena' && x.pair === pair);
     const outcomes = parts.flatMap((p) => p.outcomes);
     hardMs.push(...parts.flatMap((p) => p.hardMs));
@@ -226,14 +319,15 @@ async function main(): Promise<void> {
     const drawn = outcomes.filter((o) => o === 0).length;
     const lost = outcomes.filter((o) => o === -1).length;
     console.log(
-      `arena ${a} vs ${b}, ${outcomes.length} games (each starts half): ${a} wins ${won}, draws ${drawn}, ${b} wins ${lost}`,
+      `arena${rules === 'squares' ? ' under Squares' : ''} ${a} vs ${b}, ${outcomes.length} games (each starts half): ${a} wins ${won}, draws ${drawn}, ${b} wins ${lost}`,
     );
+    const under = rules === 'squares' ? ' under Squares' : '';
     if (b === 'Hard' && a !== 'Hard')
-      goals.push(`Hard never loses to ${a}: lost ${won} (${won === 0 ? 'met' : 'not met'})`);
-    if (a === 'Hard' && b === 'Hard') {
-      const share = (100 * drawn) / outcomes.length;
-      goals.push(`Hard vs Hard draws >= 95%: ${share.toFixed(1)}% (${share >= 95 ? 'met' : 'not met'})`);
-    }
+      goals.push(`Hard never loses to ${a}${under}: lost ${won} (${won === 0 ? 'met' : 'not met'})`);
+    if (a === 'Hard' && b === 'Hard' && rules === 'classic')
+      goals.push(
+        `Hard vs Hard all draws: ${drawn} of ${outcomes.length} (${drawn === outcomes.length ? 'met' : 'not met'})`,
+      );
   }
   hardMs.sort((a, b) => a - b);
   console.log(
