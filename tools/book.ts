@@ -1,7 +1,7 @@
 // Builds the opening book: the exact value of every canonical position with up to three pieces placed,
 // and a move that keeps it. The deepest level is searched in parallel on worker threads, with each result
 // kept in a checkpoint under .cache/ so a stopped run resumes where it was; the shallower levels follow
-// from it. Writes src/rules/OpeningBookData.ts.
+// from it. Writes src/rules/OpeningBookData.ts (under other rules, a file beside the checkpoint).
 //   npx tsx tools/book.ts [--threads N] [--rules classic|squares] [--check | --write]
 // --check re-solves every entry of the book as written and says whether all agree; --write writes the book
 // from the checkpoint as it is, without solving more.
@@ -12,7 +12,6 @@ import { gzipSync } from 'node:zlib';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import {
   bookBytes,
-  bookKey,
   bookText,
   lookUp,
   parseBook,
@@ -21,68 +20,15 @@ import {
 } from '../src/rules/OpeningBook.ts';
 import { isRuleSet, type RuleSet } from '../src/rules/RuleSet.ts';
 import { createSolverTable, replaceOpeningBook, solve } from '../src/rules/Solver.ts';
-import { emptyBoard, makePieces, makePoints, placePieceSPrime, type Board } from '../src/rules/State.ts';
+import { makePieces, makePoints } from '../src/rules/State.ts';
 import { Canonical, symmetryGroup } from '../src/rules/Symmetry.ts';
+import { boardOf, canonicalOf, complete, DEPTH, levels, type Position } from './book-levels.ts';
 
 const root = join(import.meta.dirname, '..');
-const DEPTH = 3;
-
-type Position = { readonly cells: readonly number[]; readonly hand: number };
 /** 'lower' only proves a drawing move (or a better outcome); 'full' the exact value; 'check' also the move. */
 type Mode = 'lower' | 'full' | 'check';
 type Task = { readonly rules: RuleSet; readonly positions: readonly Position[]; readonly mode: Mode };
 type Done = BookEntry & { readonly ok?: boolean };
-
-const boardOf = (cells: readonly number[]): Board =>
-  cells.reduce((b, p, i) => (p < 0 ? b : placePieceSPrime(b, makePieces[p]!, makePoints[i]!)), emptyBoard);
-
-const occupiedOf = (cells: readonly number[]): number =>
-  cells.reduce((a, p, i) => (p >= 0 ? a | (1 << i) : a), 0);
-
-/** The canonical position of a position, and its book key. */
-function canonicalOf(c: Canonical, position: Position): { position: Position; key: number } {
-  c.of(position.cells, occupiedOf(position.cells), position.hand);
-  const cells = new Array<number>(16).fill(-1);
-  for (let i = 0; i < 16; i++)
-    if ((c.occupied >>> i) & 1)
-      cells[i] = i < 8 ? (c.high >>> (28 - 4 * i)) & 15 : (c.low >>> (28 - 4 * (i - 8))) & 15;
-  return { position: { cells, hand: 0 }, key: bookKey(c.occupied, c.high, c.low) };
-}
-
-/** Every position one placement and give on, as (space, give, child). */
-function* children(p: Position): Generator<{ space: number; give: number; child: Position }> {
-  const used = p.cells.reduce((a, q) => (q >= 0 ? a | (1 << q) : a), 1 << p.hand);
-  for (let s = 0; s < 16; s++) {
-    if (p.cells[s]! >= 0) continue;
-    const cells = [...p.cells];
-    cells[s] = p.hand;
-    for (let q = 0; q < 16; q++)
-      if (!((used >>> q) & 1)) yield { space: s, give: q, child: { cells, hand: q } };
-  }
-}
-
-/** The canonical positions of each number of pieces placed, up to the book's depth. */
-function levels(rules: RuleSet): Map<number, Position>[] {
-  const c = new Canonical(symmetryGroup(rules));
-  const out: Map<number, Position>[] = [
-    new Map([
-      [
-        canonicalOf(c, { cells: new Array(16).fill(-1), hand: 0 }).key,
-        { cells: new Array<number>(16).fill(-1), hand: 0 },
-      ],
-    ]),
-  ];
-  for (let k = 0; k < DEPTH; k++) {
-    const next = new Map<number, Position>();
-    for (const p of out[k]!.values())
-      for (const { child } of children(p)) {
-        const { position, key } = canonicalOf(c, child);
-        if (!next.has(key)) next.set(key, position);
-      }
-    out.push(next);
-  }
-  return out;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // A worker thread: solves its positions with one table, so neighbours reuse each other's searches.
@@ -134,7 +80,10 @@ async function runAll(
         while (next < tasks.length) {
           const task = tasks[next++]!;
           const result = await new Promise<Done[]>((resolve, reject) => {
-            worker.once('message', resolve);
+            worker.once('message', (r: Done[]) => {
+              worker.off('error', reject);
+              resolve(r);
+            });
             worker.once('error', reject);
             worker.postMessage(task);
           });
@@ -154,40 +103,6 @@ async function runAll(
   );
 }
 
-type Bounds = { lower: number; upper: number; space: number; give: number };
-
-/**
- * Every level's entries from what is known: the deepest level's as solved, each shallower one from its
- * children (the best of every placement and give) together with its own proven lower bound, if any. A
- * position with no bound above a loss is left out.
- */
-function complete(rules: RuleSet, all: Map<number, Position>[], found: Map<number, BookEntry>): BookEntry[] {
-  const c = new Canonical(symmetryGroup(rules));
-  const known = new Map<number, Bounds>();
-  for (const [key, e] of found)
-    if (all[DEPTH]!.has(key)) known.set(key, { lower: e.value, upper: e.exact ? e.value : 1, ...e });
-  for (let k = DEPTH - 1; k >= 0; k--)
-    for (const [key, p] of all[k]!) {
-      const own = found.get(key);
-      const b: Bounds = own
-        ? { lower: own.value, upper: own.exact ? own.value : 1, space: own.space, give: own.give }
-        : { lower: -1, upper: 1, space: -1, give: 0 };
-      let upper = -1;
-      for (const { space, give, child } of children(p)) {
-        const e = known.get(canonicalOf(c, child).key);
-        upper = Math.max(upper, e === undefined ? 1 : -e.lower);
-        if (e !== undefined && -e.upper > b.lower) Object.assign(b, { lower: -e.upper, space, give });
-      }
-      b.upper = Math.min(b.upper, upper);
-      if (b.space >= 0) known.set(key, b);
-    }
-  return [...known].flatMap(([key, b]) =>
-    b.lower === -1 && b.upper > -1
-      ? []
-      : [{ key, value: b.lower as -1 | 0 | 1, exact: b.lower === b.upper, space: b.space, give: b.give }],
-  );
-}
-
 function writeBook(
   rules: RuleSet,
   all: Map<number, Position>[],
@@ -196,8 +111,11 @@ function writeBook(
 ) {
   const entries = complete(rules, all, found);
   const bytes = printBook(rules, DEPTH, entries);
+  // Only the Classic book ships; another is kept beside the checkpoint.
   writeFileSync(
-    join(root, 'src', 'rules', 'OpeningBookData.ts'),
+    rules === 'classic'
+      ? join(root, 'src', 'rules', 'OpeningBookData.ts')
+      : join(root, '.cache', `OpeningBookData-${rules}.ts`),
     `// Generated by tools/book.ts (${note}): the opening book, see OpeningBook.ts.\nexport const openingBookText = '${bookText(bytes)}';\n`,
   );
   const count = (f: (e: BookEntry) => boolean) => entries.filter(f).length;
