@@ -86,7 +86,9 @@ test.describe('computer levels', () => {
       await expect(page.locator('#menu .level-description')).toHaveText(/plays by chance/);
       await levelLabel(page, 'Hard').click();
       await expect(levelRadio(page, 'Hard')).toBeChecked();
-      await expect(page.locator('#menu .level-description')).toHaveText(/perfectly/);
+      await expect(page.locator('#menu .level-description')).toHaveText(
+        'Plays perfectly: a draw is the best anyone can do.',
+      );
       await page.screenshot({ path: `test-results/levels-menu-${size.width}x${size.height}.png` });
       // The choice and Single Player are all on screen, or reachable by scrolling the menu.
       await page.locator('#menu button.new-game-single-player').scrollIntoViewIfNeeded();
@@ -109,6 +111,8 @@ test.describe('computer levels', () => {
     test(`a whole single-player game at ${level}, by clicks`, async ({ page }) => {
       const workers: string[] = [];
       page.on('worker', (w) => workers.push(w.url()));
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
       await openGame(page);
       await levelLabel(page, level).click();
       // The computer's worker is not part of the page until a game needs it.
@@ -118,6 +122,8 @@ test.describe('computer levels', () => {
       const heading = await playToTheEnd(page);
       expect(['Morvel!', 'Draw!']).toContain(heading);
       expect(workers).toHaveLength(level === 'Easy' ? 0 : 1);
+      // The worker took its opening book as it is.
+      expect(lines.filter((l) => l.includes('Opening book'))).toEqual([]);
     });
 
   test('a slow move says the computer is thinking; leaving cancels the search and its answer never arrives', async ({
