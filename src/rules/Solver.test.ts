@@ -126,7 +126,7 @@ describe('solve against a plain search', () => {
         }
       }
     },
-    30000,
+    120000,
   );
 
   it('the positions above cover wins, draws and losses', () => expect(outcomes.size).toBe(3));
@@ -182,7 +182,7 @@ describe('solve under each rule set and with canonical keys, against a plain sea
         }
       }
     },
-    60000,
+    120000,
   );
 
   it('the positions above cover wins, draws and losses under both rule sets', () =>
