@@ -22,7 +22,7 @@ import { isRuleSet, type RuleSet } from '../src/rules/RuleSet.ts';
 import { createSolverTable, replaceOpeningBook, solve } from '../src/rules/Solver.ts';
 import { makePieces, makePoints } from '../src/rules/State.ts';
 import { Canonical, symmetryGroup } from '../src/rules/Symmetry.ts';
-import { boardOf, canonicalOf, complete, DEPTH, levels, type Position } from './book-levels.ts';
+import { boardOf, canonicalOf, children, complete, DEPTH, levels, type Position } from './book-levels.ts';
 
 const root = join(import.meta.dirname, '..');
 /** 'lower' only proves a drawing move (or a better outcome); 'full' the exact value; 'check' also the move. */
@@ -100,6 +100,28 @@ async function runAll(
         await worker.terminate();
       }
     }),
+  );
+}
+
+/**
+ * The deepest positions still without an exact value, first those the book's own moves lead to: after the
+ * book's move from any position with one piece placed, every reply the other player has.
+ */
+function exactOrder(rules: RuleSet, all: Map<number, Position>[], found: Map<number, BookEntry>): Position[] {
+  const c = new Canonical(symmetryGroup(rules));
+  const entries = new Map(complete(rules, all, found).map((e) => [e.key, e]));
+  const first = new Set<number>();
+  for (const [key, p] of all[1]!) {
+    const e = entries.get(key);
+    if (e === undefined) continue;
+    const cells = [...p.cells];
+    cells[e.space] = p.hand;
+    const reached = canonicalOf(c, { cells, hand: e.give }).position;
+    for (const { child } of children(reached)) first.add(canonicalOf(c, child).key);
+  }
+  const open = [...all[DEPTH]!].filter(([key]) => entries.get(key)?.exact !== true);
+  return [...open.filter(([key]) => first.has(key)), ...open.filter(([key]) => !first.has(key))].map(
+    ([, p]) => p,
   );
 }
 
@@ -216,20 +238,21 @@ async function main(): Promise<void> {
 
   // First a drawing move (or better) for every position of the deepest level, and for each of the level
   // above: cheap, and enough to settle the levels above exactly when all are draws. Then exact values.
-  const phases: [string, Position[], Mode][] = [
+  const phases: [string, () => Position[], Mode][] = [
     [
       'at least a draw, deepest level',
-      [...all[DEPTH]!.values()].filter((p) => !found.has(keyOf(p))),
+      () => [...all[DEPTH]!.values()].filter((p) => !found.has(keyOf(p))),
       'lower',
     ],
     [
       'at least a draw, the level above',
-      [...all[DEPTH - 1]!.values()].filter((p) => !found.has(keyOf(p))),
+      () => [...all[DEPTH - 1]!.values()].filter((p) => !found.has(keyOf(p))),
       'lower',
     ],
-    ['exact, deepest level', [...all[DEPTH]!.values()].filter((p) => !found.get(keyOf(p))?.exact), 'full'],
+    ['exact, deepest level', () => exactOrder(rules, all, found), 'full'],
   ];
-  for (const [name, list, mode] of phases) {
+  for (const [name, listOf, mode] of phases) {
+    const list = listOf();
     console.log(`${name}: ${list.length} to solve on ${threads} threads`);
     await runAll(tasksOf(list, mode), threads, list.length, 0, (done) => {
       appendFileSync(checkpoint, done.map((d) => JSON.stringify(d)).join('\n') + '\n');

@@ -41,12 +41,16 @@ export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
   let best: { piece: Piece; value: Value; exact: boolean } | undefined;
   let exact = true;
   for (const piece of safe) {
-    const r = solvePosition(board, piece, { ...options, budget, table });
+    // Once a give keeps the draw, another matters only if it wins: that search may stop at the other
+    // player's first drawing move.
+    const enough = best?.value === 0 ? ({ enough: 0 } as const) : {};
+    const r = solvePosition(board, piece, { ...options, budget, table, ...enough });
     if (!r.ok) continue;
-    exact &&= r.value.exact;
+    exact &&= r.value.exact || r.value.atLeast;
     // The other player's outcome with this piece: the lower, the better the give.
     if (best === undefined || r.value.value < best.value)
       best = { piece, value: r.value.value, exact: r.value.exact };
+    if (best.value === -1) break;
   }
   if (best === undefined) return { kind: 'give', safe, best: undefined, value: undefined, exact: false };
   // Only a give that is better than some other is worth naming.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bestGive, bestPlay } from './AI.ts';
 import { isLevel, levelGive, levels, levelTurn, safeGives, type Level } from './Levels.ts';
 import { seededRandom } from './Random.ts';
-import { createSolverTable } from './Solver.ts';
+import { createSolverTable, replaceOpeningBook } from './Solver.ts';
 import {
   emptyBoard,
   makePieces,
@@ -101,18 +101,28 @@ describe('levels', () => {
     30000,
   );
 
-  it('Hard spends a short search on the opening, where no exact answer is in reach', () => {
-    const timed = (board: Board): number => {
-      let t = 0;
-      levelTurn('Hard', board, unplayedPieces(board)[0]!, { budget: { ms: 900 }, clock: () => (t += 1) });
-      return t;
-    };
-    const after = (n: number): Board =>
-      unplayedPoints(emptyBoard)
-        .slice(0, n)
-        .reduce((b, p, i) => placePieceSPrime(b, makePieces[i * 5]!, p), emptyBoard);
-    expect(timed(after(1))).toBeLessThan(450);
-    expect(timed(after(3))).toBeGreaterThan(800);
+  const timed = (board: Board): number => {
+    let t = 0;
+    levelTurn('Hard', board, unplayedPieces(board)[0]!, { budget: { ms: 900 }, clock: () => (t += 1) });
+    return t;
+  };
+  const after = (n: number): Board =>
+    unplayedPoints(emptyBoard)
+      .slice(0, n)
+      .reduce((b, p, i) => placePieceSPrime(b, makePieces[i * 5]!, p), emptyBoard);
+
+  it('Hard answers the opening from its book without searching', () => {
+    for (const placed of [0, 1, 2, 3]) expect(timed(after(placed))).toBeLessThan(5);
+  });
+
+  it('without its book, Hard spends a short search on the opening, where no exact answer is in reach', () => {
+    const restore = replaceOpeningBook(undefined);
+    try {
+      expect(timed(after(1))).toBeLessThan(450);
+      expect(timed(after(3))).toBeGreaterThan(800);
+    } finally {
+      restore();
+    }
   }, 30000);
 
   it('has no turn on a full board, and no give once every piece is played', () => {

@@ -140,7 +140,9 @@ function hardGive(
   const table = options.table ?? createSolverTable(18);
   let best: { piece: Piece; value: Value } | undefined;
   for (const q of order) {
-    const r = solvePosition(board, q, { ...options, budget, random, table });
+    // Once a give keeps the draw, another matters only if it wins.
+    const enough = best?.value === 0 ? ({ enough: 0 } as const) : {};
+    const r = solvePosition(board, q, { ...options, budget, random, table, ...enough });
     const value: Value = r.ok ? r.value.value : 0;
     if (best === undefined || value < best.value) best = { piece: q, value };
     if (value === -1) break;

@@ -1,6 +1,7 @@
-// The exact game value of a position, and a move that keeps it: a bit-packed negamax with alpha-beta
-// over three values, a transposition table, and an optional budget after which it answers from a
-// shallower search.
+// The exact game value of a position, and a move that keeps it, under a rule set's winning sets: the
+// opening book while few pieces are placed, else a bit-packed negamax with alpha-beta over three values
+// and a transposition table (keyed by the canonical form where many pieces are still to come), with an
+// optional budget after which it answers from a shallower search.
 import { err, ok, type Result } from './Result.ts';
 import { defaultRuleSet, winningSets, type RuleSet } from './RuleSet.ts';
 import { makePieces, makePoints, pieceId, pointId, type Board, type Piece, type Point } from './State.ts';
@@ -19,6 +20,8 @@ export type Solution = {
   readonly give: Piece | undefined;
   /** False when a budget ran out: then a win or a loss is still proven, a draw only hoped for. */
   readonly exact: boolean;
+  /** Not exact, but proven as the least the player gets: a search told what is `enough` stopped there. */
+  readonly atLeast: boolean;
   /** Search nodes visited. */
   readonly nodes: number;
 };
@@ -43,7 +46,7 @@ export type SolveOptions = {
   readonly canonicalFrom?: number;
   /**
    * Stop at the first move proven to reach this value: a draw found this way is only a lower bound
-   * (the answer is then not exact). For building the book.
+   * (the answer is then not exact, but `atLeast`).
    */
   readonly enough?: Value;
 };
@@ -618,6 +621,7 @@ type Answer = {
   readonly space: number;
   readonly give: number;
   readonly exact: boolean;
+  readonly atLeast: boolean;
   readonly nodes: number;
 };
 
@@ -643,11 +647,12 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
     options.rules ?? defaultRuleSet,
     options.canonicalFrom ?? CANONICAL_FROM,
   );
-  const answer = (value: number, space: number, give: number, exact: boolean): Answer => ({
+  const answer = (value: number, space: number, give: number, exact: boolean, atLeast = false): Answer => ({
     value: (value || 0) as Value,
     space,
     give,
     exact,
+    atLeast,
     nodes: search.nodes,
   });
   const hand = position.hand;
@@ -657,7 +662,7 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
   const empties = popcount(search.empty);
   if (empties === 1) return answer(0, lowBit(search.empty), -1, true);
   const known = fromBook(search, hand);
-  if (known !== undefined) return answer(known.value, known.space, known.give, known.exact);
+  if (known !== undefined) return answer(known.value, known.space, known.give, known.exact, !known.exact);
 
   // Root moves: every placement with every piece that is safe to give after it; when nothing is safe
   // anywhere, the position is lost and any move will do.
@@ -702,11 +707,12 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
   search.stopAt = nodes * exactShare;
   search.deadline = start + ms * exactShare;
   let searched: Move[] = [];
-  const enough = limited ? 1 : (options.enough ?? 1);
+  const enough = options.enough ?? 1;
   try {
     search.root(hand, moves, empties, searched, enough);
     const m = pick(searched)!;
-    return answer(m.value, m.space, m.give, m.value < enough || m.value === 1);
+    const exact = m.value < enough || m.value === 1;
+    return answer(m.value, m.space, m.give, exact, !exact);
   } catch (e) {
     if (e !== outOfBudget) throw e;
     setUp(search, position);
@@ -757,6 +763,7 @@ export function solvePosition(board: Board, piece: Piece, options: SolveOptions 
     point: makePoints[answer.space]!,
     give: answer.give >= 0 ? makePieces[answer.give] : undefined,
     exact: answer.exact,
+    atLeast: answer.atLeast,
     nodes: answer.nodes,
   });
 }
