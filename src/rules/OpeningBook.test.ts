@@ -130,6 +130,46 @@ describe('the built-in opening book', () => {
     expect(checked.length).toBeGreaterThan(1);
   }, 120000);
 
+  it('takes an entry that only bounds the value when the search has a budget, and searches without one', () => {
+    // A drawn position, written into a book of its own as only "a loss or better".
+    const book = openingBook()!;
+    const c = new Canonical(symmetryGroup('classic'));
+    const random = seededRandom(8);
+    for (let n = 0; n < 2000; n++) {
+      const cells = new Array<number>(16).fill(-1);
+      const order = [...Array(16).keys()].sort(() => random() - 0.5);
+      const pieces = [...Array(16).keys()].sort(() => random() - 0.5);
+      for (let k = 0; k < 3; k++) cells[order[k]!] = pieces[k]!;
+      const hand = pieces[3]!;
+      c.of(
+        cells,
+        cells.reduce((a, p, i) => (p >= 0 ? a | (1 << i) : a), 0),
+        hand,
+      );
+      const key = bookKey(c.occupied, c.high, c.low);
+      const entry = lookUp(book, key);
+      const board = boardOf(cells);
+      if (entry?.exact !== true || entry.value !== 0) continue;
+      const weaker = parseBook(printBook('classic', 3, [{ ...entry, value: -1, exact: false }]));
+      if (!weaker.ok) throw new Error(weaker.error);
+      const restore = replaceOpeningBook(weaker.value);
+      try {
+        expect(solve(board, makePieces[hand]!, { budget: { ms: 900 } })).toMatchObject({
+          value: -1,
+          exact: false,
+          atLeast: true,
+          nodes: 0,
+        });
+        expect(solve(board, makePieces[hand]!, { enough: -1 })).toMatchObject({ value: -1, atLeast: true });
+        expect(solve(board, makePieces[hand]!)).toMatchObject({ value: 0, exact: true });
+      } finally {
+        restore();
+      }
+      return;
+    }
+    throw new Error('no drawn position found');
+  }, 120000);
+
   it('without it, Hard still plays a legal move within its budget', () => {
     const warn = vi.spyOn(console, 'warn');
     const restore = replaceOpeningBook(undefined);

@@ -661,8 +661,12 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
   if (win >= 0) return answer(1, win, -1, true);
   const empties = popcount(search.empty);
   if (empties === 1) return answer(0, lowBit(search.empty), -1, true);
+  // A book entry that only bounds the value stands in for a search that has no time for it, or that asks
+  // no more; an exact answer without a budget is searched.
   const known = fromBook(search, hand);
-  if (known !== undefined) return answer(known.value, known.space, known.give, known.exact, !known.exact);
+  const limitedBudget = options.budget?.nodes !== undefined || options.budget?.ms !== undefined;
+  if (known !== undefined && (known.exact || limitedBudget || (options.enough ?? 1) <= known.value))
+    return answer(known.value, known.space, known.give, known.exact, !known.exact);
 
   // Root moves: every placement with every piece that is safe to give after it; when nothing is safe
   // anywhere, the position is lost and any move will do.
