@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSolverTable, solve, solvePosition, type Value } from './Solver.ts';
+import { createSolverTable, replaceOpeningBook, solve, solvePosition, type Value } from './Solver.ts';
 import {
   emptyBoard,
   makePieces,
@@ -324,7 +324,10 @@ describe('budgets', () => {
   it('stop on the clock', () => {
     let t = 0;
     const clock = (): number => (t += 1);
+    // The book would answer at once: this is about the search.
+    const restore = replaceOpeningBook(undefined);
     const answer = solve(emptyBoard, makePieces[0]!, { budget: { ms: 50 }, clock });
+    restore();
     expect(answer.exact).toBe(false);
     // The start is a draw: nothing here may claim otherwise.
     expect(answer.value).toBe(0);
