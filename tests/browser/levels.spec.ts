@@ -188,8 +188,8 @@ test.describe('computer levels', () => {
         return group ? group.children.length : 0;
       });
     await page.locator('.hint-button').click();
-    // Every piece is safe on the empty board.
-    await expect.poll(() => message(page), { timeout: 20_000 }).toMatch(/^Hint: 16 safe; .+ is best\.$/);
+    // Every piece is safe on the empty board, and the book knows each keeps the draw.
+    await expect.poll(() => message(page), { timeout: 20_000 }).toMatch(/^Hint: 16 safe; .+ draws\.$/);
     expect(await marks()).toBe(16);
     await page.screenshot({ path: 'test-results/levels-hint-give.png' });
     await clickPiece(page, pieceSetIds[0]!);
