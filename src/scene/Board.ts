@@ -12,7 +12,7 @@ import {
   spaceRadius,
 } from './BoardConstants.ts';
 import type { FrameRecord } from './Frames.ts';
-import { reducedMotion, stillPulseTime } from './ReducedMotion.ts';
+import { stillPulseTime } from './ReducedMotion.ts';
 import type { SceneCore } from './Scene.ts';
 
 export type SceneEvent = { readonly type: string };
@@ -159,7 +159,7 @@ export function createBoard(core: SceneCore) {
   }
 
   function animateSpaces(frame: FrameRecord): void {
-    const time = reducedMotion() ? stillPulseTime : frame.time;
+    const time = core.reducedMotion() ? stillPulseTime : frame.time;
     for (const space of parts.spaces) sizeSpace(space, spaceDiameter(space.mouseover, space.mousedown, time));
   }
 

@@ -3,7 +3,7 @@ import type { Board } from './Board.ts';
 import { landingOffset, layerIndexForPoint } from './BoardConstants.ts';
 import type { FrameHandler } from './Frames.ts';
 import { glideStep, removeAll } from './Points.ts';
-import { reducedMotion, shortGlideStep } from './ReducedMotion.ts';
+import { shortGlideStep } from './ReducedMotion.ts';
 import type { SceneCore } from './Scene.ts';
 import { resize, type Tray } from './Tray.ts';
 
@@ -60,7 +60,7 @@ export function createMotion(core: SceneCore, board: Board, tray: Tray) {
         if (m.ended) return;
         const p = it.position;
         const to = typeof target === 'function' ? target() : target;
-        const { step, done: last } = (reducedMotion() ? shortGlideStep : glideStep)(p, to);
+        const { step, done: last } = (core.reducedMotion() ? shortGlideStep : glideStep)(p, to);
         const wanted = size?.();
         if (piece && wanted !== undefined && piece.base !== wanted) {
           // The size changes by the same share of what is left as the place does, and is exact at the end.

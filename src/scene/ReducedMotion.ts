@@ -1,13 +1,22 @@
 // Players whose system asks for less motion get glides of a few frames and a hover that does not pulse.
 import { length, sub, type XY } from './Points.ts';
 
-const query =
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)')
-    : undefined;
-
-// The query follows the system's setting by itself.
-export const reducedMotion = (): boolean => query?.matches ?? false;
+/**
+ * Whether the system asks for less motion, kept up to date by the system's own changes: read every frame,
+ * it costs a field, not a media query. Gives its stop beside it.
+ */
+export function watchReducedMotion(): { readonly reduced: () => boolean; readonly stop: () => void } {
+  const query =
+    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+      ? window.matchMedia('(prefers-reduced-motion: reduce)')
+      : undefined;
+  let reduced = query?.matches ?? false;
+  const heard = (e: MediaQueryListEvent) => {
+    reduced = e.matches;
+  };
+  query?.addEventListener('change', heard);
+  return { reduced: () => reduced, stop: () => query?.removeEventListener('change', heard) };
+}
 
 /** A frame time at which the hover pulse stands at its full size: the still pulse shows it. */
 export const stillPulseTime = 0.5;

@@ -4,6 +4,7 @@ import { backingRatio, densityCap, densityGovernor } from './Backing.ts';
 import { createCursor, type Cursor } from './Cursor.ts';
 import type { Fit } from './Fit.ts';
 import { createFrameList, type FrameList, type FrameRecord } from './Frames.ts';
+import { watchReducedMotion } from './ReducedMotion.ts';
 import {
   appearanceChanged,
   context,
@@ -337,6 +338,8 @@ export type SceneCore = {
   readonly fit: Fit;
   readonly cursor: Cursor;
   readonly trackedChange: TrackedChange;
+  /** Whether the system asks for less motion: short glides and a still pulse. */
+  reducedMotion(): boolean;
   /** Makes this scene the one that new items go into. */
   activate(): void;
   /** Finds a layer or item of this scene by name. */
@@ -434,6 +437,7 @@ export function createSceneCore(canvas: HTMLCanvasElement, fit: Fit): SceneCore 
   };
   requestAnimationFrame(tick);
   setup(project);
+  const motion = watchReducedMotion();
   const item = (name: string) => findItem(project, name);
   return {
     project,
@@ -444,6 +448,7 @@ export function createSceneCore(canvas: HTMLCanvasElement, fit: Fit): SceneCore 
     fit,
     cursor: createCursor(canvas),
     trackedChange: redraw.trackedChange,
+    reducedMotion: motion.reduced,
     activate: () => project.activate(),
     item,
     layer(name) {
@@ -453,6 +458,7 @@ export function createSceneCore(canvas: HTMLCanvasElement, fit: Fit): SceneCore 
     },
     close() {
       closed = true;
+      motion.stop();
       unarrange();
       unscale();
       redraw.stop();

@@ -240,4 +240,17 @@ test.describe('reduced motion', () => {
       else expect(new Set(sizes).size).toBeGreaterThan(3);
     });
   }
+
+  test('asked for while the game is open: the next glide is short and the pulse stands still', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    await expectMessage(page, givePrompt);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await glideFramesOfGive(page, 'id-Dark-Tall-Square-Hollow')).toBeLessThanOrEqual(6);
+    await expectMessage(page, playPrompt);
+    expect(new Set(await hoveredSizes(page, '2,3', 12))).toEqual(new Set([71]));
+  });
 });

@@ -19,6 +19,7 @@ export function bareSceneCore(): SceneCore {
     fit: fixedFit(),
     cursor: createCursor(null),
     trackedChange: (_items, change) => change(),
+    reducedMotion: () => false,
     activate: () => project.activate(),
     item,
     layer(name) {
