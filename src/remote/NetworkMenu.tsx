@@ -12,6 +12,9 @@ import { RtcChannel, type CloseKind, type PeerChannel } from './DataChannel.ts';
 import { expectKind, parseFragment, printLink, printSignalText, readSignalText } from './Invitation.ts';
 import { tabHandoff, type Handoff } from './Handoff.ts';
 import type { Rejoin } from './Rejoin.ts';
+import { remoteKeep, type RoomSeat } from './RemoteKeep.ts';
+import { roomRejoin } from './RoomRejoin.ts';
+import { browserStorage } from '../flow/Storage.ts';
 import { closeOnLeaving } from './Leaving.ts';
 import * as MyRTC from './MyRTC.ts';
 import { QrCode } from './QrCode.tsx';
@@ -518,11 +521,15 @@ function roomEvent(self: Me, deps: NetworkDeps, event: RoomEvent): void {
   for (const effect of step.effects) roomEffect(self, deps, effect);
 }
 
+// The room and part of each meeting, for the game to meet there again.
+const meetings = new WeakMap<AbortController, { readonly code: string; readonly role: RoomSeat['role'] }>();
+
 function roomEffect(self: Me, deps: NetworkDeps, effect: RoomEffect): void {
   self.state.room?.abort();
   self.modify((s) => ({ ...s, room: undefined }));
   if (effect.kind === 'leave') return;
   const run = new AbortController();
+  meetings.set(run, { code: effect.code, role: effect.role });
   self.modify((s) => ({ ...s, room: run }));
   const join =
     deps.joinRoom ??
@@ -566,7 +573,25 @@ function roomMet(self: Me, deps: NetworkDeps, run: AbortController, result: Join
   stopDeadline(self);
   const connection = result.channel instanceof RtcChannel ? result.channel.pc : undefined;
   self.modify((s) => ({ ...s, connection, playOrder: result.playOrder, connected: true, busy: false }));
-  self.raise({ kind: 'Connected', connection, channel: result.channel, playOrder: result.playOrder });
+  const met = meetings.get(run);
+  const room = met
+    ? roomRejoin(
+        { ...met, identity: result.identity, peer: result.peer },
+        {
+          meeting: run,
+          keep: remoteKeep(browserStorage()),
+          ...(deps.joinRoom ? { join: deps.joinRoom } : {}),
+          ...(self.state.relay ? { turn: self.state.relay } : {}),
+        },
+      )
+    : undefined;
+  self.raise({
+    kind: 'Connected',
+    connection,
+    channel: result.channel,
+    playOrder: result.playOrder,
+    ...(room ? { room } : {}),
+  });
   result.channel.onClose((how) => {
     run.abort();
     void self.query({ kind: 'QRaiseDisconnect', how });

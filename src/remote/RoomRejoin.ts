@@ -1,9 +1,13 @@
 // A game met in a room meets the other device there again through the relays, as the same device.
-import { joinRoom, type JoinOptions, type JoinResult } from './JoinRoom.ts';
+import type { JoinOptions, JoinResult } from './JoinRoom.ts';
+import type { Relay } from './Relay.ts';
 import type { Rejoin } from './Rejoin.ts';
 import type { RemoteKeep, RoomSeat } from './RemoteKeep.ts';
 
 export type Join = (code: string, options: JoinOptions) => Promise<JoinResult>;
+
+// The room's code comes with the first meeting, as the set-up screen loads it.
+const joinByRelays: Join = async (code, options) => (await import('./JoinRoom.ts')).joinRoom(code, options);
 
 /**
  * How the game rejoins its room. `meeting` is the set-up screen's own meeting, which (for the host)
@@ -11,9 +15,15 @@ export type Join = (code: string, options: JoinOptions) => Promise<JoinResult>;
  */
 export function roomRejoin(
   seat: RoomSeat,
-  options: { readonly meeting?: AbortController; readonly keep?: RemoteKeep; readonly join?: Join } = {},
+  options: {
+    readonly meeting?: AbortController;
+    readonly keep?: RemoteKeep;
+    readonly join?: Join;
+    /** The player's TURN server, as the first meeting used it. */
+    readonly turn?: Relay;
+  } = {},
 ): Rejoin {
-  const join = options.join ?? joinRoom;
+  const join = options.join ?? joinByRelays;
   let current = options.meeting;
   return {
     seat,
@@ -28,6 +38,7 @@ export function roomRejoin(
         role: seat.role,
         identity: seat.identity,
         peer: seat.peer,
+        ...(options.turn ? { turn: options.turn } : {}),
       });
       if (result.kind !== 'connected') throw new Error(`the room answered ${result.kind}`);
       return result.channel;

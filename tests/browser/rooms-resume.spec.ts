@@ -1,0 +1,146 @@
+// A game met in a room survives a reload on either side and a device that goes away: both rejoin the
+// room through a Nostr relay of the test's own on loopback and carry on from the same position.
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { winningMoves } from './arrangements.ts';
+import { boardOnPage, expectMessage, give, place, playPrompt, winHeading } from './local-steps.ts';
+import { startRelay, type TestRelay } from './nostr-relay.ts';
+import {
+  button,
+  enterRemote,
+  expectPlaying,
+  heading,
+  pageErrors,
+  setup,
+  startButton,
+  waitPlay,
+  withPeers,
+  type Player,
+} from './remote-peers.ts';
+
+const peers = withPeers();
+let relay: TestRelay;
+
+test.beforeEach(async () => {
+  relay = await startRelay();
+});
+test.afterEach(async () => {
+  await relay.stop();
+});
+
+async function player(baseURL: string | undefined): Promise<Player> {
+  const p = await peers.launch(baseURL);
+  await p.context.addInitScript((url) => localStorage.setItem('brennix.relays', url), relay.url);
+  return p;
+}
+
+/** The creator makes a room, the joiner types its code; both play. */
+async function meet(c: Player, j: Player): Promise<void> {
+  await enterRemote(c);
+  await startButton(c, 'Create Room').click();
+  const code = setup(c).locator('.room-code');
+  await expect(code).toHaveText(/^[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+  await enterRemote(j);
+  await startButton(j, 'Join Room').click();
+  await expect(heading(j)).toHaveText(
+    'Enter the room code your opponent gave you: eight letters and digits.',
+  );
+  await setup(j)
+    .locator('input.room-code-input')
+    .fill((await code.textContent()) ?? '');
+  await button(j, 'Join').click();
+  await expectPlaying(c, j);
+}
+
+const notice = (page: Page) => page.locator('.reconnect-notice');
+const panel = (page: Page) => page.locator('#win-screen .inner:not(.hidden)');
+
+/** Reloads the page and waits until its game has rejoined: no notice, the board as it was. */
+async function reloadAndResume(p: Player, other: Player): Promise<void> {
+  const board = await boardOnPage(p.page);
+  await p.page.reload();
+  await expect(p.page.locator('#menu')).toBeHidden();
+  await expect.poll(() => boardOnPage(p.page)).toEqual(board);
+  for (const q of [p, other]) await expect(notice(q.page)).toHaveCount(0, { timeout: 30_000 });
+}
+
+test.describe('a game in a room, resumed', () => {
+  test('reload on either side mid-game and play on to the end', async ({ baseURL }) => {
+    test.setTimeout(180_000);
+    const c = await player(baseURL);
+    const j = await player(baseURL);
+    await meet(c, j);
+    const [m0, m1, m2, m3] = winningMoves;
+    // The creator gives; the joiner reloads with the piece on deck.
+    await give(c.page, m0![0]);
+    await expectMessage(j.page, playPrompt);
+    await reloadAndResume(j, c);
+    await expectMessage(j.page, playPrompt);
+    await expectMessage(c.page, waitPlay);
+    await place(j.page, m0![1]);
+    await give(j.page, m1![0]);
+    // The creator reloads with the piece to place.
+    await expectMessage(c.page, playPrompt);
+    await reloadAndResume(c, j);
+    await expectMessage(c.page, playPrompt);
+    await place(c.page, m1![1]);
+    await give(c.page, m2![0]);
+    await expectMessage(j.page, playPrompt);
+    await place(j.page, m2![1]);
+    await give(j.page, m3![0]);
+    await expectMessage(c.page, playPrompt);
+    await place(c.page, m3![1]);
+    await expectMessage(c.page, 'You win!');
+    await expectMessage(j.page, 'You lose!');
+    for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Morvel!');
+    expect(await boardOnPage(c.page)).toEqual(await boardOnPage(j.page));
+    for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
+  });
+
+  test('a browser killed: "Reconnecting…" with the time left, then after the wait the claim', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(180_000);
+    const c = await player(baseURL);
+    const j = await player(baseURL);
+    await meet(c, j);
+    await give(c.page, winningMoves[0]![0]);
+    await expectMessage(j.page, playPrompt);
+    await expectMessage(c.page, waitPlay);
+    // The joiner's Chromium ends at once, with no word to the game.
+    const pids = execFileSync('pgrep', ['-f', '--', j.marker]).toString().trim().split('\n');
+    for (const pid of pids) {
+      try {
+        process.kill(Number(pid), 'SIGKILL');
+      } catch {
+        // Gone already with its parent.
+      }
+    }
+    await expect(notice(c.page).locator('.reconnect-heading')).toHaveText('Reconnecting…', {
+      timeout: 60_000,
+    });
+    await expect(notice(c.page).locator('.reconnect-time-left')).toHaveText(
+      /^Waiting for your opponent's device: \d+ s left\.$/,
+    );
+    await c.page.screenshot({ path: 'test-results/remote-screens/reconnecting.png' });
+    // The game is not over meanwhile.
+    await expect(panel(c.page)).toHaveCount(0);
+    await expect(notice(c.page).locator('.reconnect-heading')).toHaveText(
+      'Your opponent has not come back.',
+      {
+        timeout: 75_000,
+      },
+    );
+    await c.page.screenshot({ path: 'test-results/remote-screens/claim.png' });
+    await notice(c.page).getByRole('button', { name: 'Claim the game' }).click();
+    await expect(winHeading(c.page)).toHaveText('You win!');
+    await expect(panel(c.page)).toContainText('Your opponent did not come back.');
+    await expect(notice(c.page)).toHaveCount(0);
+    await panel(c.page).locator('button.main-menu').click();
+    await expect(c.page.locator('#menu')).toBeVisible();
+    // Over: a reload now opens on the menu.
+    await c.page.reload();
+    await expect(c.page.locator('#menu')).toBeVisible();
+    expect(pageErrors(c)).toEqual([]);
+  });
+});
