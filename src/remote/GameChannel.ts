@@ -239,6 +239,7 @@ export class GameChannel implements PeerChannel {
           this.giveUp('failed');
           return;
         }
+        console.log('rejoined the room; play goes on');
         this.setState({ kind: 'open' });
         return;
       }
