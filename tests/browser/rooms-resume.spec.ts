@@ -59,6 +59,8 @@ const panel = (page: Page) => page.locator('#win-screen .inner:not(.hidden)');
 async function reloadAndResume(p: Player, other: Player): Promise<void> {
   const board = await boardOnPage(p.page);
   await p.page.reload();
+  // The scene is up before the game is taken up on it.
+  await expect.poll(() => p.page.evaluate(() => typeof window.Game)).toBe('object');
   await expect(p.page.locator('#menu')).toBeHidden();
   await expect.poll(() => boardOnPage(p.page)).toEqual(board);
   for (const q of [p, other]) await expect(notice(q.page)).toHaveCount(0, { timeout: 30_000 });
