@@ -9,6 +9,7 @@ import {
   button,
   enterRemote,
   expectPlaying,
+  freeze,
   heading,
   pageErrors,
   setup,
@@ -145,4 +146,30 @@ test.describe('a game in a room, resumed', () => {
     await expect(c.page.locator('#menu')).toBeVisible();
     expect(pageErrors(c)).toEqual([]);
   });
+});
+
+test('a frozen device in a room: once it thaws, both rejoin and play on from the same position', async ({
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const c = await player(baseURL);
+  const j = await player(baseURL);
+  await meet(c, j);
+  await give(c.page, winningMoves[0]![0]);
+  await expectMessage(j.page, playPrompt);
+  freeze(j, true);
+  try {
+    // The creator gives the frozen connection up and waits for the other device to come back.
+    await expect(notice(c.page).locator('.reconnect-heading')).toHaveText('Reconnecting…', {
+      timeout: 90_000,
+    });
+  } finally {
+    freeze(j, false);
+  }
+  for (const p of [c, j]) await expect(notice(p.page)).toHaveCount(0, { timeout: 60_000 });
+  await place(j.page, winningMoves[0]![1]);
+  await give(j.page, winningMoves[1]![0]);
+  await expectMessage(c.page, playPrompt);
+  expect(await boardOnPage(c.page)).toEqual(await boardOnPage(j.page));
+  for (const p of [c, j]) await expect(panel(p.page)).toHaveCount(0);
 });
