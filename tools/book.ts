@@ -169,7 +169,7 @@ async function main(): Promise<void> {
 
   if (args.includes('--check')) {
     const text =
-      /openingBookText = '([^']*)'/.exec(
+      /openingBookText =\s*'([^']*)'/.exec(
         readFileSync(join(root, 'src', 'rules', 'OpeningBookData.ts'), 'utf8'),
       )?.[1] ?? '';
     const book = parseBook(bookBytes(text));
