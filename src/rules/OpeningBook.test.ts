@@ -170,6 +170,21 @@ describe('the built-in opening book', () => {
     throw new Error('no drawn position found');
   }, 120000);
 
+  it('searches a position it does not hold', () => {
+    const only = parseBook(printBook('classic', 3, [{ key: 0, value: 0, exact: true, space: 5, give: 3 }]));
+    if (!only.ok) throw new Error(only.error);
+    const restore = replaceOpeningBook(only.value);
+    try {
+      expect(solve(emptyBoard, makePieces[9]!)).toMatchObject({ value: 0, exact: true, nodes: 0 });
+      const board = placePieceSPrime(emptyBoard, makePieces[9]!, makePoints[5]!);
+      const answer = solve(board, makePieces[3]!, { budget: { nodes: 20000 } });
+      expect(answer.nodes).toBeGreaterThan(0);
+      expect(positionPlayed(board, answer.point)).toBeUndefined();
+    } finally {
+      restore();
+    }
+  });
+
   it('without it, Hard still plays a legal move within its budget', () => {
     const warn = vi.spyOn(console, 'warn');
     const restore = replaceOpeningBook(undefined);
