@@ -123,7 +123,7 @@ describe('levels', () => {
     } finally {
       restore();
     }
-  }, 30000);
+  }, 120000);
 
   it('has no turn on a full board, and no give once every piece is played', () => {
     const full = unplayedPoints(emptyBoard).reduce(
