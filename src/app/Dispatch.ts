@@ -2,6 +2,7 @@
 import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/GameLoop.ts';
 import { browserStorage } from '../flow/Keep.ts';
 import { loadLevel } from '../flow/LevelPreference.ts';
+import { loadRules } from '../flow/RulePreference.ts';
 import { hideMainMenu, showMainMenu } from '../flow/Menus.ts';
 import type { RemoteContext } from '../remote/RemoteGameLoop.ts';
 import type { WinHandle } from '../screens/WinScreen.tsx';
@@ -20,13 +21,21 @@ export function mainMenuHandler(
     switch (action) {
       case 'new-game':
         await hideMainMenu();
-        await newGameOneOnOne(host, win);
+        await newGameOneOnOne(host, win, loadRules(browserStorage()));
         return;
       case 'new-game-single-player': {
         await hideMainMenu();
         const level = loadLevel(browserStorage());
         const { computer, person } = await seatsAt(host, level);
-        await newGameSinglePlayer(host, win, host.random, computer, person, level);
+        await newGameSinglePlayer(
+          host,
+          win,
+          host.random,
+          computer,
+          person,
+          level,
+          loadRules(browserStorage()),
+        );
         return;
       }
       case 'how-to-play': {

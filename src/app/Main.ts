@@ -7,6 +7,7 @@ import { followSessions } from '../flow/Session.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import type { PieceAssets } from '../scene/Pictures.ts';
+import { mountRulesTag } from '../screens/RulesTag.ts';
 import { mountWinMenu } from '../screens/WinScreen.tsx';
 import { mainMenuHandler, resumeRemoteGame } from './Dispatch.ts';
 import { carriesSignal, keepsRemoteGame, type Built } from './Start.ts';
@@ -128,6 +129,8 @@ function followForAccess(): void {
 export async function build(pictures: Promise<PieceAssets>): Promise<Built> {
   const host = pageHost();
   followForAccess();
+  // A session's games all keep the rule set it opened with.
+  followSessions((session) => mountRulesTag(session.record.value.rules));
   window.brennixFlow = { stats: () => host.stats() };
   const seed = seedFrom(window.location.search);
   if (seed !== undefined) host.useRandomSource(seededRandom(seed));

@@ -5,6 +5,7 @@
 // Only what the menu needs is imported here; everything else comes by dynamic import.
 import { browserStorage, gameKey, remoteGameKey } from '../flow/Storage.ts';
 import { wireLevelChoice } from '../flow/LevelPreference.ts';
+import { wireRuleChoice } from '../flow/RulePreference.ts';
 import { createMainMenu, hideMainMenu, showMainMenu } from '../scene/MainMenu.ts';
 import { loadPieceAssets, type PieceAssets } from '../scene/Pictures.ts';
 
@@ -142,6 +143,7 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
   };
   createMainMenu(choose);
   wireLevelChoice(browserStorage());
+  wireRuleChoice(browserStorage());
   // A button tapped before this script ran kept the focus, which is all that tap left behind.
   const early = tappedEarly(m);
   m?.setAttribute('data-wired', '');

@@ -1,5 +1,6 @@
 // The games played on this device: each mode is a choice of two seats, its prompts and a session.
 import type { RandomSource } from '../rules/Random.ts';
+import type { RuleSet } from '../rules/RuleSet.ts';
 import { mountedFlyoutCount, flyoutSubscriberCount } from '../screens/FlyoutMenu.tsx';
 import type { WinHandle } from '../screens/WinScreen.tsx';
 import { localPrompts, singlePlayerPrompts, type Prompts } from './Prompts.ts';
@@ -31,6 +32,8 @@ export interface Mode {
   readonly again?: (finished: GameRecord) => GameRecord;
   /** Neither kept between visits nor counted in the statistics: a puzzle. */
   readonly unkept?: boolean;
+  /** The rule set its games are played under; Classic when none is given. */
+  readonly rules?: RuleSet;
 }
 
 /** Play Again hands the first give to the other player, game by game. */
@@ -124,8 +127,12 @@ export class GameHost {
   }
 }
 
-export const newGameOneOnOne = (host: GameHost, win: WinHandle): Promise<Session> =>
-  host.play(oneOnOneLoop(host.scene), win);
+export const newGameOneOnOne = (host: GameHost, win: WinHandle, rules?: RuleSet): Promise<Session> =>
+  host.play(underRules(oneOnOneLoop(host.scene), rules), win);
+
+/** The mode with its games under the rule set, if one is given. */
+export const underRules = (mode: Mode, rules: RuleSet | undefined): Mode =>
+  rules === undefined ? mode : { ...mode, rules };
 
 export const newGameSinglePlayer = (
   host: GameHost,
@@ -134,4 +141,6 @@ export const newGameSinglePlayer = (
   computer?: Seat,
   person?: Seat,
   level?: string,
-): Promise<Session> => host.play(singlePlayerLoop(host.scene, source, computer, person, level), win);
+  rules?: RuleSet,
+): Promise<Session> =>
+  host.play(underRules(singlePlayerLoop(host.scene, source, computer, person, level), rules), win);

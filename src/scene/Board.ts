@@ -255,7 +255,7 @@ export function createBoard(core: SceneCore) {
 
   /**
    * Marks each winning line: a bright ring on a dark one round each of its spaces, and a broad bar through
-   * their centres, so the line shows by its shape as well as by its colour.
+   * their centres (round a square's), so the line shows by its shape as well as by its colour.
    */
   function markLines(lines: readonly (readonly string[])[]): void {
     for (const m of marks.lines) m.remove();
@@ -277,11 +277,16 @@ export function createBoard(core: SceneCore) {
       rings.locked = true;
       board.addChild(rings);
       const centres = line.map((id) => spaceCentre(id));
+      // A square shows as its outline round the four centres, a line as a bar from end to end.
+      const square = aroundSquare(line);
       const bar = new paper.Path({
-        segments: [centres[0]!, centres[centres.length - 1]!],
+        segments: square ? square.map((id) => spaceCentre(id)) : [centres[0]!, centres[centres.length - 1]!],
+        closed: square !== undefined,
         strokeColor: new paper.Color(255, 216, 77, 0.55),
+        ...(square ? { fillColor: new paper.Color(255, 216, 77, 0.22) } : {}),
         strokeWidth: 16,
         strokeCap: 'round',
+        strokeJoin: 'round',
         name: `winningBar${k}`,
         insert: false,
       });
@@ -353,3 +358,15 @@ export function createBoard(core: SceneCore) {
 }
 
 export type Board = ReturnType<typeof createBoard>;
+
+/** The four spaces of a 2×2 square in order round it; none for any other set. */
+function aroundSquare(ids: readonly string[]): string[] | undefined {
+  const points = ids.map((id) => id.split(',').map(Number));
+  const xs = [...new Set(points.map(([x]) => x!))].sort((a, b) => a - b);
+  const ys = [...new Set(points.map(([, y]) => y!))].sort((a, b) => a - b);
+  if (ids.length !== 4 || xs.length !== 2 || ys.length !== 2) return undefined;
+  if (xs[1]! - xs[0]! !== 1 || ys[1]! - ys[0]! !== 1) return undefined;
+  const [x0, x1] = xs as [number, number];
+  const [y0, y1] = ys as [number, number];
+  return [`${x0},${y0}`, `${x0},${y1}`, `${x1},${y1}`, `${x1},${y0}`];
+}

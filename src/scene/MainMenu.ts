@@ -68,3 +68,29 @@ export function wireLevelChoice(current: string, choose: (level: string) => void
     for (const input of inputs) input.removeEventListener('change', change);
   };
 }
+
+/**
+ * Wires the menu's rule choice as the level's is wired: `current` checked with its description, each
+ * change told to `choose`; gives the unwiring.
+ */
+export function wireRuleChoice(current: string, choose: (rules: string) => void): () => void {
+  const m = menu();
+  const inputs = m ? [...m.querySelectorAll<HTMLInputElement>('.rule-choice input[name="rules"]')] : [];
+  const text = m?.querySelector('.rule-description');
+  const show = (rules: string) => {
+    for (const input of inputs) {
+      input.checked = input.value === rules;
+      if (input.checked && text) text.textContent = input.dataset.description ?? '';
+    }
+  };
+  show(current);
+  const change = (e: Event) => {
+    const rules = (e.target as HTMLInputElement).value;
+    show(rules);
+    choose(rules);
+  };
+  for (const input of inputs) input.addEventListener('change', change);
+  return () => {
+    for (const input of inputs) input.removeEventListener('change', change);
+  };
+}

@@ -1,0 +1,123 @@
+// The Squares rule as a player meets it: chosen on the main menu and remembered, a local game won by a
+// 2×2 square (marked on the board and named), and the same placements under Classic going on.
+import { expect, test, type Page } from '@playwright/test';
+import { deviceOf, openGame } from './helpers.ts';
+import { chooseMode, expectMessage, give, localGive, localPlace, place, winHeading } from './local-steps.ts';
+
+type Rect = { x: number; y: number; width: number; height: number };
+const overlap = (a: Rect, b: Rect) =>
+  a.x < b.x + b.width - 0.5 &&
+  b.x < a.x + a.width - 0.5 &&
+  a.y < b.y + b.height - 0.5 &&
+  b.y < a.y + a.height - 0.5;
+
+const sizes = [
+  { width: 390, height: 844, touch: true },
+  { width: 844, height: 390, touch: true },
+  { width: 320, height: 568, touch: true },
+  { width: 1280, height: 800, touch: false },
+] as const;
+
+// Four Dark pieces that share nothing else, onto the square a player reads as rows 2–3, columns 1–2.
+const squareMoves: readonly (readonly [piece: string, point: string])[] = [
+  ['id-Dark-Tall-Square-Hollow', '3,2'],
+  ['id-Dark-Short-Circle-Solid', '3,3'],
+  ['id-Dark-Tall-Circle-Hollow', '4,2'],
+  ['id-Dark-Short-Square-Solid', '4,3'],
+];
+
+const chooseRules = (page: Page, name: 'Classic' | 'Squares') =>
+  page.locator('#menu .rule-choice label', { hasText: name }).click();
+
+const marked = (page: Page) =>
+  page.evaluate(() => window.Game.Board.markedSpaces().lines.map((l) => [...l].sort()));
+
+/** Plays the square's four placements in turn, Player 1 giving first. */
+async function playSquare(page: Page, tap: boolean): Promise<void> {
+  let giver: 1 | 2 = 1;
+  for (const [piece, point] of squareMoves) {
+    const placer: 1 | 2 = giver === 1 ? 2 : 1;
+    await expectMessage(page, localGive(giver));
+    await give(page, piece, tap);
+    await expectMessage(page, localPlace(placer));
+    await place(page, point, tap);
+    giver = placer;
+  }
+}
+
+for (const size of sizes) {
+  test.describe(`at ${size.width} x ${size.height}`, () => {
+    test.use(deviceOf(size));
+
+    test('the rule choice fits the menu, says what each rule is, and is remembered', async ({ page }) => {
+      await openGame(page);
+      const description = page.locator('#menu .rule-description');
+      await expect(page.locator('#menu .rule-choice input[value="classic"]')).toBeChecked();
+      await expect(description).toHaveText('Classic: only lines of four win.');
+      await chooseRules(page, 'Squares');
+      await expect(description).toHaveText('Squares: 2×2 squares of four win too.');
+      await page.screenshot({ path: `test-results/squares-${size.width}x${size.height}-menu.png` });
+      const menu = await page.locator('#menu').evaluate((m) => [m.scrollHeight, m.clientHeight]);
+      expect(menu[0]).toBeLessThanOrEqual(menu[1]!);
+      const entries = page.locator(
+        '#menu button, #menu .level-choice label, #menu .level-description, #menu .rule-choice label, #menu .rule-description',
+      );
+      const placed: Rect[] = [];
+      for (const e of await entries.all()) {
+        const r = (await e.boundingBox())!;
+        expect(r.y).toBeGreaterThanOrEqual(0);
+        expect(r.x + r.width).toBeLessThanOrEqual(size.width);
+        expect(r.y + r.height).toBeLessThanOrEqual(size.height);
+        for (const other of placed) expect(overlap(r, other)).toBe(false);
+        placed.push(r);
+        const px = await e.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        expect(px).toBeGreaterThanOrEqual(16);
+      }
+      await page.reload();
+      await expect(page.locator('#menu .rule-choice input[value="squares"]')).toBeChecked();
+      await expect(description).toHaveText('Squares: 2×2 squares of four win too.');
+    });
+  });
+}
+
+test.describe('a local game under Squares', () => {
+  test.use(deviceOf(sizes[0]));
+
+  test('is won by a square: marked on the board, named, and tagged while it is played', async ({ page }) => {
+    await openGame(page);
+    await chooseRules(page, 'Squares');
+    await chooseMode(page, 'Local Two Player');
+    const tag = page.locator('.rules-tag');
+    await expect(tag).toHaveText('Squares');
+    // The tag stands clear of the game's own controls.
+    const tagBox = (await tag.boundingBox())!;
+    for (const other of ['.undo-button', '#js-flyout-menu-rendered .menutoggle']) {
+      const box = await page.locator(other).first().boundingBox();
+      if (box) expect(overlap(tagBox, box)).toBe(false);
+    }
+    await playSquare(page, true);
+    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Player 1 wins');
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
+      'Square at rows 2–3, columns 1–2: all Dark',
+    );
+    expect(await marked(page)).toEqual([['3,2', '3,3', '4,2', '4,3']]);
+    // The square's mark goes round it: a closed outline, not a bar across.
+    expect(await page.evaluate(() => (window.Game.item('winningBar0') as paper.Path).closed)).toBe(true);
+    await page.screenshot({ path: 'test-results/squares-local-win.png' });
+    await page.locator('#win-screen .inner button', { hasText: 'Main Menu' }).click();
+    await expect(page.locator('#menu')).toBeVisible();
+    await expect(tag).toHaveCount(0);
+  });
+
+  test('the same placements under Classic are no win: the game goes on', async ({ page }) => {
+    await openGame(page);
+    await chooseRules(page, 'Classic');
+    await chooseMode(page, 'Local Two Player');
+    await expect(page.locator('.rules-tag')).toHaveCount(0);
+    await playSquare(page, true);
+    await expectMessage(page, localGive(1));
+    expect(await marked(page)).toEqual([]);
+    await expect(winHeading(page)).toHaveCount(0);
+  });
+});
