@@ -66,6 +66,7 @@ function remoteContext(host: GameHost, win: WinHandle, question: Parameters<type
     scene: host.scene,
     registry: host.sessions,
     confirmLeave: () => ask(question),
+    rules: loadRules(browserStorage()),
     watch: (session, mode) => {
       for (const watch of host.watchers) watch(session, mode);
     },

@@ -54,12 +54,26 @@ export type ResumeMessage = {
 /** What older copies skip: a copy of today sends them only to a peer that greeted it. */
 export type NoticeMessage = GreetingMessage | LeaveMessage | ResumeMessage;
 
+/**
+ * The rule set the room's creator plays, sent as soon as the devices are connected, and the joiner's
+ * answer: the same name once it plays by it. Copies from before rule sets never send nor answer it, and
+ * play Classic. Any name is read, so that a rule this copy does not know can be told apart.
+ */
+export type PRulesMessage = { readonly kind: 'PRules'; readonly rules: string };
+
 export type ProtocolMessage =
-  PStateMessage | PGiveMessage | PPlayMessage | StartNewGameMessage | OKMessage | NoticeMessage;
+  | PStateMessage
+  | PGiveMessage
+  | PPlayMessage
+  | StartNewGameMessage
+  | OKMessage
+  | NoticeMessage
+  | PRulesMessage;
 
 export const PState = (state: StateRecord): PStateMessage => ({ kind: 'PState', state });
 export const PGive = (piece: string): PGiveMessage => ({ kind: 'PGive', piece });
 export const PPlay = (position: string): PPlayMessage => ({ kind: 'PPlay', position });
+export const PRules = (rules: string): PRulesMessage => ({ kind: 'PRules', rules });
 export const StartNewGame: StartNewGameMessage = Object.freeze({ kind: 'StartNewGame' });
 export const OK: OKMessage = Object.freeze({ kind: 'OK' });
 export const Rematch: StartNewGameMessage = Object.freeze({ kind: 'StartNewGame', alternates: true });
@@ -114,6 +128,8 @@ export function encodeProtocol(message: ProtocolMessage): string {
       return '{"action":"leave"}';
     case 'Resume':
       return `{"action":"resume","game":${message.game},"first":${message.first},"moves":[${message.moves.map(text).join(',')}]}`;
+    case 'PRules':
+      return `{"action":"rules","rules":${text(message.rules)}}`;
   }
 }
 
@@ -217,6 +233,9 @@ export function decodePState(value: unknown): Result<PStateMessage> {
   return ok(PState({ ondeck: d.value, board: b.value, gameinprogress: flag.value }));
 }
 
+/** Longer names are no rule set of any copy. */
+const maxRulesName = 40;
+
 const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
 function readResume(value: unknown): Result<ResumeMessage> {
@@ -257,6 +276,12 @@ export function decodePGivePPlay(value: unknown): Result<Exclude<ProtocolMessage
       return ok(Leave);
     case 'resume':
       return readResume(value);
+    case 'rules': {
+      const rules = field(value, 'rules');
+      return typeof rules.value === 'string' && rules.value.length <= maxRulesName
+        ? ok(PRules(rules.value))
+        : err('Rules need a "rules" name.');
+    }
     default:
       return err(`Did not recognize action${action.value}`);
   }

@@ -5,7 +5,16 @@ import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
 import { browserStorage } from '../flow/Storage.ts';
 import { alternateGiver, type Mode } from '../flow/GameLoop.ts';
 import { giveText, playText, theirPiece, youLose, youWin, yourPiece, type Prompts } from '../flow/Prompts.ts';
-import { canGive, canPlace, outcome, TwoPlayerRemote, type GameRecord, type Player } from '../flow/Record.ts';
+import { showMainMenu } from '../flow/Menus.ts';
+import {
+  canGive,
+  canPlace,
+  newRecord,
+  outcome,
+  TwoPlayerRemote,
+  type GameRecord,
+  type Player,
+} from '../flow/Record.ts';
 import type { ScenePort } from '../flow/ScenePort.ts';
 import type { Seat } from '../flow/Seat.ts';
 import { pointerSeat } from '../flow/Seats.ts';
@@ -14,6 +23,9 @@ import { followHeadings } from '../screens/Headings.ts';
 import type { Channel } from '../lib/Channel.ts';
 import type { Observer } from '../flow/Loop.ts';
 import type { Result } from '../rules/Result.ts';
+import { defaultRuleSet, type RuleSet } from '../rules/RuleSet.ts';
+import { ask, type Question } from '../screens/ConfirmDialog.ts';
+import { showRulesTag } from '../screens/RulesTag.ts';
 import { mount, type Screen } from '../screens/Component.ts';
 import {
   QHide,
@@ -41,10 +53,12 @@ import {
   encodeGive,
   encodePlay,
   encodeProtocol,
+  PRules,
   Rematch,
   RematchOK,
   type ProtocolMessage,
 } from './DataTypes.ts';
+import { answerRules, offerRules, updateQuestion, updateThisText } from './RulesAgreement.ts';
 import { networkMenu, type NetworkMenuState, type NetworkOutput, type NetworkQuery } from './NetworkMenu.tsx';
 
 /** What this device says while it waits for the peer, and at the end of a game. */
@@ -86,6 +100,8 @@ export class Link {
     private readonly expecting: Expecting = () => undefined,
     /** The peer asked to play again while nothing here waited for it. */
     private readonly onAsked: () => void = () => undefined,
+    /** Hears the peer's rules message, whenever it comes; it is no move. */
+    private readonly onRules: (rules: string) => void = () => undefined,
   ) {
     channel.onUnclaimed((text) => this.keep(text));
   }
@@ -120,7 +136,11 @@ export class Link {
       this.signal.throwIfAborted();
     }
     try {
-      return decodeProtocol(await this.channel.receiveOnce(AbortSignal.any([signal, this.signal])));
+      for (;;) {
+        const read = decodeProtocol(await this.channel.receiveOnce(AbortSignal.any([signal, this.signal])));
+        if (!read.ok || read.value.kind !== 'PRules') return read;
+        this.onRules(read.value.rules);
+      }
     } catch (e) {
       if (this.signal.aborted && !signal.aborted) this.onSpent();
       throw e;
@@ -133,6 +153,7 @@ export class Link {
   private keep(text: string): void {
     const read = decodeProtocol(text);
     if (read.ok && read.value.kind === 'StartNewGame') this.onAsked();
+    if (read.ok && read.value.kind === 'PRules') return this.onRules(read.value.rules);
     if (!read.ok || (read.value.kind !== 'PGive' && read.value.kind !== 'PPlay')) return;
     const wanted = this.expecting();
     if ((read.value.kind === 'PGive' ? 'give' : 'place') !== wanted || this.kept.length > 0) {
@@ -249,6 +270,12 @@ export interface RemoteContext {
   readonly confirmLeave?: () => Promise<boolean>;
   /** Told of each session, before its first game, as the page's own modes tell their watchers. */
   readonly watch?: (session: Session, mode: Mode) => void;
+  /** The rule set this device plays when it creates the room; the joiner plays the creator's. */
+  readonly rules?: RuleSet;
+  /** Asks the player a question (the page's dialog by default). */
+  readonly ask?: (question: Question) => Promise<boolean>;
+  /** How long the creator waits for the joiner to answer its rule set. */
+  readonly rulesAnswerMs?: number;
 }
 
 /** What the player is asked before leaving a remote game: the opponent wins it. */
@@ -283,6 +310,8 @@ export class RemoteSession {
   private readonly resumable: boolean;
   // The peer asked to play again while this device still showed the deciding move.
   private askedEarly = false;
+  // The creator gave up before the first game: the joiner's copy did not know the rule set.
+  private refused = false;
 
   /**
    * `raw` is the open channel, or none for a game taken up after a reload, which starts by rejoining
@@ -291,7 +320,7 @@ export class RemoteSession {
   constructor(
     readonly context: RemoteContext,
     raw: PeerChannel | undefined,
-    order: PlayerOrder,
+    readonly order: PlayerOrder,
     room?: Rejoin,
   ) {
     const local: Player = order === PlayFirst ? 0 : 1;
@@ -323,12 +352,15 @@ export class RemoteSession {
         if (this.session.isRunning) this.askedEarly = outcome(r) !== undefined;
         else void context.win.query(QSetRematchAsked);
       },
+      (rules) => this.creatorRules(rules),
     );
     this.link = link;
     const mode = order === PlayFirst ? p1Loop(context.scene, link) : p2Loop(context.scene, link);
     const { confirmLeave } = context;
     this.session = new Session({
       ...mode,
+      // The joiner plays Classic, as copies from before rule sets do, until the creator says otherwise.
+      rules: order === PlayFirst ? (context.rules ?? defaultRuleSet) : defaultRuleSet,
       nextGiver: (finished) => rematchGiver(finished, this.peerAlternates),
       // Once the connection is over there is no game left to give up.
       ...(confirmLeave ? { confirmLeave: async () => link.signal.aborted || (await confirmLeave()) } : {}),
@@ -426,6 +458,8 @@ export class RemoteSession {
   }
 
   async start(from?: GameRecord): Promise<void> {
+    // A game taken up again keeps the rules it was agreed under.
+    if (from === undefined && this.order === PlayFirst && !(await this.agreeRules())) return;
     const agreement = playAgainExchange(this.channel, (peerAlternates) => {
       this.agreed = true;
       this.peerAlternates = peerAlternates;
@@ -469,10 +503,48 @@ export class RemoteSession {
     });
   }
 
+  /** The creator's rule set, told and answered before the first game; false once the player gives up. */
+  private async agreeRules(): Promise<boolean> {
+    const rules = this.session.record.value.rules;
+    const offer = await offerRules(this.channel, rules, this.context.rulesAnswerMs);
+    if (offer === 'agreed') return true;
+    if (offer === 'unknown' && (await (this.context.ask ?? ask)(updateQuestion))) {
+      this.session.record.value = newRecord(TwoPlayerRemote, 0, 'classic');
+      // A joiner that did answer, too late, goes back to Classic; a copy from before rule sets is there.
+      this.channel.send(encodeProtocol(PRules('classic')));
+      return true;
+    }
+    this.refused = true;
+    this.link.end();
+    await this.channel.close();
+    await showMainMenu();
+    return false;
+  }
+
+  /** The joiner hears the creator's rule set: it plays by it from the first move, or says it cannot. */
+  private creatorRules(offered: string): void {
+    if (this.order === PlayFirst) return;
+    const record = this.session.record.value;
+    if (record.moves.length > 0) {
+      console.log('rules after the first move; kept the game as it is');
+      return;
+    }
+    const { rules, answer } = answerRules(offered, record.rules);
+    this.channel.send(encodeProtocol(PRules(answer)));
+    // Its creator is told and decides; this side goes on as it can, by Classic.
+    if (rules === undefined) {
+      void this.context.scene.showMessage(updateThisText);
+      return;
+    }
+    this.session.record.value = { ...record, rules };
+    showRulesTag(rules);
+  }
+
   /** The channel ended: the peer left by choice, a forfeit; else the connection was lost, no winner. */
   async disconnected(lost = false): Promise<void> {
     if (this.gone) return;
     this.gone = true;
+    if (this.refused) return;
     this.link.end();
     if (!this.session.hasLeft) await this.settled();
     this.session.stop('connection over');

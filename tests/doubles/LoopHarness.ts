@@ -17,10 +17,13 @@ import { FakeScene } from './FakeScene.ts';
 import { memoryChannelPair, type MemoryChannel, type MemoryOptions } from '../../src/remote/MemoryChannel.ts';
 import { disconnectedText, lostText } from '../../src/remote/NetworkMenu.tsx';
 import type { CloseKind } from '../../src/remote/DataChannel.ts';
-import { networkOutputHandler } from '../../src/remote/RemoteGameLoop.ts';
+import { networkOutputHandler, type RemoteContext } from '../../src/remote/RemoteGameLoop.ts';
 import type { FakeClock } from '../../src/remote/Clock.ts';
 import type { Rejoin } from '../../src/remote/Rejoin.ts';
 import { RoomInMemory } from './RoomInMemory.ts';
+
+/** What a device's remote context may add: its rule set, its questions, how long it waits. */
+export type DeviceContext = Partial<Pick<RemoteContext, 'rules' | 'ask' | 'rulesAnswerMs'>>;
 
 export interface Device {
   readonly name: string;
@@ -47,7 +50,12 @@ export async function flushAll(rounds = 3): Promise<void> {
 /** Asked before a device's flyout leaves a game in progress, when the test gives it one. */
 export type Confirm = () => Promise<boolean>;
 
-export function device(name: string, channel: MemoryChannel, confirmLeave?: Confirm): Device {
+export function device(
+  name: string,
+  channel: MemoryChannel,
+  confirmLeave?: Confirm,
+  context: DeviceContext = {},
+): Device {
   const winHost = document.createElement('div');
   winHost.dataset.device = name;
   document.body.appendChild(winHost);
@@ -62,7 +70,12 @@ export function device(name: string, channel: MemoryChannel, confirmLeave?: Conf
     outputs.push(o);
     if (o.kind === 'PlayAgain' || o.kind === 'MainMenu') scene.newGame();
   });
-  const handler = networkOutputHandler({ win, scene, ...(confirmLeave ? { confirmLeave } : {}) });
+  const handler = networkOutputHandler({
+    win,
+    scene,
+    ...(confirmLeave ? { confirmLeave } : {}),
+    ...context,
+  });
   const record = () => handler.session()?.session.record.value ?? idleRecord(TwoPlayerRemote);
   return { name, scene, record, win, winHost, noticeHost, channel, handler, outputs };
 }
@@ -112,11 +125,12 @@ export const noticeText = (d: Device): string => d.noticeHost.textContent ?? '';
 export async function connectPair(
   options: MemoryOptions = {},
   confirm: { c?: Confirm; j?: Confirm } = {},
+  contexts: { c?: DeviceContext; j?: DeviceContext } = {},
 ): Promise<{ c: Device; j: Device; log: string[] }> {
   const log: string[] = [];
   const [a, b] = memoryChannelPair({ ...options, log });
-  const c = device('creator', a, confirm.c);
-  const j = device('joiner', b, confirm.j);
+  const c = device('creator', a, confirm.c, contexts.c);
+  const j = device('joiner', b, confirm.j, contexts.j);
   // What the set-up screen does: one Disconnected when the channel is gone.
   const gone = (how: CloseKind) =>
     how === 'failed'
@@ -124,13 +138,20 @@ export async function connectPair(
       : { kind: 'Disconnected' as const, reason: disconnectedText, lost: false };
   a.onClose((how) => void c.handler(gone(how)));
   b.onClose((how) => void j.handler(gone(how)));
-  await c.handler({ kind: 'Connected', connection: undefined as never, channel: a, playOrder: PlayFirst });
+  // The creator may wait for the joiner's answer before its first game: both connect at once.
+  const creator = c.handler({
+    kind: 'Connected',
+    connection: undefined as never,
+    channel: a,
+    playOrder: PlayFirst,
+  });
   await j.handler({ kind: 'Connected', connection: undefined as never, channel: b, playOrder: PlaySecond });
   // The greetings: the joiner's first, then the creator's answer.
   if (options.manual) {
     a.deliverNext();
     b.deliverNext();
   }
+  await creator;
   await flushAll();
   return { c, j, log };
 }
