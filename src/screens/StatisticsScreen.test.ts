@@ -39,6 +39,28 @@ describe('the statistics screen', () => {
     expect(document.activeElement?.className).toBe('statistics-close');
   });
 
+  it('shows the games under Squares apart, once there are any', () => {
+    const both = recordLocal(recordSingle(played, 'Medium', 'draw', 'squares'), 'squares');
+    void showStatistics(source(both));
+    const tables = [...document.querySelectorAll('.statistics-table')];
+    expect(tables.map((t) => t.querySelector('caption')?.textContent)).toEqual([
+      'Against the computer',
+      'Against the computer, Squares rule',
+    ]);
+    const rowsOf = (t: Element) =>
+      [...t.querySelectorAll('tbody tr')].map((tr) => [...tr.children].map((c) => c.textContent));
+    expect(rowsOf(tables[0]!)[1]).toEqual(['Medium', '0', '0', '0']);
+    expect(rowsOf(tables[1]!)).toEqual([
+      ['Easy', '0', '0', '0'],
+      ['Medium', '0', '1', '0'],
+      ['Hard', '0', '0', '0'],
+    ]);
+    expect([...document.querySelectorAll('.statistics-local')].map((p) => p.textContent)).toEqual([
+      'Local games played: 1',
+      'Local games played under Squares: 1',
+    ]);
+  });
+
   it('Reset asks first; "Keep them" keeps them, "Reset" clears them on screen and in store', async () => {
     const s = source(played);
     void showStatistics(s);

@@ -120,4 +120,34 @@ test.describe('a local game under Squares', () => {
     expect(await marked(page)).toEqual([]);
     await expect(winHeading(page)).toHaveCount(0);
   });
+
+  test('kept after a reload under Squares, it is won by the square and counted apart', async ({ page }) => {
+    await openGame(page);
+    await chooseRules(page, 'Squares');
+    await chooseMode(page, 'Local Two Player');
+    for (const [piece, point] of squareMoves.slice(0, 3)) {
+      await give(page, piece, true);
+      await place(page, point, true);
+    }
+    const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('brennix.game') ?? 'null'));
+    await expect.poll(async () => (await kept())?.moves?.length).toBe(6);
+    expect((await kept()).rules).toBe('squares');
+    // The menu's choice is Classic now; the kept game keeps its own rules.
+    await page.evaluate(() => localStorage.setItem('brennix.rules', 'classic'));
+    await page.reload();
+    await expect(page.locator('#menu')).toBeHidden();
+    await expect(page.locator('.rules-tag')).toHaveText('Squares');
+    await expectMessage(page, localGive(2));
+    await give(page, squareMoves[3]![0], true);
+    await place(page, squareMoves[3]![1], true);
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
+      'Square at rows 2–3, columns 1–2: all Dark',
+    );
+    await page.locator('#win-screen .inner button', { hasText: 'Main Menu' }).click();
+    await page.locator('#menu button.show-statistics').click();
+    await expect(page.locator('.statistics-local')).toHaveText([
+      'Local games played: 0',
+      'Local games played under Squares: 1',
+    ]);
+  });
 });
