@@ -76,6 +76,28 @@ for (const size of sizes) {
       await page.reload();
       await expect(page.locator('#menu .rule-choice input[value="squares"]')).toBeChecked();
       await expect(description).toHaveText('Squares: 2×2 squares of four win too.');
+      // In the game, the tag stands inside the window and clear of the page's buttons and the message.
+      await chooseMode(page, 'Local Two Player');
+      await expectMessage(page, localGive(1));
+      const tag = (await page.locator('.rules-tag').boundingBox())!;
+      expect(tag.x).toBeGreaterThanOrEqual(0);
+      expect(tag.x + tag.width).toBeLessThanOrEqual(size.width);
+      for (const other of ['.undo-button', '#js-flyout-menu-rendered .menutoggle']) {
+        const box = await page.locator(other).first().boundingBox();
+        if (box) expect(overlap(tag, box)).toBe(false);
+      }
+      const message = await page.evaluate(() => {
+        const G = window.Game;
+        const view = G.project().view;
+        const r = view.element.getBoundingClientRect();
+        const k = r.width / view.viewSize.width;
+        const b = G.AvailablePieces.parts.textbg!.strokeBounds;
+        const a = view.projectToView(b.topLeft);
+        const c = view.projectToView(b.bottomRight);
+        return { x: r.left + a.x * k, y: r.top + a.y * k, width: (c.x - a.x) * k, height: (c.y - a.y) * k };
+      });
+      expect(overlap(tag, message)).toBe(false);
+      await page.screenshot({ path: `test-results/squares-${size.width}x${size.height}-game.png` });
     });
   });
 }
