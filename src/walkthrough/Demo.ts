@@ -1,4 +1,4 @@
-// How To Play: five slides over the live scene, paged with NEXT and PREV, real pieces gliding.
+// How To Play: six slides over the live scene, paged with NEXT and PREV, real pieces gliding.
 import type paper from 'paper/dist/paper-core';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { Queue } from '../lib/Queue.ts';
@@ -376,7 +376,7 @@ export async function slide4(): Promise<Outcome> {
   return outcome;
 }
 
-export async function slide5(label: string): Promise<Outcome> {
+export async function slide5(label?: string): Promise<Outcome> {
   await glide((done) => scene().Animation.animatePieceToPosition(darkTallSquareHollow, '1,4', done));
   const text = await box(
     'slide5',
@@ -389,6 +389,32 @@ export async function slide5(label: string): Promise<Outcome> {
   return outcome;
 }
 
+// Four Dark pieces that share nothing else: only the square they stand in wins. It stands clear of
+// the slide's box, also sideways.
+const darkSquare: readonly (readonly [string, string])[] = [
+  [darkTallSquareHollow, '3,3'],
+  ['id-Dark-Short-Circle-Solid', '3,4'],
+  ['id-Dark-Tall-Circle-Hollow', '4,3'],
+  ['id-Dark-Short-Square-Solid', '4,4'],
+];
+
+/** The Squares rule, with its square marked on the board as a win is. */
+export async function slide6(label: string): Promise<Outcome> {
+  await moveAll(darkSquare);
+  scene().Board.markLines([darkSquare.map(([, point]) => point)]);
+  const text = await box(
+    'slide6',
+    'With the Squares rule, chosen on the main menu, four pieces in a 2×2 square that share a property win too. Here, four dark pieces in a square.',
+  );
+  const outcome = await buttons(6, text, true, label);
+  scene().Shapes.removeGraphicItem(text);
+  if (outcome !== 'again') {
+    scene().Board.markLines([]);
+    await homeAll(darkSquare);
+  }
+  return outcome;
+}
+
 async function exitStep(): Promise<Outcome> {
   await showMainMenu();
   await hideGame();
@@ -397,7 +423,15 @@ async function exitStep(): Promise<Outcome> {
 
 export async function runDemo(): Promise<void> {
   try {
-    const outcome = await runRing([slide1, slide2, slide3, slide4, () => slide5('MENU'), exitStep]);
+    const outcome = await runRing([
+      slide1,
+      slide2,
+      slide3,
+      slide4,
+      () => slide5(),
+      () => slide6('MENU'),
+      exitStep,
+    ]);
     if (outcome === 'close') await exitStep();
   } finally {
     scene().Demo.clearSlides();

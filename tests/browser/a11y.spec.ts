@@ -106,6 +106,7 @@ test.describe('How To Play by keyboard', () => {
       'Or four square pieces in a row.',
       'You never choose your own piece.',
       'Keep giving and placing pieces until a row, column or diagonal of four shares a property',
+      'With the Squares rule, chosen on the main menu, four pieces in a 2×2 square',
     ];
     for (const text of texts) {
       await expect(next).toBeFocused();
@@ -120,12 +121,12 @@ test.describe('How To Play by keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(slideText(page)).toContainText(texts[2]!);
+    await expect(slideText(page)).toContainText(texts[3]!);
     await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await expect(slideText(page)).toContainText(texts[3]!);
+    await expect(slideText(page)).toContainText(texts[4]!);
     await expect(page.getByRole('button', { name: 'Main Menu' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu')).toBeVisible();
@@ -170,8 +171,8 @@ test.describe('axe finds no WCAG violation', () => {
   test('each How To Play slide', async ({ page }) => {
     await openGame(page);
     await page.locator('#menu button', { hasText: 'How To Play' }).click();
-    for (let slide = 1; slide <= 5; slide++) {
-      const next = page.getByRole('button', { name: slide === 5 ? 'Main Menu' : 'Next' });
+    for (let slide = 1; slide <= 6; slide++) {
+      const next = page.getByRole('button', { name: slide === 6 ? 'Main Menu' : 'Next' });
       await expect(next).toHaveCount(1);
       await expectNoAxeViolations(page, `slide ${slide}`);
       await next.focus();

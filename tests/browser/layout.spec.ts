@@ -459,7 +459,7 @@ for (const size of sizes) {
       await page.locator('#menu button', { hasText: 'How To Play' }).click();
       const tag = `${size.width}x${size.height}`;
       const sizesSeen: number[] = [];
-      for (let k = 1; k <= 5; k++) {
+      for (let k = 1; k <= 6; k++) {
         await page.waitForFunction((n) => window.Game.item(n) !== undefined, `nb${k}`);
         await waitForGlidesToEnd(page);
         await page.screenshot({ path: `test-results/layout-${tag}-slide${k}.png` });

@@ -1,7 +1,7 @@
 // The Squares rule as a player meets it: chosen on the main menu and remembered, a local game won by a
 // 2×2 square (marked on the board and named), and the same placements under Classic going on.
 import { expect, test, type Page } from '@playwright/test';
-import { deviceOf, openGame } from './helpers.ts';
+import { deviceOf, openGame, tapScene, waitForGlidesToEnd } from './helpers.ts';
 import { chooseMode, expectMessage, give, localGive, localPlace, place, winHeading } from './local-steps.ts';
 
 type Rect = { x: number; y: number; width: number; height: number };
@@ -171,5 +171,31 @@ test.describe('a local game under Squares', () => {
       'Local games played: 0',
       'Local games played under Squares: 1',
     ]);
+  });
+});
+
+test.describe('How To Play', () => {
+  test.use(deviceOf(sizes[0]));
+
+  test('its last slide shows the Squares rule with a square marked on the board', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#menu button', { hasText: 'How To Play' }).click();
+    for (let k = 1; k <= 5; k++) {
+      await page.waitForFunction((n) => !!window.Game.item(n), `nb${k}`);
+      const c = await page.evaluate((n) => {
+        const b = window.Game.item(n)!.bounds.center;
+        return { x: b.x, y: b.y };
+      }, `nb${k}text`);
+      await tapScene(page, c.x, c.y);
+    }
+    await page.waitForFunction(() => !!window.Game.item('nb6'));
+    await waitForGlidesToEnd(page);
+    await expect(page.locator('#demo-slide-text')).toContainText('four pieces in a 2×2 square');
+    expect(await marked(page)).toEqual([['3,3', '3,4', '4,3', '4,4']]);
+    await page.screenshot({ path: 'test-results/squares-walkthrough.png' });
+    await page.getByRole('button', { name: 'Main Menu' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#menu')).toBeVisible();
+    expect(await marked(page)).toEqual([]);
   });
 });

@@ -159,9 +159,9 @@ async function expectLeftCleanly(page: Page, baseCount: number): Promise<void> {
 }
 
 test.describe('paging through the walkthrough', () => {
-  test('NEXT through all five slides, MENU back to the main menu', async ({ page }) => {
+  test('NEXT through all six slides, MENU back to the main menu', async ({ page }) => {
     const baseCount = await openWalkthrough(page);
-    for (let k = 1; k <= 5; k++) {
+    for (let k = 1; k <= 6; k++) {
       await waitForItem(page, `nb${k}`);
       await waitForGlidesToEnd(page);
       await page.screenshot({ path: `/tmp/walk-slide${k}.png` });
@@ -388,10 +388,10 @@ test.describe('the drawn buttons', () => {
       ['cb2pad', 'cb2cross', 'cb2text'],
     ]);
     // MENU is wider than NEXT and its triangle follows it.
-    for (const k of [2, 3, 4]) await press(page, `nb${k}`);
-    await waitForItem(page, 'nb5');
-    const menuText = await bounds(page, 'nb5text');
-    const menuArrow = await bounds(page, 'nb5arrow');
+    for (const k of [2, 3, 4, 5]) await press(page, `nb${k}`);
+    await waitForItem(page, 'nb6');
+    const menuText = await bounds(page, 'nb6text');
+    const menuArrow = await bounds(page, 'nb6arrow');
     expect(menuArrow.x).toBeCloseTo(menuText.x + menuText.width + 4, 6);
     expect(menuText.width).toBeGreaterThan(nbText.width);
   });
@@ -430,7 +430,7 @@ test.describe('the drawn buttons', () => {
 
 test('after the walkthrough a local game starts with every piece at home', async ({ page }) => {
   await openWalkthrough(page);
-  for (const k of [1, 2, 3, 4, 5]) await press(page, `nb${k}`);
+  for (const k of [1, 2, 3, 4, 5, 6]) await press(page, `nb${k}`);
   await expect(page.locator('#menu')).toBeVisible();
   await chooseMode(page, 'Local Two Player');
   expect(await awayFromHome(page)).toEqual([]);
