@@ -22,14 +22,16 @@ import {
   type Piece,
 } from '../../src/rules/State.ts';
 
-const POSITIONS = 50;
+/** BRENNIX_BENCH_SCALE below 1 runs fewer positions and games, for a machine that is busy. */
+const SCALE = Math.min(1, Math.max(0.05, Number(process.env.BRENNIX_BENCH_SCALE ?? 1)));
+const POSITIONS = Math.round(50 * SCALE);
 const EMPTIES: readonly (readonly [RuleSet, number])[] = [
   ...[16, 15, 14, 13, 12, 11, 10, 9, 8].map((e) => ['classic', e] as const),
   ...[12, 11, 10, 9, 8].map((e) => ['squares', e] as const),
 ];
-const GAMES = 200;
+const GAMES = Math.max(2, Math.round((200 * SCALE) / 2) * 2);
 /** Games of Hard (with the game's budget) against Medium, timing every Hard move by empty spaces. */
-const TIMED_GAMES = 16;
+const TIMED_GAMES = Math.max(2, Math.round(16 * SCALE));
 const PAIRS: readonly (readonly [Level, Level, RuleSet])[] = [
   ['Easy', 'Medium', 'classic'],
   ['Easy', 'Hard', 'classic'],
@@ -223,12 +225,13 @@ async function main(): Promise<void> {
   // The costly many-space positions go first, in small pieces.
   const rows = EMPTIES.map((_, row) => row).sort((a, b) => EMPTIES[b]![1] - EMPTIES[a]![1]);
   for (const row of rows) {
-    const step = EMPTIES[row]![1] >= 11 ? 10 : POSITIONS;
+    const step = EMPTIES[row]![1] >= 11 ? Math.min(10, POSITIONS) : POSITIONS;
     for (let from = 0; from < POSITIONS; from += step)
       tasks.push({ kind: 'solve', row, from, to: Math.min(POSITIONS, from + step) });
   }
   for (let pair = 0; pair < PAIRS.length; pair++)
-    for (let from = 0; from < GAMES; from += 20) tasks.push({ kind: 'arena', pair, from, to: from + 20 });
+    for (let from = 0; from < GAMES; from += 20)
+      tasks.push({ kind: 'arena', pair, from, to: Math.min(GAMES, from + 20) });
 
   const threads = Math.max(1, Math.min(8, availableParallelism() - 2));
   const results: TaskResult[] = [];
