@@ -211,6 +211,41 @@ test.describe('review', () => {
     await expect(panel(page)).toHaveCount(0);
   });
 
+  for (const size of [
+    { width: 390, height: 844, touch: true },
+    { width: 844, height: 390, touch: true },
+  ]) {
+    test(`during a game, Moves lists the moves so far at ${size.width}×${size.height}`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext(deviceOf(size));
+      const page = await context.newPage();
+      await openGame(page);
+      await chooseMode(page, 'Local Two Player');
+      const moves = page.locator('button.moves-button');
+      await expect(moves).toBeVisible();
+      await give(page, winningMoves[0]![0], true);
+      await place(page, winningMoves[0]![1], true);
+      await give(page, winningMoves[1]![0], true);
+      const box = (await moves.boundingBox())!;
+      const undo = (await page.locator('button.undo-button').boundingBox())!;
+      // Beside Undo, not over it, and inside the window.
+      expect(box.x + box.width <= undo.x || box.y >= undo.y + undo.height).toBe(true);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      await moves.tap();
+      const list = page.locator('dialog.move-list-dialog[open] li');
+      await expect(list).toHaveText([
+        '1. Player 1 gives Dark Tall Square Hollow',
+        '2. Player 2 places it on row 1, column 4',
+        '3. Player 2 gives Dark Tall Circle Hollow',
+      ]);
+      await page.screenshot({ path: test.info().outputPath(`moves-${size.width}x${size.height}.png`) });
+      await page.locator('dialog.move-list-dialog button', { hasText: 'Close' }).tap();
+      await expect(page.locator('dialog.move-list-dialog')).toHaveCount(0);
+      await context.close();
+    });
+  }
+
   for (const link of [
     ['cut', (sound: string) => sound.slice(0, -3)],
     ['altered', (sound: string) => sound.slice(0, 8) + (sound[8] === 'A' ? 'B' : 'A') + sound.slice(9)],
