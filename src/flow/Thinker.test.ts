@@ -182,7 +182,7 @@ describe('the thinker under Squares', () => {
     });
     const { spawn } = twinWorkers();
     const thinker = createThinker(spawn, { budgetMs: 200, random: seededRandom(2) });
-    for (const level of ['Easy', 'Medium'] as const) {
+    for (const level of levels) {
       const turn = await thinker.turn(level, board, fourth, undefined, 'squares');
       expect(turn).toEqual({ ok: true, value: { point: mkPoint(3, 3), give: undefined } });
       const give = await thinker.give(level, board, undefined, 'squares');

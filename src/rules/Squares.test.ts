@@ -210,10 +210,10 @@ describe('the computer under Squares', () => {
   ]);
   const fourth = unsafePieceIdToPiece(darks[3]!);
 
-  it('places on the square that wins, at every level that looks for wins', () => {
+  it('places on the square that wins, at every level', () => {
     for (let seed = 1; seed <= 20; seed++) {
       expect(bestPlay(threeOfASquare, fourth, seededRandom(seed), 'squares')?.point).toEqual(mkPoint(3, 3));
-      for (const level of ['Easy', 'Medium'] as const) {
+      for (const level of ['Easy', 'Medium', 'Hard'] as const) {
         const turn = levelTurn(level, threeOfASquare, fourth, {
           random: seededRandom(seed),
           rules: 'squares',
