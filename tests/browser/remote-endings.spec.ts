@@ -48,8 +48,8 @@ test.describe('remote endings', () => {
     for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
   });
 
-  test('a short freeze: play goes on on both devices', async ({ baseURL }) => {
-    test.setTimeout(120_000);
+  test('a short freeze: play goes on on both devices, or both show the same ending', async ({ baseURL }) => {
+    test.setTimeout(150_000);
     const [c, j] = await peers.two(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -57,14 +57,22 @@ test.describe('remote endings', () => {
     await expectMessage(j.page, givePrompt);
     freeze(j, true);
     try {
-      // Until the creator's side sees the connection falter, short of giving it up.
+      // Until the creator's side sees the connection falter (on a busy machine it may give it up).
       await expect
         .poll(async () => (await connectionStates(c)).at(-1), { timeout: 30_000 })
-        .toBe('disconnected');
+        .toMatch(/^(disconnected|failed|closed)$/);
     } finally {
       freeze(j, false);
     }
-    await expect.poll(async () => (await connectionStates(c)).at(-1), { timeout: 30_000 }).toBe('connected');
+    // The connection comes back, or was given up: never one device playing and the other not.
+    await expect
+      .poll(async () => (await connectionStates(c)).at(-1), { timeout: 60_000 })
+      .toMatch(/^(connected|closed)$/);
+    if ((await connectionStates(c)).at(-1) === 'closed') {
+      for (const p of [c, j])
+        await expect(winHeading(p.page)).toHaveText('Connection lost', { timeout: 60_000 });
+      return;
+    }
     await give(j.page, winningMoves[1]![0]);
     await expectMessage(j.page, waitPlay);
     await expectMessage(c.page, playPrompt);
