@@ -17,6 +17,7 @@ import {
   validateAnswerHeading,
   type NetworkOutput,
   type NetworkQuery,
+  readRoomRelays,
   type NetworkDeps,
   type PageAccess,
 } from './NetworkMenu.tsx';
@@ -45,6 +46,7 @@ interface DeviceOptions {
   stored?: Relay;
   handoff?: Handoff;
   joinRoom?: NetworkDeps['joinRoom'];
+  secure?: boolean;
 }
 
 /** The tabs of one browser: what one offers, every other listening one may take. */
@@ -99,6 +101,7 @@ function device(net: FakeNetwork, options: DeviceOptions = {}): Device {
       handoff: options.handoff,
       joinRoom: options.joinRoom,
       newRoomCode: () => 'K7QM2XRD',
+      secure: options.secure,
     }),
     host,
   );
@@ -811,6 +814,17 @@ describe('rooms on the set-up screen', () => {
     },
   );
 
+  it('over plain http from another address, says what rooms lack and leaves the invitation by hand', async () => {
+    const d = device(new FakeNetwork(), { secure: false });
+    await settle();
+    expect(findButton(d, 'Create Room').disabled).toBe(true);
+    expect(findButton(d, 'Join Room').disabled).toBe(true);
+    expect(findButton(d, 'Send Invitation').disabled).toBe(false);
+    expect(d.host.querySelector('.insecure-note')?.textContent).toMatch(
+      /^This page came over plain http .*secure context/,
+    );
+  });
+
   it('the host falls back to the invitation on the same screen, leaving the room', async () => {
     const rooms = fakeRooms();
     const d = device(new FakeNetwork(), { joinRoom: rooms.joinRoom });
@@ -819,5 +833,32 @@ describe('rooms on the set-up screen', () => {
     await clock.advance(0);
     expect(rooms.calls[0]!.options.signal.aborted).toBe(true);
     expect(heading(d)).toBe('Send this invitation to your opponent: the link, its QR code or the code.');
+  });
+});
+
+describe('the room relays a player sets', () => {
+  const site = ['wss://relay.example.net', 'wss://b.example', 'ws://127.0.0.1:9'];
+  it.each([
+    ['wss://b.example', ['wss://b.example']],
+    [
+      'wss://b.example/\nws://127.0.0.1:7447, wss://relay.example.net',
+      ['wss://b.example', 'ws://127.0.0.1:7447', 'wss://relay.example.net'],
+    ],
+  ])('takes %j', (typed, list) => {
+    expect(readRoomRelays(typed, site)).toEqual({ ok: true, value: list });
+  });
+
+  it.each([
+    ['', 'Enter at least one relay address.'],
+    [
+      'wss://elsewhere.example',
+      /"wss:\/\/elsewhere\.example" is not among the relays this site's page policy lets it reach/,
+    ],
+    ['wss://b.example:99999', /not an address/],
+    ['https://b.example', /not a relay address/],
+  ])('refuses %j with the reason, keeping nothing', (typed, why) => {
+    const read = readRoomRelays(typed, site);
+    expect(read.ok).toBe(false);
+    if (!read.ok) expect(read.error).toMatch(why);
   });
 });

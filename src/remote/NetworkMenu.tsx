@@ -21,7 +21,15 @@ import { QrCode } from './QrCode.tsx';
 import { parseRelay, storageRelay, type Relay, type RelayStore } from './Relay.ts';
 import * as RTC from './RTC.ts';
 import type { RTCSessionDescription } from './RTC.ts';
-import type { JoinOptions, JoinResult } from './JoinRoom.ts';
+import {
+  joinRoom,
+  keepRelays,
+  relaysInUse,
+  siteRelayList,
+  type JoinOptions,
+  type JoinResult,
+} from './JoinRoom.ts';
+import { admits, parseRelayList, policySource, printRelayList } from './RelayList.ts';
 import { newRoomCode, printRoomCode, printRoomLink, roomInFragment } from './RoomCode.ts';
 import { roomStep, type RoomEffect, type RoomEvent, type RoomStage } from './RoomSetup.ts';
 import { canScan, Scanner } from './Scanner.tsx';
@@ -107,6 +115,9 @@ export interface NetworkMenuState {
   readonly relayNote: string | undefined;
   /** The meeting in a room under way (or, for the host, still turning strangers away). */
   readonly room: AbortController | undefined;
+  /** The Nostr relays rooms meet through, and what became of the player's last change. */
+  readonly roomRelays: readonly string[];
+  readonly roomRelayNote: string | undefined;
 }
 
 export type NetworkQuery =
@@ -140,7 +151,9 @@ export type NetworkQuery =
   | { readonly kind: 'QHandedOver' }
   | { readonly kind: 'QRoom'; readonly event: RoomEvent }
   | { readonly kind: 'QRoomMet'; readonly run: AbortController; readonly result: JoinResult }
-  | { readonly kind: 'QConfirmInvitation' };
+  | { readonly kind: 'QConfirmInvitation' }
+  | { readonly kind: 'QSaveRoomRelays'; readonly text: string }
+  | { readonly kind: 'QResetRoomRelays' };
 
 export type NetworkOutput =
   | {
@@ -176,6 +189,31 @@ export interface NetworkDeps {
   readonly handoff?: Handoff | undefined;
   readonly joinRoom?: (code: string, options: JoinOptions) => Promise<JoinResult>;
   readonly newRoomCode?: () => string;
+  readonly roomRelays?: RoomRelayStore;
+  /** Whether the page is a secure context (https or this machine), as rooms need; yes without it. */
+  readonly secure?: boolean;
+}
+
+const secure = (deps: NetworkDeps) => deps.secure ?? globalThis.isSecureContext !== false;
+
+/** The player's list of room relays, kept in this browser, and the site's, which the page policy admits. */
+export interface RoomRelayStore {
+  load(): readonly string[];
+  save(list: readonly string[] | undefined): void;
+  readonly site: readonly string[];
+}
+
+/** The list as typed, when every relay in it is one the page may reach. */
+export function readRoomRelays(text: string, site: readonly string[]): Result<readonly string[]> {
+  const list = parseRelayList(text);
+  if (!list.ok) return list;
+  const admitted = [...new Set(site.map(policySource))];
+  const refused = list.value.find((a) => !admits(admitted, a));
+  if (refused === undefined) return list;
+  return {
+    ok: false,
+    error: `"${refused}" is not among the relays this site's page policy lets it reach (${admitted.join(', ')}); the browser would refuse to connect.`,
+  };
 }
 
 type Me = Self<NetworkMenuState, NetworkQuery, NetworkOutput>;
@@ -531,9 +569,7 @@ function roomEffect(self: Me, deps: NetworkDeps, effect: RoomEffect): void {
   const run = new AbortController();
   meetings.set(run, { code: effect.code, role: effect.role });
   self.modify((s) => ({ ...s, room: run }));
-  const join =
-    deps.joinRoom ??
-    (async (code: string, options: JoinOptions) => (await import('./JoinRoom.ts')).joinRoom(code, options));
+  const join = deps.joinRoom ?? joinRoom;
   join(effect.code, {
     signal: run.signal,
     role: effect.role,
@@ -613,7 +649,7 @@ export function makeHandler(deps: NetworkDeps) {
   return async (query: NetworkQuery | Lifecycle, self: Me): Promise<void> => {
     switch (query.kind) {
       case 'Initialize':
-        self.modify((s) => ({ ...s, relay: deps.relay?.load() }));
+        self.modify((s) => ({ ...s, relay: deps.relay?.load(), roomRelays: deps.roomRelays?.load() ?? [] }));
         withdrawHandoff = deps.handoff?.listen((text) => {
           if (!canTakeReply(self.state) || !self.state.connection) return false;
           const stage = self.state.stage;
@@ -745,6 +781,28 @@ export function makeHandler(deps: NetworkDeps) {
           ...s,
           relay: undefined,
           relayNote: 'Removed. Connections are made directly.',
+        }));
+        return;
+      case 'QSaveRoomRelays': {
+        const list = readRoomRelays(query.text, deps.roomRelays?.site ?? []);
+        if (!list.ok) {
+          self.modify((s) => ({ ...s, roomRelayNote: list.error }));
+          return;
+        }
+        deps.roomRelays?.save(list.value);
+        self.modify((s) => ({
+          ...s,
+          roomRelays: list.value,
+          roomRelayNote: 'Saved. Your next rooms meet through these relays.',
+        }));
+        return;
+      }
+      case 'QResetRoomRelays':
+        deps.roomRelays?.save(undefined);
+        self.modify((s) => ({
+          ...s,
+          roomRelays: deps.roomRelays?.load() ?? [],
+          roomRelayNote: "Back to this site's relays.",
         }));
         return;
     }
@@ -951,6 +1009,39 @@ function sendPanel(
   );
 }
 
+class RoomRelaySettings extends Component<{ state: NetworkMenuState; send: Send<NetworkQuery> }> {
+  private list: HTMLTextAreaElement | null = null;
+
+  override render() {
+    const { state, send } = this.props;
+    return (
+      <details class="relay-settings room-relay-settings">
+        <summary>Room relays (advanced)</summary>
+        <p>Rooms meet through these public Nostr relays, one address a line. This browser keeps your list.</p>
+        <textarea
+          class="room-relays"
+          name="room-relays"
+          aria-label="Room relays"
+          value={printRelayList(state.roomRelays)}
+          ref={(e) => {
+            this.list = e;
+          }}
+        />
+        {buttonRow([
+          button(
+            'Save',
+            () => send({ kind: 'QSaveRoomRelays', text: this.list?.value ?? '' }),
+            false,
+            'primary-small',
+          ),
+          button("Use the site's", () => send({ kind: 'QResetRoomRelays' }), false, 'primary-small'),
+        ])}
+        {state.roomRelayNote ? <p class="relay-note">{state.roomRelayNote}</p> : null}
+      </details>
+    );
+  }
+}
+
 class RelaySettings extends Component<{ state: NetworkMenuState; send: Send<NetworkQuery> }> {
   private url: HTMLInputElement | null = null;
   private user: HTMLInputElement | null = null;
@@ -1029,13 +1120,20 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
         <div>
           {verticalButtonList([
             twoLineButton('Back', 'Back to main menu', () => send({ kind: 'QHideNetworkMenu' })),
-            twoLineButton(roomTexts.createLabel, roomTexts.createLine, () =>
-              send({ kind: 'QRoom', event: { kind: 'Create', code: '' } }),
+            twoLineButton(
+              roomTexts.createLabel,
+              roomTexts.createLine,
+              () => send({ kind: 'QRoom', event: { kind: 'Create', code: '' } }),
+              !secure(deps),
             ),
-            twoLineButton(roomTexts.joinLabel, roomTexts.joinLine, () =>
-              send({ kind: 'QRoom', event: { kind: 'Enter' } }),
+            twoLineButton(
+              roomTexts.joinLabel,
+              roomTexts.joinLine,
+              () => send({ kind: 'QRoom', event: { kind: 'Enter' } }),
+              !secure(deps),
             ),
           ])}
+          {secure(deps) ? null : <p class="insecure-note">{roomTexts.insecure}</p>}
           <p class="relays-line">{roomTexts.relaysLine}</p>
           <p class="no-relays">{roomTexts.noRelaysLine}</p>
           {buttonRow([
@@ -1048,6 +1146,7 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
             ),
           ])}
           <RelaySettings state={state} send={send} />
+          <RoomRelaySettings state={state} send={send} />
         </div>
       );
     case 'Loading':
@@ -1219,6 +1318,8 @@ export const initialNetworkMenuState = (): NetworkMenuState => ({
   relay: undefined,
   relayNote: undefined,
   room: undefined,
+  roomRelays: [],
+  roomRelayNote: undefined,
 });
 
 export function networkMenuWith(deps: NetworkDeps): Screen<NetworkMenuState, NetworkQuery, NetworkOutput> {
@@ -1268,4 +1369,9 @@ export const networkMenu: Screen<NetworkMenuState, NetworkQuery, NetworkOutput> 
   relay: pageRelay,
   page: pageAccess(),
   handoff: tabHandoff(),
+  roomRelays: {
+    load: () => relaysInUse(),
+    save: (list) => keepRelays(list),
+    site: siteRelayList(),
+  },
 });

@@ -20,10 +20,30 @@ describe('a relay server the player types', () => {
     ['stun:stun.example.net:3478', /starts with "turn:"/],
     ['http://relay.example.net', /starts with "turn:"/],
     ['turn:relay example', /no spaces/],
+    ['turn:relay.example.net:99999', /There is no port 99999: ports run from 1 to 65535\./],
+    ['turn:relay.example.net:0', /There is no port 0/],
   ])('%j is refused', (typed, message) => {
-    const r = parseRelay(typed, '', '');
+    const r = parseRelay(typed, 'ann', 'pw');
     expect(r.ok).toBe(false);
     expect(!r.ok && r.error).toMatch(message);
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['  ', 'pw'],
+    ['ann', ''],
+  ])(
+    'a TURN server without its user name %j or credential %j is refused, as the browser would',
+    (user, secret) => {
+      expect(parseRelay('turn:relay.example.net:3478', user, secret)).toEqual({
+        ok: false,
+        error: 'A TURN server needs its user name and credential: the browser refuses one without them.',
+      });
+    },
+  );
+
+  it('takes an IPv6 address in brackets', () => {
+    expect(parseRelay('turn:[2001:db8::1]:3478', 'ann', 'pw').ok).toBe(true);
   });
 
   it('becomes a TURN entry with only the fields given', () => {

@@ -16,8 +16,19 @@ export function parseRelay(url: string, username: string, credential: string): R
   const address = url.trim();
   if (address === '') return err('Enter the relay server\'s address, such as "turn:relay.example.net:3478".');
   const withScheme = /^[a-z]+:/i.test(address) && !/^[^:]+:\d+$/.test(address) ? address : `turn:${address}`;
-  if (!/^turns?:[^\s/?#]+(\?transport=(udp|tcp))?$/i.test(withScheme)) {
+  const parts = /^turns?:(\[[0-9a-f:.]+\]|[^\s/?#:[\]]+)(?::(\d+))?(\?transport=(udp|tcp))?$/i.exec(
+    withScheme,
+  );
+  if (!parts) {
     return err('A relay address starts with "turn:" or "turns:" and holds no spaces.');
+  }
+  // What the browser would refuse when the connection is made is refused here, with the reason.
+  const port = parts[2] === undefined ? undefined : Number(parts[2]);
+  if (port !== undefined && (port < 1 || port > 65535)) {
+    return err(`There is no port ${parts[2]}: ports run from 1 to 65535.`);
+  }
+  if (username.trim() === '' || credential === '') {
+    return err('A TURN server needs its user name and credential: the browser refuses one without them.');
   }
   return ok({ url: withScheme, username: username.trim(), credential });
 }

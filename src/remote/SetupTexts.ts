@@ -132,6 +132,8 @@ export const roomTexts = {
   fallbackHost: 'Send an Invitation instead',
   fallbackGuest: 'Enter an Invitation instead',
   qrName: 'QR code of the room link',
+  insecure:
+    'This page came over plain http from another address, where browsers withhold what rooms need (a secure context: its encryption, the clipboard, the camera). Open it over https, or on this device as localhost; here, use the invitation by hand.',
 } as const;
 
 export const pasteLabel = 'Paste';

@@ -201,6 +201,41 @@ test.describe('rooms', () => {
     expectNothingInClear(code2!);
   });
 
+  test('a relay that repeats, delays, reorders, sends garbage and forged events, and drops connections still pairs', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const c = await player(baseURL);
+    const j = await player(baseURL);
+    await enterRemote(c);
+    const code = await createRoom(c);
+    // Every event twice, the second late; the order of nearby events shuffled.
+    relay.delivery = (_e, i) => [(i % 3) * 150, 700];
+    const noise = setInterval(() => {
+      relay.sendRaw('not json at all');
+      relay.sendRaw('["EVENT","nosuch",{"id":"x"}]');
+      relay.sendRaw('["NOTICE"]');
+      const forged = relay.events.at(-1);
+      if (forged) {
+        for (const subscription of ['0', '1', '2', 'sub:1', '1:sub'])
+          relay.sendRaw(
+            JSON.stringify(['EVENT', subscription, { ...forged, content: btoa('forged'.repeat(10)) }]),
+          );
+      }
+    }, 200);
+    try {
+      // The host's connection drops while it waits; it comes back on its own.
+      relay.dropConnections();
+      await expect.poll(() => relay.connections(), { timeout: 15_000 }).toBe(1);
+      await joinByCode(j, code);
+      await expectPlaying(c, j);
+    } finally {
+      clearInterval(noise);
+    }
+    await oneMove(c, j, 'id-Dark-Tall-Square-Hollow', '1,1');
+    for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
+  });
+
   test('with the relay gone, both fall back to the invitation and its reply, and pair', async ({
     baseURL,
   }) => {
