@@ -63,8 +63,24 @@ const relaysModule = () =>
     throw e;
   }));
 
+// The key of the last room readied or joined: drawing it takes a moment, on purpose.
+let lastKey: { code: string; key: ReturnType<typeof roomKey> } | undefined;
+const keyOf = (code: string) => {
+  if (lastKey?.code !== code) lastKey = { code, key: roomKey(code) };
+  return lastKey.key;
+};
+
+/**
+ * Readies a join while the player decides: draws the room's key and loads the relays' code. Sends
+ * nothing and opens no connection.
+ */
+export function prepareRoom(code: string): void {
+  keyOf(code).catch(() => undefined);
+  relaysModule().catch(() => undefined);
+}
+
 export async function joinRoom(code: string, options: JoinOptions): Promise<JoinResult> {
-  const key = await roomKey(code);
+  const key = await keyOf(code);
   let nostr: typeof NostrNet;
   try {
     nostr = await relaysModule();

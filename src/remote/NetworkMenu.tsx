@@ -24,6 +24,7 @@ import type { RTCSessionDescription } from './RTC.ts';
 import {
   joinRoom,
   keepRelays,
+  prepareRoom,
   relaysInUse,
   siteRelayList,
   type JoinOptions,
@@ -189,6 +190,7 @@ export interface NetworkDeps {
   readonly handoff?: Handoff | undefined;
   readonly joinRoom?: (code: string, options: JoinOptions) => Promise<JoinResult>;
   readonly newRoomCode?: () => string;
+  readonly prepareRoom?: (code: string) => void;
   readonly roomRelays?: RoomRelayStore;
   /** Whether the page is a secure context (https or this machine), as rooms need; yes without it. */
   readonly secure?: boolean;
@@ -563,6 +565,10 @@ function roomEvent(self: Me, deps: NetworkDeps, event: RoomEvent): void {
 const meetings = new WeakMap<AbortController, { readonly code: string; readonly role: RoomSeat['role'] }>();
 
 function roomEffect(self: Me, deps: NetworkDeps, effect: RoomEffect): void {
+  if (effect.kind === 'prepare') {
+    (deps.prepareRoom ?? prepareRoom)(effect.code);
+    return;
+  }
   self.state.room?.abort();
   self.modify((s) => ({ ...s, room: undefined }));
   if (effect.kind === 'leave') return;
@@ -1145,8 +1151,10 @@ function stageView(state: NetworkMenuState, send: Send<NetworkQuery>, deps: Netw
               'primary-small',
             ),
           ])}
-          <RelaySettings state={state} send={send} />
-          <RoomRelaySettings state={state} send={send} />
+          <div class="advanced-settings">
+            <RelaySettings state={state} send={send} />
+            <RoomRelaySettings state={state} send={send} />
+          </div>
         </div>
       );
     case 'Loading':

@@ -25,10 +25,10 @@ describe('the room set-up', () => {
     ],
     ['Join Room asks for the code', start, { kind: 'Enter' }, { stage: enter(), effects: [leave] }],
     [
-      'a room link asks first, sending nothing',
+      'a room link asks first, sending nothing, only readying the key',
       start,
       { kind: 'Linked', code: 'K7QM2XRD' },
-      { stage: confirm, effects: [] },
+      { stage: confirm, effects: [{ kind: 'prepare', code: 'K7QM2XRD' }] },
     ],
     ['yes to the link joins', confirm, { kind: 'Confirm' }, { stage: joining, effects: [join('guest')] }],
     ['typing keeps the text', enter(), { kind: 'Typed', text: 'k7' }, { stage: enter('k7'), effects: [] }],

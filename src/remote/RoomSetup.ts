@@ -37,6 +37,8 @@ export type RoomEvent =
 
 export type RoomEffect =
   | { readonly kind: 'join'; readonly code: string; readonly role: Role }
+  /** Readies a join (the key, the relays' code) while the player decides; sends nothing. */
+  | { readonly kind: 'prepare'; readonly code: string }
   /** Ends the meeting under way, if any. */
   | { readonly kind: 'leave' };
 
@@ -60,7 +62,10 @@ export function roomStep(stage: { readonly kind: string }, event: RoomEvent): Ro
     case 'Enter':
       return { stage: { kind: 'RoomEnter', typed: '', scanning: false }, effects: [{ kind: 'leave' }] };
     case 'Linked':
-      return { stage: { kind: 'RoomConfirm', code: event.code }, effects: [] };
+      return {
+        stage: { kind: 'RoomConfirm', code: event.code },
+        effects: [{ kind: 'prepare', code: event.code }],
+      };
   }
   if (!isRoom(stage)) return undefined;
   switch (event.kind) {

@@ -218,6 +218,16 @@ export function meet(deps: RoomDeps): Promise<RoomOutcome> {
     function hostSide(): (m: Message) => void {
       // The attempt under way or done: whom it is with, on which of their sessions, the offer made.
       let current: Attempt | undefined;
+      // An offer made while nobody has asked yet, so that the first guest need not wait for one.
+      let ready: { link: Link; offer: Promise<string> } | undefined;
+      const makeReady = () => {
+        if (ready || settled || signal.aborted) return;
+        const link = newLink();
+        const offer = link.offer();
+        offer.catch(() => undefined);
+        ready = { link, offer };
+      };
+      void net.reachable.then(makeReady);
       const endAttempt = () => {
         if (!current) return;
         current.stop.abort();
@@ -226,7 +236,9 @@ export function meet(deps: RoomDeps): Promise<RoomOutcome> {
       };
       const start = (peer: string, session: string, at: number) => {
         endAttempt();
-        const link = newLink();
+        const made = ready;
+        ready = undefined;
+        const link = made?.link ?? newLink();
         const attempt: Attempt = { peer, session, at, link, answered: false, stop: new AbortController() };
         current = attempt;
         signal.addEventListener('abort', () => attempt.stop.abort(), { once: true });
@@ -238,7 +250,7 @@ export function meet(deps: RoomDeps): Promise<RoomOutcome> {
           },
           () => undefined,
         );
-        void link.offer().then(
+        void (made?.offer ?? link.offer()).then(
           (offer) => {
             if (current !== attempt) return;
             attempt.offer = offer;

@@ -236,6 +236,30 @@ test.describe('rooms', () => {
     for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
   });
 
+  test('the room relays a player types are checked, kept, and used', async ({ baseURL }) => {
+    const c = await peers.launch(baseURL);
+    await enterRemote(c);
+    const settings = setup(c).locator('details.room-relay-settings');
+    await settings.locator('summary').click();
+    const list = settings.locator('textarea.room-relays');
+    await expect(list).toHaveValue('ws://127.0.0.1:9');
+    await list.fill('wss://elsewhere.example');
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect(settings.locator('.relay-note')).toHaveText(
+      /^"wss:\/\/elsewhere\.example" is not among the relays this site's page policy lets it reach/,
+    );
+    await list.fill(relay.url);
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect(settings.locator('.relay-note')).toHaveText(
+      'Saved. Your next rooms meet through these relays.',
+    );
+    await c.page.reload();
+    await enterRemote(c);
+    await expect(setup(c).locator('textarea.room-relays')).toHaveValue(relay.url);
+    await createRoom(c);
+    expect(relay.connections()).toBe(1);
+  });
+
   test('with the relay gone, both fall back to the invitation and its reply, and pair', async ({
     baseURL,
   }) => {
