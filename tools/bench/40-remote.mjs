@@ -211,6 +211,7 @@ async function roomRun() {
     open: connected,
     fromLink: both - bj.navigatedAt,
     fromJoin: both - joined,
+    asked: joined - bj.navigatedAt,
     wall: Date.now() - opening,
   };
 }
@@ -280,7 +281,8 @@ try {
   console.log(
     `room link opened to both channels open (local relay): median ${roomMedian.toFixed(0)} ms, p95 ${percentile(fromLink, 95)?.toFixed(0)} ms over ${roomRuns} runs, ` +
       `${opened.length} of ${roomRuns} connected (goal median ${goals.room} ms, ${roomRuns} of ${roomRuns}); ` +
-      `from the Join tap: median ${median(fromJoin).toFixed(0)} ms, p95 ${percentile(fromJoin, 95)?.toFixed(0)} ms`,
+      `from the Join tap: median ${median(fromJoin).toFixed(0)} ms, p95 ${percentile(fromJoin, 95)?.toFixed(0)} ms; ` +
+      `the page asks "Join this game?" (its load) after a median ${median(opened.map((r) => r.asked)).toFixed(0)} ms`,
   );
   const ok =
     opened.length === roomRuns &&
