@@ -1,6 +1,7 @@
 // Frame-cost bench page: the scene, or a plain Canvas 2D baseline drawing the same pictures at the same places.
 // ?mode=scene|baseline&scenario=idle|pulse|glide
-import { openPageScene } from '../flow/PageScene.ts';
+import { installFit } from '../scene/Fit.ts';
+import { createScene, pageFacade } from '../scene/Game.ts';
 import * as GameGraphics from '../scene/GameGraphics.ts';
 import {
   boardToScene,
@@ -30,7 +31,10 @@ const targets = ['4,4', '4,3', '4,2', '4,1'];
 
 async function runScene(): Promise<void> {
   const assets = await GameGraphics.loadPieceAssets();
-  const Game = await openPageScene();
+  // The scene alone, as the page adapter makes it, without the flow's code: the figures are the scene's.
+  const canvas = document.getElementById('board-base') as HTMLCanvasElement;
+  const Game = createScene(canvas, { fit: installFit() });
+  window.Game = pageFacade(Game);
   Game.Board.drawBoard();
   Game.AvailablePieces.drawLayout();
   Game.AvailablePieces.drawAvailablePieces(assets);
