@@ -14,6 +14,8 @@ import { give, newRecord, place, TwoPlayerSameTerminal, type GameRecord } from '
 import type { ScenePort } from './ScenePort.ts';
 import { Resigned, type Seat } from './Seat.ts';
 import { eitherSeat } from './Seats.ts';
+
+const drawMessage = 'Draw: the board is full and no line of four shares a property.';
 import { Session } from './Session.ts';
 
 const giveText = 'Choose a piece to give your opponent.';
@@ -122,13 +124,15 @@ describe('the local two-player game', () => {
     expect(t.scene.violations).toEqual([]);
   });
 
-  it('fills the board to a draw: the message line is hidden and the screen says "Draw!"', async () => {
+  it('fills the board to a draw: the message line and the heading say so, once each', async () => {
     const t = table(oneOnOneLoop);
     const first = t.session.start();
     await playLocal(t.scene, drawingTurns());
     await first;
-    expect(t.scene.message).toBeUndefined();
-    expect(t.winText()).toContain('Draw!');
+    expect(t.scene.message).toBe(drawMessage);
+    expect(t.winText()).toContain('Draw');
+    expect(t.winText()).toContain('16 of 16 pieces placed');
+    expect(t.winText().match(/Draw/g)).toHaveLength(1);
     expect(t.scene.agreesWith(t.record())).toBe(true);
   });
 
@@ -262,7 +266,7 @@ describe('the single-player game', () => {
     }
     const last = t.record().moves.at(-1);
     const text = t.scene.message;
-    if (t.winText().includes('Draw!')) expect(text).toBeUndefined();
+    if (t.winText().startsWith('Draw')) expect(text).toBe(drawMessage);
     else expect(text).toBe(last?.by === 0 ? 'You win!' : 'You lose!');
     // Lost: the tray stays dimmed; won or drawn after the person's placement: open.
     expect(t.scene.trayEnabled).toBe(last?.by === 0);

@@ -12,7 +12,7 @@ import {
 } from '../screens/WinScreen.tsx';
 import { cell, type Cell, type MenuEvent } from './DataTypes.ts';
 import { playGame, type GameNews, type Observer } from './Loop.ts';
-import { noWinText } from '../rules/Announcements.ts';
+import { noWinText, resultText } from '../rules/Announcements.ts';
 import { winningLines, winningLineText } from '../rules/Names.ts';
 import type { RuleSet } from '../rules/RuleSet.ts';
 import { drawResult, type Prompts } from './Prompts.ts';
@@ -180,16 +180,21 @@ export class Session {
   private async showOutcome(outcome: Outcome): Promise<void> {
     const { scene, win, prompts } = this.config;
     this.record.value = { ...this.record.value, gameinprogress: false };
+    const placed = this.record.value.moves.filter((m) => m.kind === 'place').length;
+    const length = `${placed} of 16 pieces placed`;
     if (outcome.kind === 'draw') {
-      await scene.hideMessage();
-      await win.query(QSetResult(drawResult, noWinText(this.record.value.rules)));
+      // The line keeps saying how the game ended while the panel shows it.
+      await scene.showMessage(resultText(this.record.value.board, undefined, this.record.value.rules));
+      await win.query(QSetResult(drawResult, noWinText(this.record.value.rules), length));
       await win.query(QSetDraw);
     } else {
       await scene.showMessage(prompts.win(outcome.winner));
       const lines = winningLines(this.record.value.board, this.record.value.rules);
       await scene.markWinningLines?.(lines.map((l) => l.points));
       if (prompts.result) {
-        await win.query(QSetResult(prompts.result(outcome.winner), lines.map(winningLineText).join('; ')));
+        await win.query(
+          QSetResult(prompts.result(outcome.winner), lines.map(winningLineText).join('; '), length),
+        );
       }
       await win.query(QShow);
       await win.query(QSetWinner(outcome.line));

@@ -93,7 +93,7 @@ describe('a remote game', () => {
     await playTurns(c, j, turns);
     await flushAll();
     for (const d of [c, j]) {
-      expect(winText(d)).toContain('Draw!');
+      expect(winText(d)).toContain('No line of four shares a property.');
       expect(d.record().board.size).toBe(16);
       expect(d.scene.agreesWith(d.record())).toBe(true);
     }

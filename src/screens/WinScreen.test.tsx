@@ -75,8 +75,24 @@ describe('win screen', () => {
   });
 
   it.each<[string, WinQuery[], string, string | undefined]>([
-    ['a line', [W.QShow, W.QSetWinner(line)], 'Morvel!', undefined],
-    ['a draw', [W.QSetDraw], 'Draw!', undefined],
+    ['a line', [W.QShow, W.QSetWinner(line)], 'Four in a line!', undefined],
+    ['a draw', [W.QSetDraw], 'Draw', undefined],
+    [
+      'a line with its result: the heading names it, once',
+      [
+        W.QSetResult('The computer wins', 'Row 2: all Tall', '9 of 16 pieces placed'),
+        W.QShow,
+        W.QSetWinner(line),
+      ],
+      'The computer wins',
+      'Row 2: all Tall',
+    ],
+    [
+      'a draw with its result',
+      [W.QSetResult('Draw', 'No line of four shares a property.', '16 of 16 pieces placed'), W.QSetDraw],
+      'Draw',
+      'No line of four shares a property.',
+    ],
     ['a forfeit won', [W.QSetForfeitWin], 'You win!', 'Your cowardly opponent has forfeited.'],
     ['a forfeit lost', [W.QSetForfeitLose], 'You lose.', 'Only cowards forfeit in morvel!'],
   ])('shows %s', async (_name, queries, heading, paragraph) => {
@@ -86,6 +102,9 @@ describe('win screen', () => {
     expect(s.panel().className).toBe('inner');
     expect(s.heading()).toBe(heading);
     expect(s.panel().querySelector('p')?.textContent).toBe(paragraph);
+    // Nothing the heading says is said again below it.
+    const below = [...s.panel().querySelectorAll('p')].map((p) => p.textContent);
+    expect(below).not.toContain(heading);
   });
 
   it('draws the first four pieces of the list at their spots and raises Winner with the whole list', async () => {
@@ -135,7 +154,7 @@ describe('win screen', () => {
     expect(s.panel().className).toBe('hidden inner');
     expect(s.heading()).toBe('');
     await s.handle.query(W.QSetWinner(line));
-    expect(s.heading()).toBe('Morvel!');
+    expect(s.heading()).toBe('Four in a line!');
     await settle();
     expect(s.outputs.at(-1)).toEqual({ kind: 'Winner', pieces: line });
   });

@@ -82,7 +82,8 @@ export interface State {
   readonly result?: Result | undefined;
 }
 
-export type Result = { readonly who: string; readonly how: string };
+/** The result as the heading names it, the line (or why none), and how long the game was. */
+export type Result = { readonly who: string; readonly how: string; readonly length?: string };
 
 export const initialState = (config: Config): State => ({
   miniScene: undefined,
@@ -117,9 +118,9 @@ export const QShow: WinQuery = { kind: 'QShow' };
 export const QHide: WinQuery = { kind: 'QHide' };
 export const QSetWinner = (pieces: readonly Piece[]): WinQuery => ({ kind: 'QSetWinner', pieces });
 export const QSetDraw: WinQuery = { kind: 'QSetDraw' };
-export const QSetResult = (who: string, how: string): WinQuery => ({
+export const QSetResult = (who: string, how: string, length?: string): WinQuery => ({
   kind: 'QSetResult',
-  result: { who, how },
+  result: length === undefined ? { who, how } : { who, how, length },
 });
 export const QSetForfeitWin: WinQuery = { kind: 'QSetForfeitWin' };
 export const QSetForfeitLose: WinQuery = { kind: 'QSetForfeitLose' };
@@ -171,12 +172,14 @@ export function wrapperProps(state: State): Record<string, string> {
     : { 'aria-hidden': 'true', class: 'hidden inner' };
 }
 
-function heading(ending: Ending | undefined): ComponentChild {
+function heading(ending: Ending | undefined, result: Result | undefined): ComponentChild {
+  // The heading names the result itself, once the game has said who won.
+  if (result && (ending?.kind === 'Win' || ending?.kind === 'Draw')) return <h1>{result.who}</h1>;
   switch (ending?.kind) {
     case 'Win':
-      return <h1>Morvel!</h1>;
+      return <h1>Four in a line!</h1>;
     case 'Draw':
-      return <h1>Draw!</h1>;
+      return <h1>Draw</h1>;
     case 'ForfeitWin':
       return [<h1 key="h">You win!</h1>, <p key="p">Your cowardly opponent has forfeited.</p>];
     case 'ForfeitLose':
@@ -251,11 +254,14 @@ function render(state: State, send: Send<WinQuery>, ref: RefSetter): ComponentCh
   if (!state.config.hideMainMenuButton) buttons.push(mainMenuButton(send));
   return (
     <div {...wrapperProps(state)}>
-      {heading(state.ending)}
+      {heading(state.ending, state.result)}
       {state.result && state.ending?.kind !== 'OtherPlayerLeft' ? (
         <div class="result">
-          <p class="result-who">{state.result.who}</p>
+          {state.ending?.kind === 'Win' || state.ending?.kind === 'Draw' ? null : (
+            <p class="result-who">{state.result.who}</p>
+          )}
           {state.result.how ? <p class="result-how">{state.result.how}</p> : null}
+          {state.result.length ? <p class="result-length">{state.result.length}</p> : null}
         </div>
       ) : null}
       {verticalButtonList(buttons)}

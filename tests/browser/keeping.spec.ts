@@ -18,6 +18,8 @@ import {
   winHeading,
   givePattern,
   localWin,
+  wonHeading,
+  finishedHeading,
 } from './local-steps.ts';
 import { pieceSetIds } from '../fixtures.ts';
 import { searchSingle } from './local-search.ts';
@@ -97,7 +99,7 @@ test.describe('a game survives a reload', () => {
         await give(page, piece);
         await place(page, point);
       }
-      await expect(winHeading(page)).toHaveText('Morvel!');
+      await expect(winHeading(page)).toHaveText(wonHeading);
       await expectMessage(page, localWin);
       // A finished game is not kept: a reload opens the menu.
       await expect.poll(() => keptMoves(page)).toBeUndefined();
@@ -130,7 +132,7 @@ test.describe('a game survives a reload', () => {
       // The prompt follows the flyout: wait for the whole picture.
       await expect.poll(() => seen(page)).toEqual(before);
       await playOnToTheEnd(page);
-      await expect(winHeading(page)).toHaveText(/Morvel!|Draw!/);
+      await expect(winHeading(page)).toHaveText(finishedHeading);
       await expect.poll(() => keptMoves(page)).toBeUndefined();
     });
   }
@@ -318,7 +320,7 @@ test.describe('statistics', () => {
       await give(page, piece);
       await place(page, point);
     }
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await page.locator('#win-screen button', { hasText: 'Main Menu' }).click();
 
     await page.locator('#menu button.show-statistics').click();

@@ -13,6 +13,7 @@ import {
   recordMessages,
   shownMessages,
   winHeading,
+  finishedHeading,
 } from './local-steps.ts';
 import { pieceSetIds } from '../fixtures.ts';
 
@@ -120,7 +121,7 @@ test.describe('computer levels', () => {
       await chooseMode(page, 'Single Player');
       await expectMessage(page, givePrompt);
       const heading = await playToTheEnd(page);
-      expect(['Morvel!', 'Draw!']).toContain(heading);
+      expect(heading).toMatch(finishedHeading);
       expect(workers).toHaveLength(level === 'Easy' ? 0 : 1);
       // The worker took its opening book as it is.
       expect(lines.filter((l) => l.includes('Opening book'))).toEqual([]);

@@ -83,9 +83,8 @@ test.describe('single player', () => {
   }) => {
     const turns = await startSeeded(page, 'lose');
     await playTurns(page, turns);
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText('The computer wins');
     await expectMessage(page, 'You lose!');
-    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('The computer wins');
     await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
       /^(Row|Column|Diagonal) .*: all /,
     );
@@ -108,17 +107,19 @@ test.describe('single player', () => {
 
   test("the person's line: You win!", async ({ page }) => {
     await playTurns(page, await startSeeded(page, 'win'));
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText('You win!');
     await expectMessage(page, 'You win!');
-    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('You win!');
     await expect.poll(async () => (await visibleMinis(page)).length).toBe(4);
   });
 
-  test('a full board without a line: Draw! with the message line hidden', async ({ page }) => {
+  test('a full board without a line: the heading says Draw once, the message line says why', async ({
+    page,
+  }) => {
     await playTurns(page, await startSeeded(page, 'draw'));
-    await expect(winHeading(page)).toHaveText('Draw!');
-    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Draw');
-    await expectMessage(page, undefined);
+    await expect(winHeading(page)).toHaveText('Draw');
+    await expectMessage(page, 'Draw: the board is full and no line of four shares a property.');
+    await expect(page.locator('#win-screen .inner')).not.toContainText('Draw!');
+    await expect(page.locator('#win-screen .inner .result-length')).toHaveText('16 of 16 pieces placed');
     const board = boardFrom(await boardOnPage(page));
     expect(isDraw(board)).toBe(true);
   });

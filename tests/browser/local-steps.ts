@@ -121,6 +121,10 @@ export async function visibleMinis(page: Page): Promise<{ name: string; x: numbe
 }
 
 export const winHeading = (page: Page) => page.locator('#win-screen .inner:not(.hidden) h1');
+/** The win screen's heading after a line: it names who won. */
+export const wonHeading = /^(You win!|The computer wins|Player [12] wins|Your opponent wins)$/;
+/** The heading after a line or a draw. */
+export const finishedHeading = /^(You win!|The computer wins|Player [12] wins|Your opponent wins|Draw)$/;
 
 export const leaveDialog = (page: Page) => page.locator('dialog.confirm-dialog[open]');
 

@@ -29,6 +29,7 @@ import {
   localWin,
   localGive,
   localPlace,
+  wonHeading,
 } from './local-steps.ts';
 
 async function playMoves(page: Page, moves: readonly (readonly [string, string])[]): Promise<void> {
@@ -56,7 +57,7 @@ async function playFreshWin(page: Page): Promise<void> {
   await expect.poll(() => gameHidden(page)).toBe(false);
   expect(await boardOnPage(page)).toEqual({});
   await playMoves(page, winningMoves);
-  await expect(winHeading(page)).toHaveText('Morvel!');
+  await expect(winHeading(page)).toHaveText(wonHeading);
   await expectMessage(page, localWin);
 }
 
@@ -66,7 +67,7 @@ test.describe('local two player', () => {
     await chooseMode(page, 'Local Two Player');
     await recordMessages(page);
     await playMoves(page, winningMoves);
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await expectMessage(page, localWin);
     // Every prompt names the player; the last placer, Player 1, wins with the column it completed.
     expect((await shownMessages(page)).slice(-4)).toEqual([
@@ -75,7 +76,7 @@ test.describe('local two player', () => {
       localPlace(1),
       'Player 1 wins!',
     ]);
-    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Player 1 wins');
+    await expect(winHeading(page)).toHaveText('Player 1 wins');
     await expect(page.locator('#win-screen .inner .result-how')).toHaveText('Column 4: all Tall and Hollow');
     // The first winning line is listed from "1,1" to "1,4": the last piece placed comes first.
     await expect
@@ -93,10 +94,9 @@ test.describe('local two player', () => {
     await openGame(page);
     await chooseMode(page, 'Local Two Player');
     await playMoves(page, drawArrangement());
-    await expect(winHeading(page)).toHaveText('Draw!');
-    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Draw');
+    await expect(winHeading(page)).toHaveText('Draw');
     expect(await page.evaluate(() => window.Game.Board.markedSpaces().lines)).toEqual([]);
-    await expectMessage(page, undefined);
+    await expectMessage(page, 'Draw: the board is full and no line of four shares a property.');
     expect(Object.keys(await boardOnPage(page))).toHaveLength(16);
     expect(await visibleMinis(page)).toEqual([]);
   });
@@ -105,7 +105,7 @@ test.describe('local two player', () => {
     await openGame(page);
     await chooseMode(page, 'Local Two Player');
     await playMoves(page, winningMoves);
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await page.locator('#win-screen button.play-again').click();
     await expect(page.locator('#win-screen .inner:not(.hidden)')).toHaveCount(0);
     await expectMessage(page, givePrompt);
@@ -121,7 +121,7 @@ test.describe('local two player', () => {
     await playMoves(page, second.slice(0, 3));
     expect(await winHeading(page).count()).toBe(0);
     await playMoves(page, second.slice(3));
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await expect.poll(async () => (await visibleMinis(page)).map((m) => m.name)).toHaveLength(4);
     await page.locator('#win-screen button.main-menu').click();
     await expectBackAtMenu(page);
@@ -149,7 +149,7 @@ test.describe('local two player', () => {
     const before = await liveCounts(page);
     await chooseMode(page, 'Local Two Player');
     await playMoves(page, winningMoves);
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await leaveByFlyout(page);
     await expectBackAtMenu(page);
     await expectMessage(page, undefined);
@@ -185,7 +185,7 @@ test.describe('local two player', () => {
     for (const midGlide of [false, true]) {
       await chooseMode(page, 'Local Two Player');
       await playMoves(page, winningMoves);
-      await expect(winHeading(page)).toHaveText('Morvel!');
+      await expect(winHeading(page)).toHaveText(wonHeading);
       await page.locator('#win-screen button.play-again').click();
       await expectMessage(page, givePrompt);
       await give(page, winningMoves[0]![0]);
@@ -264,7 +264,7 @@ test.describe('on a phone', () => {
       await expectMessage(page, playPrompt);
       await place(page, point, true);
     }
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await expectMessage(page, localWin);
     await page.locator('#js-flyout-menu-rendered .menutoggle').tap();
     await page.locator('.flyout-menu a', { hasText: 'Main Menu' }).tap();

@@ -12,6 +12,7 @@ import {
   playPrompt,
   winHeading,
   localWin,
+  wonHeading,
 } from './local-steps.ts';
 import { profile, serveCopy, type Profile, type Site } from './site.ts';
 
@@ -33,7 +34,7 @@ async function playLocalWin(page: Page): Promise<void> {
     await expectMessage(page, playPrompt);
     await place(page, point);
   }
-  await expect(winHeading(page)).toHaveText('Morvel!');
+  await expect(winHeading(page)).toHaveText(wonHeading);
   await expectMessage(page, localWin);
 }
 
@@ -48,7 +49,7 @@ async function playSingleWin(page: Page, seed: number): Promise<void> {
     await expect.poll(() => onDeck(page)).toBe(turn.gift);
     await place(page, turn.place!);
   }
-  await expect(winHeading(page)).toHaveText('Morvel!');
+  await expect(winHeading(page)).toHaveText(wonHeading);
   await expectMessage(page, 'You win!');
 }
 
@@ -142,7 +143,7 @@ test.describe('installable and offline', () => {
       await give(page, piece);
       await place(page, point);
     }
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await expect(prompt(page)).toBeHidden();
     expect(await pageMark(page)).toBe('first');
 

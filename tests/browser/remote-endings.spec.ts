@@ -96,8 +96,7 @@ test.describe('remote endings', () => {
     await expectMessage(c.page, playPrompt);
     await place(c.page, point);
     await c.page.close();
-    await expect(winHeading(j.page)).toHaveText('Morvel!');
-    await expect(panel(j.page).locator('.result-who')).toHaveText('Your opponent wins');
+    await expect(winHeading(j.page)).toHaveText('Your opponent wins');
     await expect(panel(j.page)).toContainText('Your opponent has left.');
     await expect(panel(j.page)).not.toContainText(forfeitText);
     expect(pageErrors(j)).toEqual([]);

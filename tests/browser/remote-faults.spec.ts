@@ -7,7 +7,16 @@ import { randomUUID } from 'node:crypto';
 import { findChromium } from '../../tools/ensure.mjs';
 import { winningMoves } from './arrangements.ts';
 import { openGame } from './helpers.ts';
-import { boardOnPage, expectMessage, give, onDeck, place, playPrompt, winHeading } from './local-steps.ts';
+import {
+  boardOnPage,
+  expectMessage,
+  give,
+  onDeck,
+  place,
+  playPrompt,
+  winHeading,
+  wonHeading,
+} from './local-steps.ts';
 import {
   copiedCode,
   enterRemote,
@@ -118,7 +127,7 @@ async function playToTheEnd(game: Player, hostile: Hostile): Promise<void> {
       await expect.poll(async () => (await boardOnPage(game.page))[point]).toBe(piece);
     }
   }
-  await expect(winHeading(game.page)).toHaveText('Morvel!');
+  await expect(winHeading(game.page)).toHaveText(wonHeading);
 }
 
 test.describe('the audit faults, mended', () => {

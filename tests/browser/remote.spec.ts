@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { drawArrangement, winningMoves } from './arrangements.ts';
 import { openGame } from './helpers.ts';
-import { expectMessage, givePrompt, leaveByFlyout, leaveDialog, winHeading } from './local-steps.ts';
+import {
+  expectMessage,
+  givePrompt,
+  leaveByFlyout,
+  leaveDialog,
+  winHeading,
+  wonHeading,
+} from './local-steps.ts';
 import {
   button,
   connect,
@@ -61,9 +68,8 @@ test.describe('remote two player', () => {
     await playMoves(c, j, winningMoves);
     await expectMessage(c.page, 'You win!');
     await expectMessage(j.page, 'You lose!');
-    for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Morvel!');
-    await expect(c.page.locator('#win-screen .inner .result-who')).toHaveText('You win!');
-    await expect(j.page.locator('#win-screen .inner .result-who')).toHaveText('Your opponent wins');
+    await expect(winHeading(c.page)).toHaveText('You win!');
+    await expect(winHeading(j.page)).toHaveText('Your opponent wins');
     for (const p of [c, j]) {
       expect(await p.page.evaluate(() => window.Game.Board.markedSpaces().lines)).toHaveLength(1);
     }
@@ -71,7 +77,7 @@ test.describe('remote two player', () => {
     // Each rematch the other side gives first.
     await playAgain(c, j, j);
     await playMoves(j, c, drawArrangement());
-    for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Draw!');
+    for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Draw');
 
     await playAgain(j, c, c);
     await playMoves(c, j, winningMoves.slice(0, 1));
@@ -255,7 +261,7 @@ test.describe('remote two player', () => {
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
     await playMoves(c, j, winningMoves);
-    await expect(winHeading(c.page)).toHaveText('Morvel!');
+    await expect(winHeading(c.page)).toHaveText(wonHeading);
     await c.page.locator('#win-screen .inner:not(.hidden) button.play-again').click();
     await expect(c.page.locator('#win-screen .inner:not(.hidden)')).toContainText(
       'Waiting for opponent to click Play Again',
@@ -274,12 +280,12 @@ test.describe('remote two player', () => {
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
     await playMoves(c, j, winningMoves);
-    await expect(winHeading(j.page)).toHaveText('Morvel!');
+    await expect(winHeading(j.page)).toHaveText(wonHeading);
     await c.page.locator('#win-screen .inner:not(.hidden) button.main-menu').click();
     await expect(c.page.locator('#menu')).toBeVisible();
     // The close reaches the joiner; its result stays as it was.
     await expect.poll(() => j.lines.includes('close!')).toBe(true);
-    await expect(winHeading(j.page)).toHaveText('Morvel!');
+    await expect(winHeading(j.page)).toHaveText(wonHeading);
     await expect(j.page.locator('#win-screen')).not.toContainText(forfeitText);
   });
 

@@ -85,8 +85,7 @@ for (const size of sizes) {
         expect((await deckTag(page)).text).toBeUndefined();
         giver = placer;
       }
-      await expect(page.locator('#win-screen .inner:not(.hidden) h1')).toHaveText('Morvel!');
-      await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Player 1 wins');
+      await expect(page.locator('#win-screen .inner:not(.hidden) h1')).toHaveText('Player 1 wins');
       await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
         'Column 4: all Tall and Hollow',
       );
@@ -95,7 +94,7 @@ for (const size of sizes) {
         await page.evaluate(() => ['winningLine0', 'winningBar0'].map((n) => !!window.Game.item(n))),
       ).toEqual([true, true]);
       // The result reads as easily as the rest, on a phone too.
-      for (const sel of ['.result-who', '.result-how']) {
+      for (const sel of ['h1', '.result-how', '.result-length']) {
         const px = await page.locator(`#win-screen .inner ${sel}`).evaluate((e) => {
           const scale = e.getBoundingClientRect().width / (e as HTMLElement).offsetWidth || 1;
           return parseFloat(getComputedStyle(e).fontSize) * scale;

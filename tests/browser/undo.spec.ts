@@ -13,6 +13,7 @@ import {
   place,
   playPrompt,
   winHeading,
+  wonHeading,
 } from './local-steps.ts';
 import { pieceSetIds } from '../fixtures.ts';
 
@@ -78,7 +79,7 @@ test.describe('undo', () => {
       await give(page, piece);
       await place(page, point);
     }
-    await expect(winHeading(page)).toHaveText('Morvel!');
+    await expect(winHeading(page)).toHaveText(wonHeading);
     await expect(undoButton(page)).toBeDisabled();
     await leaveByFlyout(page);
     await expect(undoButton(page)).toBeHidden();
