@@ -11,6 +11,7 @@ import { HideFlyout, mountFlyoutMenu, removeSelf, type FlyoutHandle } from '../s
 import type { WinEffects } from '../screens/WinScreen.tsx';
 import { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
 import type { ScenePort } from './ScenePort.ts';
+import { debug } from '../lib/Debug.ts';
 
 /** The page's one scene, once the page's markup is in. */
 let made: { readonly scene: Scene } | undefined;
@@ -88,7 +89,7 @@ export function menuEventProducer(menuio: FlyoutHandle): Producer<MenuEvent> {
   return async function* (signal) {
     const queue = new Queue<MenuEvent>();
     const subscription = menuio.subscribe((output) => {
-      console.log('menu event');
+      debug('menu event');
       queue.put(MenuEvent(output.item));
     });
     try {

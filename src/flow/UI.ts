@@ -1,6 +1,7 @@
 // The filter that turns an event stream into one waiting step of a turn loop.
 import type { GameEvent } from './DataTypes.ts';
 import { finish, more, type Consumer } from '../lib/Stream.ts';
+import { debug } from '../lib/Debug.ts';
 
 /** A step handler's answer for an item that is not its kind: the step waits on. */
 export const Pass: unique symbol = Symbol('Pass');
@@ -20,18 +21,18 @@ export function onEvent<R>(type: string, handler: StepHandler<R>): Consumer<Game
   return async (item) => {
     switch (item.kind) {
       case 'PieceEvent':
-        console.log(`PieceEvent ${type}`);
+        debug(`PieceEvent ${type}`);
         break;
       case 'BoardEvent':
-        console.log(`BoardEvent ${type} ${getEventType(item)}`);
+        debug(`BoardEvent ${type} ${getEventType(item)}`);
         break;
       case 'MenuEvent':
-        console.log('MenuEvent');
-        console.log('menu event in onEvent');
+        debug('MenuEvent');
+        debug('menu event in onEvent');
         return run(handler, item);
     }
     if (getEventType(item) !== type) return more;
-    console.log(type);
+    debug(type);
     return run(handler, item);
   };
 }

@@ -2,6 +2,7 @@
 // The real one sits on a service data channel; MemoryChannel is its in-memory twin for tests.
 import { abortable } from '../lib/Abortable.ts';
 import * as RTC from './RTC.ts';
+import { debug } from '../lib/Debug.ts';
 
 export type CloseKind = 'closed' | 'failed';
 
@@ -123,7 +124,7 @@ export class RtcChannel implements PeerChannel {
 
   private arrive(data: unknown): void {
     if (this.closed) return;
-    console.log('onmessage');
+    debug('onmessage');
     const size = messageSize(data);
     if (size > largestMessage) {
       console.log(`a message of ${size} bytes; the connection is closed`);
@@ -145,7 +146,7 @@ export class RtcChannel implements PeerChannel {
 
   private markClosed(how: CloseKind): void {
     if (this.closed) return;
-    console.log(`Data Channel '${this.channel.label}' ${how}`);
+    debug(`Data Channel '${this.channel.label}' ${how}`);
     this.closed = how;
     const handlers = this.closeHandlers;
     this.closeHandlers = [];

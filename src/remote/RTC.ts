@@ -1,6 +1,7 @@
 // WebRTC.RTC: the peer connection service's callbacks and events as tasks, and the JSON form of a
 // session description.
 import { err, ok, type Result } from '../rules/Result.ts';
+import { debug } from '../lib/Debug.ts';
 
 /** A session description as the app holds it: the service's type text and the SDP text. */
 export interface RTCSessionDescription {
@@ -128,13 +129,13 @@ export function createDataChannel(label: string, pc: RTCPeerConnection): Promise
   const channel = pc.createDataChannel(label);
   const line = (what: string) => `Data Channel '${channel.label}' ${what}`;
   return new Promise((resolve, reject) => {
-    channel.onclose = () => console.log(line('onclose'));
+    channel.onclose = () => debug(line('onclose'));
     channel.onerror = (event) => {
       console.log(line('onerror'), event);
       reject(event);
     };
     channel.onopen = () => {
-      console.log(line('onopen'));
+      debug(line('onopen'));
       resolve(channel);
     };
   });
@@ -171,7 +172,7 @@ export function onmessageChannelOnce(
   return new Promise((resolve) => {
     let taken = false;
     channel.onmessage = (event: MessageEvent) => {
-      console.log('onmessage');
+      debug('onmessage');
       const data = textOf(event.data);
       if (taken) {
         onLater?.(data);
@@ -184,12 +185,12 @@ export function onmessageChannelOnce(
 }
 
 export function oncloseChannel(channel: RTCDataChannel, handler: () => Promise<unknown>): Promise<void> {
-  console.log('adding onclose event.');
+  debug('adding onclose event.');
   return new Promise((resolve, reject) => {
     channel.onclose = () => {
-      console.log('close!');
+      debug('close!');
       handler().then(() => {
-        console.log('calling success function');
+        debug('calling success function');
         resolve();
       }, reject);
     };

@@ -2,6 +2,7 @@
 import type paper from 'paper/dist/paper-core';
 import { pivotCentre, showPivotPosition as showPivot, type PivotPosition } from './Points.ts';
 import { findItem } from './Scene.ts';
+import { debug } from '../lib/Debug.ts';
 
 export type { SceneEvent } from './Board.ts';
 export type { PieceAssets } from './Pictures.ts';
@@ -18,7 +19,7 @@ export async function showSceneItem(item: paper.Item): Promise<void> {
 }
 
 export async function hideSceneItem(item: paper.Item): Promise<void> {
-  console.log('hiding');
+  debug('hiding');
   item.visible = false;
 }
 

@@ -130,7 +130,8 @@ test.describe('local two player', () => {
 
   test('the flyout leaves a waiting game wholly; the next game is new', async ({ page }) => {
     const lines = collectConsole(page);
-    await openGame(page);
+    // With the diagnostics on, which say how the menu's event went.
+    await openGame(page, '/?debug');
     const before = await liveCounts(page);
     await chooseMode(page, 'Local Two Player');
     await give(page, winningMoves[0]![0]);
@@ -227,7 +228,7 @@ test.describe('local two player', () => {
 
   test('the event filter writes what it sees and skips what it does not want', async ({ page }) => {
     const lines = collectConsole(page);
-    await openGame(page);
+    await openGame(page, '/?debug');
     await chooseMode(page, 'Local Two Player');
     const p = await pieceCentre(page, winningMoves[0]![0]);
     await hoverScene(page, p.x, p.y);

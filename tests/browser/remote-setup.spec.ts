@@ -273,3 +273,28 @@ for (const size of sizes) {
     await shot(c, 'failure');
   });
 }
+
+test.describe('the invitation screen', () => {
+  test('"copied" comes into room kept for it: nothing below moves; the title takes no ring', async ({
+    baseURL,
+  }) => {
+    const c = await onePlayer(baseURL, { viewport: { width: 390, height: 844 } });
+    await enterRemote(c);
+    await createRoom(c);
+    const below = async () => (await button(c, 'Ok, I sent it.').boundingBox())!.y;
+    const before = await below();
+    await copiedCode(c);
+    await button(c, 'Copy link').click();
+    await expect(setup(c).locator('.copy-text-box-success')).toHaveText(
+      'The link is copied to your clipboard.',
+    );
+    expect(await below()).toBeCloseTo(before, 1);
+    // A heading that has the focus for a screen reader draws no box round itself.
+    const title = setup(c).locator('.title');
+    await title.evaluate((t) => {
+      (t as HTMLElement).tabIndex = -1;
+      (t as HTMLElement).focus();
+    });
+    expect(await title.evaluate((t) => getComputedStyle(t).outlineStyle)).toBe('none');
+  });
+});

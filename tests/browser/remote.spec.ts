@@ -100,7 +100,8 @@ test.describe('remote two player', () => {
     for (const p of [c, j]) await expect(p.page.locator('#remote-setup > *')).toHaveCount(0);
     for (const p of [c, j]) expect(await openConnections(p)).toBe(0);
     for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
-    expect(c.lines).toContain("Data Channel 'morvel' onopen");
+    // The channel's comings and goings are diagnostics: the built site keeps them to itself.
+    expect(c.lines).not.toContain("Data Channel 'morvel' onopen");
   });
 
   test('pair by the link alone: the invitation link asks, then opens the joining, the reply link is pasted', async ({
@@ -277,7 +278,8 @@ test.describe('remote two player', () => {
   test('leaving after the end of a game shows nothing on the other device', async ({ baseURL }) => {
     test.setTimeout(120_000);
     const [c, j] = await twoPlayers(baseURL);
-    await Promise.all([enterRemote(c), enterRemote(j)]);
+    // The joiner with its diagnostics on, which say when the close arrives.
+    await Promise.all([enterRemote(c), enterRemote(j, '/?debug')]);
     await connect(c, j);
     await playMoves(c, j, winningMoves);
     await expect(winHeading(j.page)).toHaveText(wonHeading);

@@ -217,3 +217,36 @@ test.describe('touch', () => {
     expect(onSpace.indexOf('mousedown')).toBeLessThan(onSpace.indexOf('mouseup'));
   });
 });
+
+test.describe('contrast', () => {
+  test("every text on the menu's orange buttons is 4.5:1 or more against both ends of the gradient", async ({
+    page,
+  }) => {
+    await openGame(page);
+    const ratios = await page.evaluate(() => {
+      const rgb = (s: string) => (s.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const lum = ([r, g, b]: number[]) => {
+        const f = (c: number) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+      };
+      const ratio = (a: number[], b: number[]) => {
+        const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+        return (x! + 0.05) / (y! + 0.05);
+      };
+      const out: { text: string; low: number }[] = [];
+      for (const b of document.querySelectorAll<HTMLElement>('#menu button.primary')) {
+        const stops = (getComputedStyle(b).backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(rgb);
+        for (const t of b.querySelectorAll<HTMLElement>('.label, .description')) {
+          const fg = rgb(getComputedStyle(t).color);
+          out.push({ text: t.textContent ?? '', low: Math.min(...stops.map((s) => ratio(fg, s))) });
+        }
+      }
+      return out;
+    });
+    expect(ratios.length).toBeGreaterThanOrEqual(8);
+    for (const r of ratios) expect(r.low, r.text).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { openGame } from './helpers.ts';
-import { collectConsole, gameHidden } from './local-steps.ts';
+import { winningMoves } from './arrangements.ts';
+import {
+  chooseMode,
+  collectConsole,
+  expectMessage,
+  gameHidden,
+  give,
+  givePrompt,
+  place,
+  playPrompt,
+  winHeading,
+} from './local-steps.ts';
 
 test.describe('start-up', () => {
   test('ends with the main menu over the drawn, hidden scene, and writes nothing', async ({ page }) => {
@@ -60,6 +71,28 @@ test.describe('start-up', () => {
       expect(await page.evaluate(() => window.Game.AvailablePieces.piecesDrawn)).toBe(false);
       await expect(page.locator('#js-flyout-menu *')).toHaveCount(0);
       expect(lines).toHaveLength(failing.length);
+    });
+  }
+
+  for (const debug of [false, true]) {
+    test(`a whole game writes ${debug ? 'its diagnostics with ?debug' : 'no console line but warnings and errors'}`, async ({
+      page,
+    }) => {
+      const lines: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() !== 'warning' && m.type() !== 'error') lines.push(`${m.type()} ${m.text()}`);
+      });
+      await openGame(page, debug ? '/?debug' : '/');
+      await chooseMode(page, 'Local Two Player');
+      for (const [piece, point] of winningMoves) {
+        await expectMessage(page, givePrompt);
+        await give(page, piece);
+        await expectMessage(page, playPrompt);
+        await place(page, point);
+      }
+      await expect(winHeading(page)).toHaveText('Player 1 wins');
+      if (debug) expect(lines.length).toBeGreaterThan(0);
+      else expect(lines).toEqual([]);
     });
   }
 });
