@@ -3,7 +3,9 @@ import { openPageScene, pageScene, pageWinEffects } from '../flow/PageScene.ts';
 import { GameHost } from '../flow/GameLoop.ts';
 import type { GameNews } from '../flow/Loop.ts';
 import type { GameRecord } from '../flow/Record.ts';
+import { cueFor, feedback } from '../flow/Feedback.ts';
 import { followSessions } from '../flow/Session.ts';
+import { settings } from '../flow/SettingsWiring.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import type { PieceAssets } from '../scene/Pictures.ts';
@@ -97,6 +99,20 @@ declare global {
   }
 }
 
+/** Every game gives its sounds and buzzes, as the settings allow. */
+let cued = false;
+function followForFeedback(): void {
+  if (cued) return;
+  cued = true;
+  const give = feedback(settings);
+  followSessions((session) =>
+    session.observe((news) => {
+      const c = cueFor(news, session);
+      if (c) give.cue(c);
+    }),
+  );
+}
+
 /** Every game is followed for the keyboard and screen readers; that code loads with the first game. */
 let followed = false;
 function followForAccess(): void {
@@ -131,6 +147,7 @@ export async function build(pictures: Promise<PieceAssets>): Promise<Built> {
   followForAccess();
   // A session's games all keep the rule set it opened with.
   followSessions((session) => mountRulesTag(session.record.value.rules));
+  followForFeedback();
   window.brennixFlow = { stats: () => host.stats() };
   const seed = seedFrom(window.location.search);
   if (seed !== undefined) host.useRandomSource(seededRandom(seed));

@@ -3,6 +3,7 @@
 // A game kept from before a reload, or an invitation link, is taken up instead: then the menu waits hidden
 // until the scene is ready.
 // Only what the menu needs is imported here; everything else comes by dynamic import.
+import { applyMotion, loadSettings } from '../flow/Settings.ts';
 import { browserStorage, gameKey, remoteGameKey } from '../flow/Storage.ts';
 import { wireLevelChoice } from '../flow/LevelPreference.ts';
 import { wireRuleChoice } from '../flow/RulePreference.ts';
@@ -144,6 +145,11 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
   createMainMenu(choose);
   wireLevelChoice(browserStorage());
   wireRuleChoice(browserStorage());
+  applyMotion(loadSettings(browserStorage()));
+  // The settings need nothing of the scene: they open at once, whenever asked.
+  m?.querySelector('.show-settings')?.addEventListener('click', () => {
+    void import('../flow/SettingsWiring.ts').then((w) => w.showSettings());
+  });
   // A button tapped before this script ran kept the focus, which is all that tap left behind.
   const early = tappedEarly(m);
   m?.setAttribute('data-wired', '');

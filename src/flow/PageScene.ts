@@ -90,6 +90,11 @@ export function menuEventProducer(menuio: FlyoutHandle): Producer<MenuEvent> {
     const queue = new Queue<MenuEvent>();
     const subscription = menuio.subscribe((output) => {
       debug('menu event');
+      // The settings open over the game; only the way out is the game's to hear.
+      if (output.item.kind === 'Settings') {
+        void import('./SettingsWiring.ts').then((w) => w.showSettings());
+        return;
+      }
       queue.put(MenuEvent(output.item));
     });
     try {

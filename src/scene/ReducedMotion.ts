@@ -1,21 +1,41 @@
 // Players whose system asks for less motion get glides of a few frames and a hover that does not pulse.
 import { length, sub, type XY } from './Points.ts';
 
+/** The player's own choice, set on the page's root ("reduced" or "full"), goes before the system's. */
+function chosen(): boolean | undefined {
+  const choice = typeof document === 'undefined' ? undefined : document.documentElement.dataset['motion'];
+  return choice === 'reduced' ? true : choice === 'full' ? false : undefined;
+}
+
 /**
- * Whether the system asks for less motion, kept up to date by the system's own changes: read every frame,
- * it costs a field, not a media query. Gives its stop beside it.
+ * Whether less motion is asked for, by the player's setting or else the system, kept up to date by their own
+ * changes: read every frame, it costs a field, not a media query. Gives its stop beside it.
  */
 export function watchReducedMotion(): { readonly reduced: () => boolean; readonly stop: () => void } {
   const query =
     typeof window !== 'undefined' && typeof window.matchMedia === 'function'
       ? window.matchMedia('(prefers-reduced-motion: reduce)')
       : undefined;
-  let reduced = query?.matches ?? false;
+  let system = query?.matches ?? false;
+  let choice = chosen();
   const heard = (e: MediaQueryListEvent) => {
-    reduced = e.matches;
+    system = e.matches;
   };
   query?.addEventListener('change', heard);
-  return { reduced: () => reduced, stop: () => query?.removeEventListener('change', heard) };
+  const setting =
+    typeof MutationObserver !== 'undefined' && typeof document !== 'undefined'
+      ? new MutationObserver(() => {
+          choice = chosen();
+        })
+      : undefined;
+  setting?.observe(document.documentElement, { attributes: true, attributeFilter: ['data-motion'] });
+  return {
+    reduced: () => choice ?? system,
+    stop: () => {
+      query?.removeEventListener('change', heard);
+      setting?.disconnect();
+    },
+  };
 }
 
 /** A frame time at which the hover pulse stands at its full size: the still pulse shows it. */

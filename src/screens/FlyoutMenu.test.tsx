@@ -24,13 +24,17 @@ afterEach(() => {
 });
 
 describe('flyout menu', () => {
-  it('renders the toggle, the veil and the panel with its one entry', () => {
+  it('renders the toggle, the veil and the panel with its entries and its close control', () => {
     mountFlyoutMenu(host());
     const root = document.getElementById(componentId)!;
     expect(root.querySelector('button.menutoggle img')?.getAttribute('src')).toBe('images/bars.png');
     const veil = root.querySelector('.flyout')!;
     expect(veil.className).toBe('flyout');
-    expect(veil.querySelector('.anim-left.flyout-menu ul li a')?.textContent).toBe('Main Menu');
+    expect([...veil.querySelectorAll('.anim-left.flyout-menu ul li a')].map((a) => a.textContent)).toEqual([
+      'Settings',
+      'Main Menu',
+    ]);
+    expect(veil.querySelector('button.flyout-close')?.getAttribute('aria-label')).toBe('Close menu');
   });
 
   it('the toggle opens, the veil closes, a click inside the panel changes nothing', async () => {
@@ -58,7 +62,7 @@ describe('flyout menu', () => {
     menu.subscribe((o) => void b.push(o));
     click(document.querySelector('.menutoggle'));
     await settle();
-    click(document.querySelector('.flyout-menu a'));
+    click(document.querySelectorAll('.flyout-menu a')[1]!);
     await settle();
     const expected = [{ kind: 'ItemClicked', item: { kind: 'MainMenu', label: 'Main Menu' } }];
     expect(a).toEqual(expected);
@@ -119,10 +123,12 @@ describe('flyout menu by keyboard', () => {
     expect(isInert(veil())).toBe(false);
     expect(toggle().getAttribute('aria-expanded')).toBe('true');
     expect(document.activeElement).toBe(link());
-    for (const shiftKey of [false, true]) {
-      expect(key(link(), { key: 'Tab', shiftKey })).toBe(false);
-      expect(document.activeElement).toBe(link());
-    }
+    const close = document.querySelector<HTMLElement>('.flyout-close')!;
+    // Round the panel's three controls, either way, never out of it.
+    expect(key(link(), { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(close);
+    expect(key(close, { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(link());
     key(link(), { key: 'Escape' });
     await settle();
     expect(veil().classList.contains('flyout-visible')).toBe(false);
@@ -143,6 +149,17 @@ describe('flyout menu by keyboard', () => {
     await settle();
     expect(clicked.defaultPrevented).toBe(true);
     expect(out).toHaveLength(1);
+  });
+
+  it('the close control closes the panel and gives the focus back to the toggle', async () => {
+    mountFlyoutMenu(host());
+    toggle().focus();
+    click(toggle());
+    await settle();
+    click(document.querySelector('.flyout-close'));
+    await settle();
+    expect(veil().classList.contains('flyout-visible')).toBe(false);
+    expect(document.activeElement).toBe(toggle());
   });
 });
 

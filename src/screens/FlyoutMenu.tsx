@@ -13,11 +13,13 @@ import {
 } from './Component.ts';
 
 export interface FlyoutItem {
-  readonly kind: 'MainMenu';
+  readonly kind: 'MainMenu' | 'Settings';
   readonly label: string;
 }
 
 export const MainMenu: FlyoutItem = { kind: 'MainMenu', label: 'Main Menu' };
+/** Opens the settings over the game, which goes on under them. */
+export const SettingsItem: FlyoutItem = { kind: 'Settings', label: 'Settings' };
 
 export interface State {
   readonly items: readonly FlyoutItem[];
@@ -133,6 +135,18 @@ function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): Componen
           onClick={(e) => send(PreventDefault(e, NoOp))}
         >
           <ul>{state.items.map((item) => showMenuItem(item, send))}</ul>
+          {/* After the entries, so that opening puts the focus on the first of them. */}
+          <button
+            type="button"
+            class="flyout-close"
+            aria-label="Close menu"
+            onClick={(e) => {
+              e.stopPropagation();
+              send(HideFlyout);
+            }}
+          >
+            ×
+          </button>
         </div>
       </div>
     </div>
@@ -164,6 +178,8 @@ async function handle(
       self.modify((s) => ({ ...s, visible: !s.visible }));
       return;
     case 'EmitClick':
+      // The settings open over the game: the panel closes first, so that they have the focus.
+      if (query.item.kind === 'Settings') await self.query(HideFlyout);
       self.raise(ItemClicked(query.item));
       return;
     case 'PreventDefault':
@@ -178,7 +194,7 @@ async function handle(
 }
 
 export const flyoutMenu: Screen<State, FlyoutQuery, FlyoutOutput> = {
-  initialState: () => ({ items: [MainMenu], visible: false }),
+  initialState: () => ({ items: [SettingsItem, MainMenu], visible: false }),
   render,
   handle,
 };

@@ -30,7 +30,7 @@ test.describe('flyout by keyboard', () => {
     expect(reached).not.toContain('A');
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu')).toBeHidden();
-    await expect(page.locator('.flyout-menu a')).not.toBeInViewport();
+    await expect(page.locator('.flyout-menu')).not.toBeInViewport();
   });
 
   test('opened from its toggle it holds the focus; Escape closes it and returns to the toggle', async ({
@@ -43,11 +43,21 @@ test.describe('flyout by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('.flyout')).toHaveClass(/flyout-visible/);
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
-    const link = page.getByRole('dialog', { name: 'Menu' }).getByRole('link', { name: 'Main Menu' });
-    await expect(link).toBeFocused();
-    for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+    const panel = page.getByRole('dialog', { name: 'Menu' });
+    const link = panel.getByRole('link', { name: 'Main Menu' });
+    const settings = panel.getByRole('link', { name: 'Settings' });
+    const close = panel.getByRole('button', { name: 'Close menu' });
+    await expect(settings).toBeFocused();
+    // Round its three controls either way, never out of it.
+    for (const [key, next] of [
+      ['Tab', link],
+      ['Tab', close],
+      ['Tab', settings],
+      ['Shift+Tab', close],
+      ['Shift+Tab', link],
+    ] as const) {
       await page.keyboard.press(key);
-      await expect(link).toBeFocused();
+      await expect(next).toBeFocused();
     }
     await page.keyboard.press('Escape');
     await expect(page.locator('.flyout')).not.toHaveClass(/flyout-visible/);
@@ -69,6 +79,8 @@ test.describe('flyout by keyboard', () => {
     await playToWin(page);
     await toggle.focus();
     await page.keyboard.press('Enter');
+    await expect(page.getByRole('link', { name: 'Settings' })).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(page.getByRole('link', { name: 'Main Menu' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu')).toBeVisible();

@@ -1,0 +1,22 @@
+// The settings as the page uses them: kept in the browser, shown on the page's root, and the dialog that
+// changes them, from the main menu and from a game's menu alike.
+import { openSettings } from '../screens/SettingsDialog.ts';
+import { applyMotion, loadSettings, saveSettings, type Settings } from './Settings.ts';
+import { browserStorage } from './Storage.ts';
+
+let current: Settings | undefined;
+
+/** The settings now: read once from storage, then as changed. */
+export function settings(): Settings {
+  current ??= loadSettings(browserStorage());
+  return current;
+}
+
+/** Opens the settings dialog; every change is kept and applied at once. */
+export function showSettings(): Promise<void> {
+  return openSettings(settings(), (next) => {
+    current = next;
+    saveSettings(browserStorage(), next);
+    applyMotion(next);
+  });
+}
