@@ -1,9 +1,10 @@
 // The person's seat in single player, with hints: while the person is asked, a Hint button asks the
 // solver, and the answer is shown on the board and the tray and said on the message line. The marks
 // go as soon as the person has chosen.
-import { hintText } from '../rules/Hints.ts';
+import { hintLegend, hintText } from '../rules/Hints.ts';
 import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
 import { mountHintButton } from '../scene/HintMarks.ts';
+import { announce } from '../screens/Announcer.ts';
 import type { ScenePort } from './ScenePort.ts';
 import type { Seat, Turn } from './Seat.ts';
 import type { Thinker } from './Thinker.ts';
@@ -41,7 +42,13 @@ export function hintingSeat(seat: Seat, thinker: Thinker, line: HintLine): Seat 
                 ...(hint.best === undefined ? {} : { best: pieceId(hint.best) }),
               },
         );
-        await line.showMessage(hintText(hint));
+        // The pieces still to give: those neither on the board nor on deck.
+        const placed = record.moves.filter((m) => m.kind === 'place').length;
+        const left = 16 - placed - (record.ondeck ? 1 : 0);
+        const text = hintText(hint, left);
+        // A screen reader hears the hint too, and what its outlines mean.
+        announce(hint.kind === 'give' && hint.safe.length > 0 ? `${text} ${hintLegend}` : text);
+        await line.showMessage(text);
       });
     });
     try {

@@ -51,30 +51,62 @@ describe('hints', () => {
 
   const point = mkPoint(2, 1);
   const [a, b] = [makePieces[0]!, makePieces[5]!];
-  it.each<[Hint, string]>([
-    [{ kind: 'place', point, value: 1, exact: true }, 'Hint: row 4, column 3 wins.'],
-    [{ kind: 'place', point, value: 0, exact: true }, 'Hint: row 4, column 3 keeps the draw.'],
-    [{ kind: 'place', point, value: -1, exact: true }, 'Hint: all lose; row 4, column 3 holds out.'],
-    [{ kind: 'place', point, value: 0, exact: false }, 'Hint: row 4, column 3 looks safest.'],
+  it.each<[Hint, number | undefined, string]>([
+    [
+      { kind: 'place', point, value: 1, exact: true },
+      16,
+      'Place it on row 4, column 3: from there you can force a win.',
+    ],
+    [
+      { kind: 'place', point, value: 0, exact: true },
+      16,
+      'Place it on row 4, column 3: your opponent cannot force a win from there.',
+    ],
+    [
+      { kind: 'place', point, value: -1, exact: true },
+      16,
+      'Place it on row 4, column 3: every space loses against best play; this one holds out longest.',
+    ],
+    [
+      { kind: 'place', point, value: 0, exact: false },
+      16,
+      'Place it on row 4, column 3: it looks the safest space.',
+    ],
     [
       { kind: 'give', safe: [], best: undefined, value: undefined, exact: true },
-      'Hint: every piece left lets the computer win.',
+      5,
+      'Every piece left lets your opponent win at once: there is no safe give.',
     ],
     [
       { kind: 'give', safe: [a], best: a, value: undefined, exact: false },
-      'Hint: only Dark Tall Square Hollow is safe.',
+      6,
+      'Give Dark Tall Square Hollow: every other piece lets your opponent win at once.',
+    ],
+    // An empty board: every piece is alike, and none is named.
+    [
+      { kind: 'give', safe: [a, b], best: a, value: 0, exact: false },
+      2,
+      'Give any piece: none of them lets your opponent win at once.',
     ],
     [
       { kind: 'give', safe: [a, b], best: b, value: 1, exact: true },
-      'Hint: 2 safe; Dark Short Circle Hollow wins.',
+      2,
+      'Give Dark Short Circle Hollow: no piece lets your opponent win at once, and this one lets you force a win.',
+    ],
+    [
+      { kind: 'give', safe: [a, b], best: b, value: 1, exact: true },
+      3,
+      'Give Dark Short Circle Hollow, outlined in gold: it lets you force a win; the other one lets your opponent win at once.',
     ],
     [
       { kind: 'give', safe: [a, b], best: a, value: 0, exact: true },
-      'Hint: 2 safe; Dark Tall Square Hollow draws.',
+      7,
+      'Give one of these 2 pieces, outlined in green: the other 5 let your opponent win at once.',
     ],
     [
       { kind: 'give', safe: [a, b], best: a, value: 0, exact: false },
-      'Hint: 2 safe; Dark Tall Square Hollow is best.',
+      undefined,
+      'Give one of these 2 pieces, outlined in green: the others let your opponent win at once.',
     ],
-  ])('say %j as %s', (hint, text) => expect(hintText(hint)).toBe(text));
+  ])('say %j with %s left as %s', (hint, left, text) => expect(hintText(hint, left)).toBe(text));
 });

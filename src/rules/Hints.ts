@@ -64,24 +64,32 @@ export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
   };
 }
 
-// The message line is short: a hint says what it must in few words.
-const placeWords = (value: Value): string =>
-  value === 1 ? 'wins' : value === 0 ? 'keeps the draw' : 'loses';
-const giveWords = (value: Value): string => (value === 1 ? 'wins' : value === 0 ? 'draws' : 'loses');
+// A hint says what to do and why, in plain words; the same position always reads the same.
 
-/** The hint in words, for the message line. */
-export function hintText(hint: Hint): string {
+/** The hint in words, for the message line and the live region; `left` is how many pieces are still to give. */
+export function hintText(hint: Hint, left?: number): string {
   if (hint.kind === 'place') {
     const where = spaceName(hint.point);
-    if (!hint.exact) return `Hint: ${where} looks safest.`;
-    if (hint.value === -1) return `Hint: all lose; ${where} holds out.`;
-    return `Hint: ${where} ${placeWords(hint.value)}.`;
+    if (!hint.exact) return `Place it on ${where}: it looks the safest space.`;
+    if (hint.value === 1) return `Place it on ${where}: from there you can force a win.`;
+    if (hint.value === 0) return `Place it on ${where}: your opponent cannot force a win from there.`;
+    return `Place it on ${where}: every space loses against best play; this one holds out longest.`;
   }
-  if (hint.safe.length === 0) return 'Hint: every piece left lets the computer win.';
-  if (hint.best === undefined) return `Hint: ${hint.safe.length} safe to give.`;
-  const name = pieceName(hint.best);
-  if (hint.safe.length === 1) return `Hint: only ${name} is safe.`;
-  const count = `${hint.safe.length} safe`;
-  if (!hint.exact || hint.value === undefined) return `Hint: ${count}; ${name} is best.`;
-  return `Hint: ${count}; ${name} ${giveWords(hint.value)}.`;
+  const n = hint.safe.length;
+  if (n === 0) return 'Every piece left lets your opponent win at once: there is no safe give.';
+  const others = left === undefined ? undefined : left - n;
+  if (n === 1) return `Give ${pieceName(hint.safe[0]!)}: every other piece lets your opponent win at once.`;
+  if (others === 0) {
+    if (hint.exact && hint.value === 1 && hint.best)
+      return `Give ${pieceName(hint.best)}: no piece lets your opponent win at once, and this one lets you force a win.`;
+    return 'Give any piece: none of them lets your opponent win at once.';
+  }
+  const rest = others === undefined ? 'the others' : others === 1 ? 'the other one' : `the other ${others}`;
+  const why = `${rest} let${others === 1 ? 's' : ''} your opponent win at once.`;
+  if (hint.exact && hint.value === 1 && hint.best)
+    return `Give ${pieceName(hint.best)}, outlined in gold: it lets you force a win; ${why}`;
+  return `Give one of these ${n} pieces, outlined in green: ${why}`;
 }
+
+/** What the outlines a hint draws mean. */
+export const hintLegend = 'Green outline: safe to give. Gold outline: the best choice.';
