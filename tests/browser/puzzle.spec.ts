@@ -62,8 +62,7 @@ test.describe('puzzle of the day', () => {
       await give(page, pieceId(move.give));
       await expectMessage(page, 'Play your piece.');
     }
-    await expect(winHeading(page)).toHaveText('Morvel!');
-    await expect(page.locator('#win-screen .result-who')).toHaveText('Puzzle solved! Streak: 1 day.');
+    await expect(winHeading(page)).toHaveText('Puzzle solved! Streak: 1 day.');
     // Play Again sets the same puzzle again.
     await page.locator('#win-screen button', { hasText: 'Play Again' }).click();
     await expectMessage(page, `Win in ${puzzle.length}: play your piece.`);

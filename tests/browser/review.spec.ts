@@ -24,6 +24,7 @@ import {
   onDeck,
   place,
   winHeading,
+  wonHeading,
 } from './local-steps.ts';
 
 /**
@@ -60,7 +61,7 @@ async function playLocal(page: Page, moves: readonly Move[]): Promise<void> {
     await give(page, piece);
     await place(page, point);
   }
-  await expect(winHeading(page)).toHaveText('Morvel!');
+  await expect(winHeading(page)).toHaveText(wonHeading);
 }
 
 const announced = (page: Page) =>
