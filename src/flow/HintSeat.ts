@@ -1,7 +1,7 @@
 // The person's seat in single player, with hints: while the person is asked, a Hint button asks the
 // solver, and the answer is shown on the board and the tray and said on the message line. The marks
 // go as soon as the person has chosen.
-import { hintLegend, hintText } from '../rules/Hints.ts';
+import { hintLegend, hintLine, hintText } from '../rules/Hints.ts';
 import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
 import { mountHintButton } from '../scene/HintMarks.ts';
 import { announce } from '../screens/Announcer.ts';
@@ -48,7 +48,7 @@ export function hintingSeat(seat: Seat, thinker: Thinker, line: HintLine): Seat 
         const text = hintText(hint, left);
         // A screen reader hears the hint too, and what its outlines mean.
         announce(hint.kind === 'give' && hint.safe.length > 0 ? `${text} ${hintLegend}` : text);
-        await line.showMessage(text);
+        await line.showMessage(hintLine(hint, left));
       });
     });
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { giveHint, hintText, placeHint, type Hint } from './Hints.ts';
+import { giveHint, hintLine, hintText, placeHint, type Hint } from './Hints.ts';
 import { safeGives } from './Levels.ts';
 import { seededRandom } from './Random.ts';
 import { solve } from './Solver.ts';
@@ -109,4 +109,19 @@ describe('hints', () => {
       'Give one of these 2 pieces, outlined in green: the others let your opponent win at once.',
     ],
   ])('say %j with %s left as %s', (hint, left, text) => expect(hintText(hint, left)).toBe(text));
+
+  it.each<[Hint, number | undefined, string]>([
+    [{ kind: 'place', point, value: 1, exact: true }, 16, 'Hint: row 4, column 3 forces a win.'],
+    [{ kind: 'place', point, value: 0, exact: true }, 16, 'Hint: row 4, column 3 is safe.'],
+    [{ kind: 'give', safe: [a, b], best: a, value: 0, exact: true }, 2, 'Hint: any piece is safe to give.'],
+    [{ kind: 'give', safe: [a, b], best: a, value: 0, exact: true }, 7, 'Hint: 2 in green are safe; 5 lose.'],
+    [
+      { kind: 'give', safe: [a], best: a, value: undefined, exact: false },
+      7,
+      'Hint: only the gold one is safe.',
+    ],
+  ])('on the message line, %j with %s left reads %s, short enough for a phone', (hint, left, text) => {
+    expect(hintLine(hint, left)).toBe(text);
+    expect(text.length).toBeLessThanOrEqual(40);
+  });
 });

@@ -93,3 +93,25 @@ export function hintText(hint: Hint, left?: number): string {
 
 /** What the outlines a hint draws mean. */
 export const hintLegend = 'Green outline: safe to give. Gold outline: the best choice.';
+
+/**
+ * The hint as the message line says it: short enough for one line on a phone, with the outlines' colours
+ * for what they mark; the whole reason is said in the live region.
+ */
+export function hintLine(hint: Hint, left?: number): string {
+  if (hint.kind === 'place') {
+    const where = spaceName(hint.point);
+    if (!hint.exact) return `Hint: ${where} looks safest.`;
+    if (hint.value === 1) return `Hint: ${where} forces a win.`;
+    if (hint.value === 0) return `Hint: ${where} is safe.`;
+    return `Hint: all lose; ${where} lasts.`;
+  }
+  const n = hint.safe.length;
+  if (n === 0) return 'Hint: every piece lets them win.';
+  if (n === 1) return 'Hint: only the gold one is safe.';
+  if (hint.exact && hint.value === 1 && hint.best) return 'Hint: the gold one forces a win.';
+  if (left !== undefined && left === n) return 'Hint: any piece is safe to give.';
+  return left === undefined
+    ? `Hint: the ${n} in green are safe.`
+    : `Hint: ${n} in green are safe; ${left - n} lose.`;
+}

@@ -190,9 +190,7 @@ test.describe('computer levels', () => {
       });
     await page.locator('.hint-button').click();
     // Every piece is safe on the empty board, and each keeps the draw: none is singled out.
-    await expect
-      .poll(() => message(page), { timeout: 20_000 })
-      .toBe('Give any piece: none of them lets your opponent win at once.');
+    await expect.poll(() => message(page), { timeout: 20_000 }).toBe('Hint: any piece is safe to give.');
     expect(await marks()).toBe(16);
     // Said to a screen reader too, with what the outlines mean.
     await expect(page.locator('#announcer p').last()).toHaveText(
@@ -205,9 +203,7 @@ test.describe('computer levels', () => {
     expect(await marks()).toBe(0);
     await expectMessage(page, 'Play your piece.');
     await page.locator('.hint-button').click();
-    await expect
-      .poll(() => message(page), { timeout: 20_000 })
-      .toMatch(/^Place it on row [1-4], column [1-4]: /);
+    await expect.poll(() => message(page), { timeout: 20_000 }).toMatch(/^Hint: row [1-4], column [1-4] /);
     await expect(page.locator('#announcer p').last()).toHaveText(/^Place it on row [1-4], column [1-4]: /);
     expect(await marks()).toBe(1);
     await page.screenshot({ path: 'test-results/levels-hint-place.png' });
