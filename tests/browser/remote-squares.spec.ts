@@ -2,7 +2,7 @@
 // rules: the creator is told that copy must be updated instead of playing by other rules.
 import { expect, test, type Page } from '@playwright/test';
 import { openGame } from './helpers.ts';
-import { expectMessage, givePrompt, leaveDialog, winHeading } from './local-steps.ts';
+import { expectMessage, givePrompt, leaveDialog, winHeading, wonHeading } from './local-steps.ts';
 import {
   button,
   connect,
@@ -75,7 +75,7 @@ test('a remote game under the creator’s Squares: the joiner sees the rule firs
   await expectMessage(c.page, 'You win!');
   await expectMessage(j.page, 'You lose!');
   for (const p of [c, j]) {
-    await expect(winHeading(p.page)).toHaveText('Morvel!');
+    await expect(winHeading(p.page)).toHaveText(wonHeading);
     await expect(p.page.locator('#win-screen .inner .result-how')).toHaveText(
       'Square at rows 2–3, columns 1–2: all Dark',
     );

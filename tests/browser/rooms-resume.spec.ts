@@ -3,7 +3,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { winningMoves } from './arrangements.ts';
-import { boardOnPage, expectMessage, give, place, playPrompt, winHeading } from './local-steps.ts';
+import {
+  boardOnPage,
+  expectMessage,
+  give,
+  place,
+  playPrompt,
+  winHeading,
+  wonHeading,
+} from './local-steps.ts';
 import { startRelay, type TestRelay } from './nostr-relay.ts';
 import {
   button,
@@ -95,7 +103,7 @@ test.describe('a game in a room, resumed', () => {
     await place(c.page, m3![1]);
     await expectMessage(c.page, 'You win!');
     await expectMessage(j.page, 'You lose!');
-    for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText('Morvel!');
+    for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText(wonHeading);
     expect(await boardOnPage(c.page)).toEqual(await boardOnPage(j.page));
     for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
   });

@@ -118,8 +118,7 @@ test.describe('a local game under Squares', () => {
       if (box) expect(overlap(tagBox, box)).toBe(false);
     }
     await playSquare(page, true);
-    await expect(winHeading(page)).toHaveText('Morvel!');
-    await expect(page.locator('#win-screen .inner .result-who')).toHaveText('Player 1 wins');
+    await expect(winHeading(page)).toHaveText('Player 1 wins');
     await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
       'Square at rows 2–3, columns 1–2: all Dark',
     );
