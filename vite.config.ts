@@ -1,13 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { hintLaterCode, hintPictures } from './tools/hints.ts';
+import { hintLaterCode } from './tools/hints.ts';
 import { offlineSite, relayPolicy, securityHeaders } from './tools/site.ts';
 
 const pageDir = resolve(import.meta.dirname, 'src/page');
 const imagesDir = resolve(pageDir, 'images');
 
-// The pictures are loaded by URL at run time, never imported, so the build copies them as they are.
+// The menu's picture is loaded by URL at run time, never imported, so the build copies it as it is.
 function copyImages(): Plugin {
   return {
     name: 'brennix-copy-images',
@@ -34,7 +34,7 @@ export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [copyImages(), relayPolicy(), offlineSite(), hintLaterCode(), hintPictures()],
+  plugins: [copyImages(), relayPolicy(), offlineSite(), hintLaterCode()],
   // Paper.js ships a minified build that packs smaller than our minifier makes of its source.
   resolve: { alias: [{ find: /^paper\/dist\/paper-core$/, replacement: 'paper/dist/paper-core.min.js' }] },
   build: {

@@ -1,7 +1,8 @@
 // Draws the app icons (192 and 512 px, and a maskable 512 px one) into src/page/icons, in headless
 // Chromium: the board seen from the game's angle, with two of the piece pictures standing on it.
 /* global document, Image, Buffer */
-// Usage: node tools/draw-icons.mjs (after tools/draw-pieces.mjs, whose pictures it uses)
+// Usage: node tools/draw-icons.mjs [pieces folder, default .cache/pieces] (after tools/draw-pieces.mjs,
+// whose pictures it uses)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,8 +11,9 @@ const page = resolve(import.meta.dirname, '..', 'src', 'page');
 const out = resolve(page, 'icons');
 mkdirSync(out, { recursive: true });
 
+const piecesDir = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..', '.cache', 'pieces'));
 const picture = (name) =>
-  `data:image/png;base64,${readFileSync(resolve(page, 'images', `piece (${name}).png`)).toString('base64')}`;
+  `data:image/png;base64,${readFileSync(resolve(piecesDir, `piece (${name}).png`)).toString('base64')}`;
 
 /** `inset` is the share of each side left free: maskable icons keep their drawing inside the safe circle. */
 async function drawIcon({ size, inset, rounded, pieces }) {

@@ -2,7 +2,6 @@
 // scene, each mode), so that a tap does not wait on the network. The hints wait in an inert template, which the
 // page takes up once its menu is drawn: a preloaded module is compiled at once, and that would hold the menu.
 import type { Plugin } from 'vite';
-import { pieceAssetsFrom } from '../src/scene/Pictures.ts';
 import { loadedWhenUsed } from './site.ts';
 
 /** The id of the template that holds the hints; the page's start takes it up by this id. */
@@ -88,28 +87,6 @@ export function hintLaterCode(): Plugin {
           ],
         };
       },
-    },
-  };
-}
-
-/**
- * Preloads the piece pictures from the page's head: the browser fetches them while it reads the page, and the
- * scene's loading, which starts once the menu is drawn, finds them there.
- */
-export function hintPictures(): Plugin {
-  return {
-    name: 'brennix-hint-pictures',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => ({
-        html,
-        tags: pieceAssetsFrom('./images').map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href },
-          injectTo: 'head' as const,
-        })),
-      }),
     },
   };
 }

@@ -96,12 +96,8 @@ describe('start-up, menu first', () => {
   );
 
   it.each([
-    [
-      'a picture',
-      Object.assign(new Error('two'), { errors: [new Error('a'), new Error('b')] }),
-      failureTexts.pictures,
-    ],
-    ['anything else', new Error('no canvas'), failureTexts.other],
+    ['the pictures’ drawing', new Error('This browser cannot draw on a canvas.'), failureTexts.other],
+    ['the scene', new Error('no canvas'), failureTexts.other],
   ])('says in the menu that %s failed, and disables the modes', async (_what, error, text) => {
     localStorage.setItem('brennix.game', '{}');
     const b = controlledBuild();

@@ -52,7 +52,6 @@ export function keepsRemoteGame(): boolean {
 }
 
 export const failureTexts = {
-  pictures: 'Brennix could not load its pictures. Check the connection, then reload the page.',
   other: 'Brennix could not start. Reload the page to try again.',
 } as const;
 
@@ -61,11 +60,10 @@ function menu(): HTMLElement | null {
 }
 
 /** Says on the page that the game cannot start, and offers a reload in place of the modes. */
-export function showFailure(error: unknown): void {
+export function showFailure(): void {
   const m = menu();
   if (!m) return;
   showMainMenu();
-  const pictures = Array.isArray((error as { errors?: unknown } | null)?.errors);
   // Nothing the menu offers can work without the scene.
   for (const button of m.querySelectorAll<HTMLButtonElement>('button:not(.reload)')) {
     button.disabled = true;
@@ -77,7 +75,7 @@ export function showFailure(error: unknown): void {
   box.className = 'startup-failure';
   box.setAttribute('role', 'alert');
   const text = document.createElement('p');
-  text.textContent = pictures ? failureTexts.pictures : failureTexts.other;
+  text.textContent = failureTexts.other;
   const reload = document.createElement('button');
   reload.type = 'button';
   reload.className = 'reload';
@@ -157,9 +155,9 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
   if (kept) hideMainMenu();
   // The scene's code is long to run: it waits until the menu has been drawn, so that it never holds the menu up.
   await menuDrawn();
-  // The page's head has the pictures fetched already; taking them up costs time that the menu must not wait on.
+  // Drawing the pictures takes time the menu must not wait on.
   const pictures = loadPieceAssets();
-  // The scene's build reports a failing picture; until it is there, the failure waits here unseen.
+  // The scene's build reports a failed drawing; until it is there, the failure waits here unseen.
   pictures.catch(() => {});
   // The scene's own code is asked for first; the modes' after it.
   const loading = build();
@@ -171,9 +169,9 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
       throw error;
     });
     now.built = await builder(pictures);
-  } catch (error) {
+  } catch {
     now.failed = true;
-    showFailure(error);
+    showFailure();
     return undefined;
   }
   const built = now.built;

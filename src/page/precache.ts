@@ -42,8 +42,10 @@ export function storesToDrop(stored: readonly Stored[], current: string): string
   return [...finished.slice(1), ...others.filter((s) => s.installedAt <= 0)].map((s) => s.name);
 }
 
-// What each kind of file must be served as. A host that answers a missing file with its index page
-// gives text/html under any name: stored as a script, it would break that code until the next version.
+// What each kind of file must be served as: the kinds a browser refuses under another type, and pictures.
+// A host that answers a missing file with its index page gives text/html under any name: stored as a
+// script, it would break that code until the next version. Hosts differ on data files (the manifest is
+// often plain bytes), so those may be anything but a page.
 const types: Readonly<Record<string, RegExp>> = {
   js: /^(text|application)\/(x-)?(javascript|ecmascript)$/,
   mjs: /^(text|application)\/(x-)?(javascript|ecmascript)$/,
@@ -51,8 +53,6 @@ const types: Readonly<Record<string, RegExp>> = {
   html: /^text\/html$/,
   png: /^image\/png$/,
   svg: /^image\/svg\+xml$/,
-  webmanifest: /^application\/(manifest\+)?json$/,
-  json: /^application\/json$/,
   wasm: /^application\/wasm$/,
 };
 

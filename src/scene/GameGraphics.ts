@@ -35,4 +35,4 @@ export async function moveSceneItemPivot(
   return item;
 }
 
-export { loadPieceAssets, pieceAssetsFrom } from './Pictures.ts';
+export { loadPieceAssets } from './Pictures.ts';

@@ -1,9 +1,10 @@
-// The piece pictures: where they are and how they load. No Paper.js here, so that the pictures can start
-// loading before the scene's code has arrived.
-import { makePieces, pieceId, pieceImage } from '../rules/State.ts';
+// The piece pictures: drawn by the page from a few kilobytes of code, and the loader of pictures by URL. No
+// Paper.js here, so that the pictures are ready before the scene's code has arrived.
+import { makePieces, pieceId, type Piece } from '../rules/State.ts';
+import type { PieceLook } from './PieceDrawing.ts';
 
 export type PieceAssets = {
-  readonly images: Readonly<Record<string, HTMLImageElement>>;
+  readonly images: Readonly<Record<string, HTMLImageElement | HTMLCanvasElement>>;
   readonly ids: readonly string[];
 };
 
@@ -39,35 +40,39 @@ export function load(
   });
 }
 
-export function pieceAssetsFrom(folder: string): string[] {
-  return makePieces.map((p) => `${folder}/${pieceImage(p)}`);
+/** The values a piece's picture shows. */
+export function lookOf(piece: Piece): PieceLook {
+  return {
+    color: piece.has('Dark') ? 'Dark' : 'Light',
+    height: piece.has('Tall') ? 'Tall' : 'Short',
+    shape: piece.has('Square') ? 'Square' : 'Circle',
+    filling: piece.has('Hollow') ? 'Hollow' : 'Solid',
+  };
 }
 
-/** Settles once every picture has loaded or failed; one error per failing picture. */
-export function loadPieceAssets(): Promise<PieceAssets> {
-  const paths = pieceAssetsFrom('images');
-  const ids = makePieces.map(pieceId);
-  return new Promise((resolve, reject) => {
-    const errors: Error[] = [];
-    let loaded: PieceAssets | undefined;
-    load(
-      paths,
-      ids,
-      (assets) => {
-        loaded = assets;
-      },
-      (error) => {
-        errors.push(error);
-      },
-      () => {
-        if (loaded && errors.length === 0) {
-          resolve(loaded);
-          return;
-        }
-        const error = new Error(errors.map((e) => e.message).join('\n')) as Error & { errors: unknown[] };
-        error.errors = errors;
-        reject(error);
-      },
-    );
+/** Lets the page take a tap between two pictures; a timer would wait longer once nested. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
+}
+
+/**
+ * Draws the sixteen pictures, one per task so that the menu stays live; keyed by piece id, in piece order.
+ * The drawing code comes after the menu, as the scene's does.
+ */
+export async function loadPieceAssets(): Promise<PieceAssets> {
+  const { drawPiece } = await import('./PieceDrawing.ts');
+  const images: Record<string, HTMLCanvasElement> = {};
+  const ids = makePieces.map(pieceId);
+  for (const [k, piece] of makePieces.entries()) {
+    if (k > 0) await nextTask();
+    images[ids[k]!] = drawPiece(lookOf(piece));
+  }
+  return { images, ids };
 }

@@ -2,11 +2,11 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { deviceOf } from './helpers.ts';
 import { expectMessage, givePrompt } from './local-steps.ts';
 
-/** Holds every piece picture's answer until released, so the scene cannot be ready before then. */
-async function holdPictures(page: Page): Promise<() => Promise<void>> {
+/** Holds the scene's code until released, so the scene cannot be ready before then. */
+async function holdScene(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/images\/piece%20/, (route) => {
+  await page.route(/\/assets\/Main-[^/]*\.js$/, (route) => {
     if (released) void route.continue();
     else held.push(route);
   });
@@ -19,9 +19,8 @@ async function holdPictures(page: Page): Promise<() => Promise<void>> {
 const sceneReady = (page: Page) => page.evaluate(() => window.Game?.AvailablePieces?.piecesDrawn === true);
 
 test.describe('the menu first', () => {
-  test('is up and wired while the pictures are still loading', async ({ page }) => {
-    const release = await holdPictures(page);
-    // The held pictures hold the page's load event too.
+  test('is up and wired while the scene is still loading', async ({ page }) => {
+    const release = await holdScene(page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('#menu')).toBeVisible();
     await expect(page.locator('#menu button.primary .label')).toContainText([
@@ -38,8 +37,7 @@ test.describe('the menu first', () => {
   test('a mode chosen before the scene is ready starts once it is; the latest choice wins', async ({
     page,
   }) => {
-    const release = await holdPictures(page);
-    // The held pictures hold the page's load event too.
+    const release = await holdScene(page);
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     await page.locator('#menu button', { hasText: 'How To Play' }).click();
     await expect(page.locator('#menu button.how-to-play')).toHaveClass(/waiting/);
@@ -58,17 +56,15 @@ test.describe('the menu first', () => {
     await expect(page.locator('#menu button.waiting')).toHaveCount(0);
   });
 
-  test("the pictures are fetched from the head; the modes' code is hinted once the menu is drawn, the QR decoder never", async ({
+  test("no piece picture is fetched; the modes' code is hinted once the menu is drawn, the QR decoder never", async ({
     page,
     request,
   }) => {
     const html = await (await request.get('/')).text();
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).not.toContain('modulepreload');
-    // The pictures, though, are fetched while the page is read.
-    expect(
-      head.match(/<link rel="preload" as="image" href="\.\/images\/piece \([^"]+\)\.png">/g),
-    ).toHaveLength(16);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
     await page.goto('/');
     await expect(page.locator('#menu')).toBeVisible();
     const hinted = page.locator('head link[rel=modulepreload]');
@@ -77,6 +73,9 @@ test.describe('the menu first', () => {
     expect(hrefs.filter((h) => /\/RemoteGameLoop-[^/]*\.js$/.test(h))).toHaveLength(1);
     expect(hrefs.filter((h) => /jsqr/i.test(h))).toEqual([]);
     await expect(page.locator('template#later-code')).toHaveCount(0);
+    // The page draws the pieces itself.
+    await expect.poll(() => sceneReady(page)).toBe(true);
+    expect(asked.filter((u) => u.includes('/images/piece'))).toEqual([]);
   });
 
   test("the scene's code failing to arrive is said in the menu too", async ({ page }) => {

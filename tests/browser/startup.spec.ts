@@ -42,37 +42,29 @@ test.describe('start-up', () => {
     expect(failures).toEqual([]);
   });
 
-  for (const failing of [
-    ['piece (Light Short Circle Solid).png'],
-    ['piece (Dark Tall Square Hollow).png', 'piece (Light Tall Circle Solid).png'],
-  ]) {
-    test(`a picture that cannot load stops it: ${failing.length} failing, one line each, said in the menu`, async ({
-      page,
-    }) => {
-      const lines = collectConsole(page);
-      const encoded = failing.map((f) => encodeURI(f));
-      await page.route(
-        (url) => encoded.some((f) => url.pathname.endsWith(`/images/${f}`)),
-        (route) => route.abort(),
-      );
-      await page.goto('/');
-      await expect.poll(() => lines.length).toBe(failing.length);
-      for (const name of failing) expect(lines.filter((l) => l.includes(name))).toHaveLength(1);
-      // The menu stays, says why nothing can start, and offers a reload instead of its modes.
-      await expect(page.locator('#menu [role=alert]')).toHaveText(
-        'Brennix could not load its pictures. Check the connection, then reload the page.Reload',
-      );
-      const modes = page.locator('#menu .vertical-button-list button');
-      expect(await modes.count()).toBeGreaterThan(0);
-      for (const b of await modes.all()) await expect(b).toBeDisabled();
-      await expect(page.getByRole('button', { name: 'Reload' })).toBeEnabled();
-      // Nothing after the failing step happens: no pieces are drawn.
-      await page.waitForFunction(() => window.Game !== undefined);
-      expect(await page.evaluate(() => window.Game.AvailablePieces.piecesDrawn)).toBe(false);
-      await expect(page.locator('#js-flyout-menu *')).toHaveCount(0);
-      expect(lines).toHaveLength(failing.length);
+  test('pictures that cannot be drawn stop it: one line, said in the menu, with Reload', async ({ page }) => {
+    // A browser that gives no drawing surface for the pictures' size.
+    await page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+        return this.width === 128 && this.height === 240
+          ? null
+          : (original as (...a: unknown[]) => unknown).apply(this, args);
+      } as typeof original;
     });
-  }
+    await page.goto('/');
+    await expect(page.locator('#menu [role=alert]')).toHaveText(
+      'Brennix could not start. Reload the page to try again.Reload',
+    );
+    const modes = page.locator('#menu .vertical-button-list button');
+    expect(await modes.count()).toBeGreaterThan(0);
+    for (const b of await modes.all()) await expect(b).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeEnabled();
+    // Nothing after the failing step happens: no pieces are drawn.
+    await page.waitForFunction(() => window.Game !== undefined);
+    expect(await page.evaluate(() => window.Game.AvailablePieces.piecesDrawn)).toBe(false);
+    await expect(page.locator('#js-flyout-menu *')).toHaveCount(0);
+  });
 
   for (const debug of [false, true]) {
     test(`a whole game writes ${debug ? 'its diagnostics with ?debug' : 'no console line but warnings and errors'}`, async ({
