@@ -1,51 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BoardEvent, MenuEvent, PieceEvent, type GameEvent } from './DataTypes.ts';
 import { onClick, onEvent, Pass } from './UI.ts';
 
 const mainMenu = { kind: 'MainMenu', label: 'Main Menu' } as const;
 const ev = (type: string) => ({ type });
 
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-});
-afterEach(() => vi.restoreAllMocks());
+// What the filter writes to the console is for people reading it; the tests look at what it lets through.
+vi.spyOn(console, 'log').mockImplementation(() => {});
 
 describe('onEvent', () => {
-  it.each<[string, string, GameEvent, boolean, string[]]>([
-    ['a tray click for click', 'click', PieceEvent('p', ev('click')), true, ['PieceEvent click', 'click']],
-    ['a tray hover for click', 'click', PieceEvent('p', ev('mouseenter')), false, ['PieceEvent click']],
-    [
-      'a space release for mouseup',
-      'mouseup',
-      BoardEvent('2,3', ev('mouseup')),
-      true,
-      ['BoardEvent mouseup mouseup', 'mouseup'],
-    ],
-    [
-      'a space hover for mouseup',
-      'mouseup',
-      BoardEvent('2,3', ev('mouseenter')),
-      false,
-      ['BoardEvent mouseup mouseenter'],
-    ],
-    [
-      'a space press for click',
-      'click',
-      BoardEvent('2,3', ev('mousedown')),
-      false,
-      ['BoardEvent click mousedown'],
-    ],
-    [
-      'a menu choice for mouseup',
-      'mouseup',
-      MenuEvent(mainMenu),
-      true,
-      ['MenuEvent', 'menu event in onEvent'],
-    ],
-    ['a menu choice for click', 'click', MenuEvent(mainMenu), true, ['MenuEvent', 'menu event in onEvent']],
-  ])('%s', async (_name, type, item, passes, logged) => {
+  it.each<[string, string, GameEvent, boolean]>([
+    ['a tray click for click', 'click', PieceEvent('p', ev('click')), true],
+    ['a tray hover for click', 'click', PieceEvent('p', ev('mouseenter')), false],
+    ['a tray click for mouseup', 'mouseup', PieceEvent('p', ev('click')), false],
+    ['a space release for mouseup', 'mouseup', BoardEvent('2,3', ev('mouseup')), true],
+    ['a space hover for mouseup', 'mouseup', BoardEvent('2,3', ev('mouseenter')), false],
+    ['a space press for click', 'click', BoardEvent('2,3', ev('mousedown')), false],
+    ['a menu choice for mouseup', 'mouseup', MenuEvent(mainMenu), true],
+    ['a menu choice for click', 'click', MenuEvent(mainMenu), true],
+  ])('%s', async (_name, type, item, passes) => {
     const handler = vi.fn(async () => 'handled');
     const step = await onEvent(type, handler)(item);
     expect(step.done).toBe(passes);
@@ -54,7 +27,6 @@ describe('onEvent', () => {
       expect(handler).toHaveBeenCalledWith(item);
       expect(step).toEqual({ done: true, value: 'handled' });
     }
-    expect(lines).toEqual(logged);
   });
 
   it('finishes only when its handler has completed', async () => {
@@ -74,8 +46,9 @@ describe('onEvent', () => {
   });
 
   it('waits on when its handler passes an item of the other kind', async () => {
-    const step = await onClick(async () => Pass)(BoardEvent('1,1', ev('click')));
+    const handler = vi.fn(async () => Pass);
+    const step = await onClick(handler)(BoardEvent('1,1', ev('click')));
+    expect(handler).toHaveBeenCalledTimes(1);
     expect(step).toEqual({ done: false });
-    expect(lines).toEqual(['BoardEvent click click', 'click']);
   });
 });
