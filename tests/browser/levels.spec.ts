@@ -159,6 +159,8 @@ test.describe('computer levels', () => {
     release();
 
     await chooseMode(page, 'Single Player');
+    // From here on the messages are the second game's own.
+    await recordMessages(page);
     await expectMessage(page, givePrompt);
     expect(await boardOnPage(page)).toEqual({});
     expect(await onDeck(page)).toBeUndefined();

@@ -46,10 +46,18 @@ const countConnections = () => {
   const Native = window.RTCPeerConnection;
   const made: RTCPeerConnection[] = [];
   const configs: unknown[] = [];
+  const channels: RTCDataChannel[] = [];
   const Counted = function (this: unknown, ...args: ConstructorParameters<typeof RTCPeerConnection>) {
     const pc = new Native(...args);
     made.push(pc);
     configs.push(args[0]);
+    pc.addEventListener('datachannel', (e) => channels.push(e.channel));
+    const create = pc.createDataChannel.bind(pc);
+    pc.createDataChannel = (...a: Parameters<typeof create>) => {
+      const channel = create(...a);
+      channels.push(channel);
+      return channel;
+    };
     return pc;
   } as unknown as typeof RTCPeerConnection;
   Counted.prototype = Native.prototype;
@@ -57,10 +65,12 @@ const countConnections = () => {
   window.RTCPeerConnection = Counted;
   const w = window as unknown as {
     openConnections: () => number;
+    openChannels: () => number;
     configurations: () => unknown[];
     connectionStates: () => string[];
   };
   w.openConnections = () => made.filter((pc) => pc.connectionState !== 'closed').length;
+  w.openChannels = () => channels.filter((ch) => ch.readyState !== 'closed').length;
   w.connectionStates = () => made.map((pc) => pc.connectionState);
   w.configurations = () => configs;
 };
@@ -180,6 +190,9 @@ export const failureReason = (p: Player) => setup(p).locator('.network-failure-r
 export const failureDetail = (p: Player) => setup(p).locator('.network-failure-detail');
 export const openConnections = (p: Player) =>
   p.page.evaluate(() => (window as unknown as { openConnections: () => number }).openConnections());
+/** Data channels of the page not closed yet, its own and those the peer opened. */
+export const openChannels = (p: Player) =>
+  p.page.evaluate(() => (window as unknown as { openChannels: () => number }).openChannels());
 
 export const invitationHeading = 'Send this invitation to your opponent: the link, its QR code or the code.';
 export const replyHeading = 'Send this reply to your opponent: the link, its QR code or the code.';
