@@ -2,6 +2,7 @@
 // after a reload, Back and the flyout's Main Menu ask before they end it, a decision can be taken
 // back, and each finished game counts in the player's statistics. Back asks in a remote game too.
 import { guardBack, windowHistory, type HistoryPort } from '../flow/BackGuard.ts';
+import { exclusively, webGameLock, type GameLock } from '../flow/GameLock.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
 import { oneOnOneLoop, singlePlayerLoop, type GameHost, type Mode } from '../flow/GameLoop.ts';
 import { browserStorage, keep as keepIn, type Keep } from '../flow/Keep.ts';
@@ -18,6 +19,7 @@ import type { Session } from '../flow/Session.ts';
 import { isLevel, levels, type Level } from '../rules/LevelNames.ts';
 import { noStatistics, recordLocal, recordSingle } from '../rules/Statistics.ts';
 import { ask } from '../screens/ConfirmDialog.ts';
+import { showNotice, type NoticeAction } from '../screens/Notice.ts';
 import { mountUndo } from '../screens/UndoButton.ts';
 import { mountMovesButton, showMoveList } from '../screens/MoveList.ts';
 import { moveList } from '../rules/Notation.ts';
@@ -30,6 +32,15 @@ export const leaveQuestion = {
   yes: 'Leave',
   no: 'Keep playing',
 };
+
+/** What the player is told when a game of this device cannot be kept here. */
+export const keepingTexts = {
+  refused: 'This game cannot be kept: the browser refuses to store it.',
+  elsewhere: 'This game is not kept: another tab has a game in progress.',
+  openElsewhere: 'Your game is open in another tab.',
+  takeOver: 'Play it here',
+  movedAway: 'Your game is now played in another tab.',
+} as const;
 
 /** The computer's level when a mode names none: the plain computer. */
 export const defaultLevel: Level = 'Easy';
@@ -60,12 +71,33 @@ export type KeepingOptions = {
   keep?: Keep;
   history?: HistoryPort;
   confirm?: () => Promise<boolean>;
+  /** Which tab keeps the game; one at a time. */
+  lock?: GameLock;
+  say?: (text: string, action?: NoticeAction) => () => void;
 };
 
 export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping {
   const keep = options.keep ?? keepIn(browserStorage());
   const confirm = options.confirm ?? (() => ask(leaveQuestion));
-  let active: { session: Session; mode: Mode; save: (record: GameRecord) => void } | undefined;
+  const lock = options.lock ?? webGameLock();
+  const sayIt = options.say ?? showNotice;
+  let unsay: (() => void) | undefined;
+  const say = (text: string, action?: NoticeAction) => {
+    unsay?.();
+    unsay = sayIt(text, action);
+  };
+  // Said once for the page: the browser that refused one write refuses the next.
+  let toldRefused = false;
+  /** This tab's hold on the kept game, per game: unknown until the first move asks for it. */
+  type Hold = 'unknown' | 'asking' | 'held' | 'refused' | 'lost';
+  let active:
+    | {
+        session: Session;
+        mode: Mode;
+        save: (record: GameRecord) => void;
+        hold: Hold;
+      }
+    | undefined;
   const inGame = () =>
     !!active &&
     !active.session.hasLeft &&
@@ -108,11 +140,43 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     const kept = keptModes.includes(mode.gametype) && mode.unkept !== true;
     // A remote game cannot be kept, nor a puzzle, but Back must not give them up unasked either.
     if (!kept && mode.gametype !== TwoPlayerRemote && mode.unkept !== true) return;
+    // A new game puts away what was said about the last one.
+    unsay?.();
     const level = mode.gametype === SinglePlayer ? (mode.level ?? defaultLevel) : undefined;
-    const save = kept
-      ? (record: GameRecord) => keep.saveGame(level === undefined ? { record } : { record, level })
-      : () => undefined;
-    active = { session, mode, save };
+    const write = (record: GameRecord) => {
+      if (keep.saveGame(level === undefined ? { record } : { record, level }) || toldRefused) return;
+      toldRefused = true;
+      say(keepingTexts.refused);
+    };
+    let latest: GameRecord | undefined;
+    // Kept only while this tab holds the lock: another tab's game in progress is never overwritten.
+    const save = (record: GameRecord) => {
+      const me = active?.session === session ? active : undefined;
+      if (!kept || !me) return;
+      latest = record;
+      if (me.hold === 'held') write(record);
+      if (me.hold !== 'unknown') return;
+      me.hold = 'asking';
+      void lock.hold().then((held) => {
+        if (me.hold !== 'asking') return;
+        me.hold = held ? 'held' : 'refused';
+        if (held && latest) write(latest);
+        if (!held) say(keepingTexts.elsewhere);
+      });
+    };
+    // The game is over: nothing of it is kept, and another tab may keep its own.
+    const letGo = () => {
+      const me = active?.session === session ? active : undefined;
+      if (!kept || !me) return;
+      if (me.hold === 'held') {
+        keep.clearGame();
+        lock.release();
+      }
+      me.hold = 'unknown';
+      latest = undefined;
+    };
+    // A game taken up here holds the lock already.
+    active = { session, mode, save, hold: kept && lock.holds() ? 'held' : 'unknown' };
     session.observe((news: GameNews, record) => {
       // Once this news is handled, the button shows what can be taken back now.
       queueMicrotask(showUndo);
@@ -127,22 +191,25 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
           return;
         case 'ended': {
           if (!kept) return;
-          keep.clearGame();
-          const stats = keep.loadStatistics();
-          // Each rule set's games are counted apart.
-          if (level === undefined) keep.saveStatistics(recordLocal(stats, record.rules));
-          else {
-            const { outcome } = news;
-            const result = outcome.kind === 'draw' ? 'draw' : outcome.winner === 0 ? 'win' : 'loss';
-            keep.saveStatistics(recordSingle(stats, level, result, record.rules));
-          }
+          letGo();
+          const { outcome } = news;
+          // Read and written under a lock of their own: two tabs ending games at once both count.
+          void exclusively('brennix.statistics', () => {
+            const stats = keep.loadStatistics();
+            // Each rule set's games are counted apart.
+            if (level === undefined) keep.saveStatistics(recordLocal(stats, record.rules));
+            else {
+              const result = outcome.kind === 'draw' ? 'draw' : outcome.winner === 0 ? 'win' : 'loss';
+              keep.saveStatistics(recordSingle(stats, level, result, record.rules));
+            }
+          });
           return;
         }
         case 'resigned':
-          if (kept) keep.clearGame();
+          letGo();
           return;
         case 'left':
-          if (kept) keep.clearGame();
+          letGo();
           guard.exit();
           if (active?.session === session) active = undefined;
           return;
@@ -150,6 +217,14 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     });
   };
   host.watchers.add(watch);
+  // Another tab took the game over: this one lets it go as it is, without a word to the other side.
+  const unlost = lock.onLost(() => {
+    const me = active;
+    if (!me || me.hold !== 'held') return;
+    me.hold = 'lost';
+    say(keepingTexts.movedAway);
+    void me.session.leave();
+  });
   // A hidden page may be discarded without another word: keep the move whose glide is still on too.
   const onHide = () => {
     if (active && inGame()) active.save(active.session.record.value);
@@ -160,7 +235,7 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', onHide);
 
-  return {
+  const keeping: Keeping = {
     keep,
     active: () => active?.session,
     inGame,
@@ -194,6 +269,18 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
         guard.exit();
         return false;
       }
+      // Played in another tab: taken up here only when the player asks for it.
+      if (!(await lock.hold())) {
+        guard.exit();
+        say(keepingTexts.openElsewhere, {
+          label: keepingTexts.takeOver,
+          run: () => {
+            if (active && !active.session.hasLeft) return;
+            void lock.takeOver().then(() => keeping.resume());
+          },
+        });
+        return false;
+      }
       const { record } = saved;
       await hideMainMenu();
       // A game against the computer goes on at its own level, with its hints.
@@ -211,6 +298,8 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       return true;
     },
     stop() {
+      unlost();
+      unsay?.();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onHide);
       undo.remove();
@@ -220,4 +309,5 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       host.confirmLeave = undefined;
     },
   };
+  return keeping;
 }

@@ -46,7 +46,7 @@ describe('keep: the game in progress', () => {
   it('keeps a game and gives it back with its position', () => {
     const store = memory();
     const k = keep(store, () => {});
-    k.saveGame(game);
+    expect(k.saveGame(game)).toBe(true);
     const back = k.loadGame(['Easy']);
     expect(back).toEqual(game);
     expect(back?.record).toMatchObject({ ondeck: ids[1], asked: 'place', turn: 0 });
@@ -92,14 +92,15 @@ describe('keep: the game in progress', () => {
     const lines: string[] = [];
     const k = keep(refusing, (l) => lines.push(l));
     expect(k.loadGame()).toBeUndefined();
-    k.saveGame(game);
+    // The game says whether it was kept, so that the player can be told.
+    expect(k.saveGame(game)).toBe(false);
     k.clearGame();
     expect(k.loadStatistics()).toEqual(noStatistics);
     k.saveStatistics(noStatistics);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^storage unavailable \(read the game\): Error: SecurityError/);
     const none = keep(undefined, (l) => lines.push(l));
-    none.saveGame(game);
+    expect(none.saveGame(game)).toBe(false);
     expect(none.loadGame()).toBeUndefined();
     expect(lines).toHaveLength(1);
   });

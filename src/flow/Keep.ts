@@ -11,7 +11,8 @@ export { browserStorage, finishedGamesKey, gameKey, statisticsKey, type StorageP
 export type Keep = {
   /** The stored game, if there is one to resume; anything unusable is dropped with one console line. */
   loadGame(levels?: readonly string[]): SavedGame | undefined;
-  saveGame(game: SavedGame): void;
+  /** True when the game is kept; false when the browser has no storage or refused it. */
+  saveGame(game: SavedGame): boolean;
   clearGame(): void;
   loadStatistics(): Statistics;
   saveStatistics(stats: Statistics): void;
@@ -60,7 +61,11 @@ export function keep(storage: StoragePort | undefined, log: (line: string) => vo
       }
       return read.value;
     },
-    saveGame: (game) => void attempt('keep the game', (s) => s.set(gameKey, printSavedGame(game))),
+    saveGame: (game) =>
+      attempt('keep the game', (s) => {
+        s.set(gameKey, printSavedGame(game));
+        return true;
+      }) ?? false,
     clearGame,
     loadStatistics() {
       const text = attempt('read the statistics', (s) => s.get(statisticsKey));
