@@ -24,6 +24,7 @@ vi.mock('../remote/RemoteGameLoop.ts', () => ({
 }));
 
 const { mainMenuHandler } = await import('./Dispatch.ts');
+const { failureTexts } = await import('./Start.ts');
 const { GameHost } = await import('../flow/GameLoop.ts');
 const { mount } = await import('../screens/Component.ts');
 const { winMenu } = await import('../screens/WinScreen.tsx');
@@ -45,8 +46,12 @@ beforeEach(() => {
 });
 
 describe('mainMenuHandler', () => {
+  it('an unknown action does nothing', async () => {
+    await handler('no-such-mode');
+    expect(calls).toEqual([]);
+  });
+
   it.each<[string, string[]]>([
-    ['an unknown action', []],
     ['how-to-play', ['hideMainMenu', 'showGame', 'hideMessage', 'runDemo']],
     ['new-game-remote', ['hideMainMenu', 'setupRemoteMenu']],
   ])('%s mounts a fresh win screen, then runs its case', async (action, expected) => {
@@ -71,5 +76,74 @@ describe('mainMenuHandler', () => {
     expect(typeof first.confirmLeave).toBe('function');
     await handler('new-game-remote');
     expect((remote.context as { win: unknown }).win).not.toBe(first.win);
+  });
+});
+
+describe('one choice at a time', () => {
+  const menu = () => document.getElementById('menu')!;
+  /** A mode whose code arrives, or fails to, when the test says. */
+  function slowMode(action: string) {
+    let arrive: (ok: boolean) => void = () => {};
+    const entry = {
+      action,
+      load: () =>
+        new Promise<() => Promise<unknown>>((resolve, reject) => {
+          arrive = (ok) =>
+            ok
+              ? resolve(async () => void calls.push(`${action} runs`))
+              : reject(new Error('Failed to fetch'));
+        }),
+    };
+    return { entry, arrive: (ok: boolean) => arrive(ok) };
+  }
+  beforeEach(() => {
+    document.getElementById('menu')?.remove();
+    const m = document.createElement('div');
+    m.id = 'menu';
+    m.innerHTML = '<p class="title"></p><button class="slow"></button><button class="quick"></button>';
+    document.body.append(m);
+  });
+
+  it('while a mode’s code loads the menu takes no other choice, and shows the chosen one waiting', async () => {
+    const slow = slowMode('slow');
+    const quick = { action: 'quick', load: async () => async () => void calls.push('quick runs') };
+    const choose = mainMenuHandler(host, {}, [slow.entry, quick]);
+    const first = choose('slow');
+    await choose('quick');
+    await choose('slow');
+    expect(menu().querySelector('.slow')!.classList.contains('waiting')).toBe(true);
+    expect(menu().getAttribute('aria-busy')).toBe('true');
+    expect(calls).toEqual([]);
+    slow.arrive(true);
+    await first;
+    expect(calls).toEqual(['hideMainMenu', 'slow runs']);
+    expect(menu().querySelectorAll('.waiting')).toHaveLength(0);
+    expect(menu().hasAttribute('aria-busy')).toBe(false);
+    // Once it has started, the menu takes the next choice (when it shows again).
+    await choose('quick');
+    expect(calls).toEqual(['hideMainMenu', 'slow runs', 'hideMainMenu', 'quick runs']);
+  });
+
+  it('a mode whose code fails to arrive says so in the menu with Reload; the menu takes choices again', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    const slow = slowMode('slow');
+    const quick = { action: 'quick', load: async () => async () => void calls.push('quick runs') };
+    const choose = mainMenuHandler(host, {}, [slow.entry, quick]);
+    const first = choose('slow');
+    slow.arrive(false);
+    await first;
+    // The menu stays, and nothing started.
+    expect(calls).toEqual([]);
+    expect(menu().style.display).toBe('block');
+    expect(menu().querySelector('[role=alert] p')!.textContent).toBe(failureTexts.mode);
+    expect(menu().querySelector('[role=alert] button')!.textContent).toBe('Reload');
+    expect(lines).toHaveLength(1);
+    // The other modes stay: their code may well be here.
+    expect(menu().querySelector<HTMLButtonElement>('.quick')!.disabled).toBe(false);
+    expect(menu().querySelectorAll('.waiting')).toHaveLength(0);
+    await choose('quick');
+    expect(calls).toEqual(['hideMainMenu', 'quick runs']);
+    vi.restoreAllMocks();
   });
 });

@@ -1,75 +1,65 @@
-// The main menu's dispatcher: each action starts its mode.
-import { newGameOneOnOne, newGameSinglePlayer, type GameHost } from '../flow/GameLoop.ts';
-import { browserStorage } from '../flow/Keep.ts';
-import { loadLevel } from '../flow/LevelPreference.ts';
-import { loadRules } from '../flow/RulePreference.ts';
+// The main menu's dispatcher: each action starts its mode from the table of modes. From the first
+// choice until that mode has started or failed the menu takes no other and shows the chosen one
+// waiting, so that a mode never starts over another; a mode whose code does not arrive says so, with
+// Reload, as start-up does.
+import type { GameHost } from '../flow/GameLoop.ts';
 import { hideMainMenu, showMainMenu } from '../flow/Menus.ts';
-import type { RemoteContext } from '../remote/RemoteGameLoop.ts';
-import type { WinHandle } from '../screens/WinScreen.tsx';
-import { ask } from '../screens/ConfirmDialog.ts';
-import { seatsAt } from './Computer.ts';
+import { modes, remoteContext, type ModeEntry } from './Modes.ts';
+import { failureTexts, showFailure } from './Start.ts';
+
+function menu(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('menu');
+}
+
+/** Marks the chosen button as waiting and the menu as busy; gives the unmarking. */
+function markWaiting(action: string): () => void {
+  const m = menu();
+  const button = m?.getElementsByClassName(action)[0];
+  button?.classList.add('waiting');
+  m?.setAttribute('aria-busy', 'true');
+  return () => {
+    button?.classList.remove('waiting');
+    m?.removeAttribute('aria-busy');
+  };
+}
+
+/** Says in the menu that a mode's code did not arrive; the other modes stay, as their code may be here. */
+export function sayModeFailed(error: unknown): void {
+  console.log(error instanceof Error && error.stack ? error.stack : String(error));
+  showFailure(failureTexts.mode, { keepModes: true });
+}
 
 /** `more` holds actions of the page beyond the modes, by name. */
 export function mainMenuHandler(
   host: GameHost,
   more: Readonly<Record<string, () => Promise<void>>> = {},
+  table: readonly ModeEntry[] = modes,
 ): (action: string) => Promise<void> {
+  let busy = false;
   return async (action) => {
     const extra = more[action];
-    if (extra) return extra();
-    const win = host.winScreen();
-    switch (action) {
-      case 'new-game':
-        await hideMainMenu();
-        await newGameOneOnOne(host, win, loadRules(browserStorage()));
-        return;
-      case 'new-game-single-player': {
-        await hideMainMenu();
-        const level = loadLevel(browserStorage());
-        const { computer, person } = await seatsAt(host, level);
-        await newGameSinglePlayer(
-          host,
-          win,
-          host.random,
-          computer,
-          person,
-          level,
-          loadRules(browserStorage()),
-        );
+    const entry = table.find((m) => m.action === action);
+    if (busy || (!extra && !entry)) return;
+    busy = true;
+    const unmark = markWaiting(action);
+    let run: () => Promise<unknown>;
+    try {
+      if (extra) {
+        // Over the menu until closed: nothing else can be chosen meanwhile anyway.
+        unmark();
+        await extra();
         return;
       }
-      case 'how-to-play': {
-        // Loaded when first chosen: start-up does not carry the walkthrough.
-        const { runDemo } = await import('../walkthrough/Demo.ts');
-        await hideMainMenu();
-        await host.scene.showGame();
-        await host.scene.hideMessage();
-        await runDemo();
-        return;
-      }
-      case 'new-game-remote': {
-        await hideMainMenu();
-        // The remote mode's code is loaded when it is first chosen.
-        const { setupRemoteMenu, remoteLeaveQuestion } = await import('../remote/RemoteGameLoop.ts');
-        await setupRemoteMenu(remoteContext(host, win, remoteLeaveQuestion));
-        return;
-      }
-      default:
-        return;
+      run = await entry!.load(host);
+      await hideMainMenu();
+    } catch (error) {
+      sayModeFailed(error);
+      return;
+    } finally {
+      unmark();
+      busy = false;
     }
-  };
-}
-
-function remoteContext(host: GameHost, win: WinHandle, question: Parameters<typeof ask>[0]): RemoteContext {
-  return {
-    win,
-    scene: host.scene,
-    registry: host.sessions,
-    confirmLeave: () => ask(question),
-    rules: loadRules(browserStorage()),
-    watch: (session, mode) => {
-      for (const watch of host.watchers) watch(session, mode);
-    },
+    await run();
   };
 }
 

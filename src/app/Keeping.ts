@@ -4,16 +4,10 @@
 import { guardBack, windowHistory, type HistoryPort } from '../flow/BackGuard.ts';
 import { exclusively, webGameLock, type GameLock } from '../flow/GameLock.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
-import { oneOnOneLoop, singlePlayerLoop, type GameHost, type Mode } from '../flow/GameLoop.ts';
+import type { GameHost, Mode } from '../flow/GameLoop.ts';
 import { browserStorage, keep as keepIn, type Keep } from '../flow/Keep.ts';
 import type { GameNews } from '../flow/Loop.ts';
-import {
-  SinglePlayer,
-  TwoPlayerRemote,
-  TwoPlayerSameTerminal,
-  type GameRecord,
-  type GameType,
-} from '../flow/Record.ts';
+import { TwoPlayerRemote, type GameRecord, type GameType } from '../flow/Record.ts';
 import type { FinishedGame } from '../flow/FinishedGames.ts';
 import type { Session } from '../flow/Session.ts';
 import { isLevel, levels, type Level } from '../rules/LevelNames.ts';
@@ -24,7 +18,8 @@ import { mountUndo } from '../screens/UndoButton.ts';
 import { mountMovesButton, showMoveList } from '../screens/MoveList.ts';
 import { moveList } from '../rules/Notation.ts';
 import { toSteps } from '../flow/Record.ts';
-import { seatsAt } from './Computer.ts';
+import { sayModeFailed } from './Dispatch.ts';
+import { gamesOf } from './Modes.ts';
 
 export const leaveQuestion = {
   title: 'Leave this game?',
@@ -45,13 +40,10 @@ export const keepingTexts = {
 /** The computer's level when a mode names none: the plain computer. */
 export const defaultLevel: Level = 'Easy';
 
-const keptModes: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal];
-
-/** The mode a kept game is played in again. */
-export function modeFor(host: GameHost, gametype: GameType): Mode | undefined {
-  if (gametype === TwoPlayerSameTerminal) return oneOnOneLoop(host.scene);
-  if (gametype === SinglePlayer) return singlePlayerLoop(host.scene, host.random);
-  return undefined;
+/** The mode a kept game is played in again, at its level, its code loaded; none for a mode not kept. */
+export async function modeFor(host: GameHost, gametype: GameType, level?: Level): Promise<Mode | undefined> {
+  const games = gamesOf(gametype);
+  return games?.kept ? games.mode(host, level === undefined ? {} : { level }) : undefined;
 }
 
 export type Keeping = {
@@ -137,12 +129,13 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
   };
 
   const watch = (session: Session, mode: Mode) => {
-    const kept = keptModes.includes(mode.gametype) && mode.unkept !== true;
+    const games = gamesOf(mode.gametype);
+    const kept = games?.kept === true && mode.unkept !== true;
     // A remote game cannot be kept, nor a puzzle, but Back must not give them up unasked either.
     if (!kept && mode.gametype !== TwoPlayerRemote && mode.unkept !== true) return;
     // A new game puts away what was said about the last one.
     unsay?.();
-    const level = mode.gametype === SinglePlayer ? (mode.level ?? defaultLevel) : undefined;
+    const level = games?.statistics === 'by level' ? (mode.level ?? defaultLevel) : undefined;
     const write = (record: GameRecord) => {
       if (keep.saveGame(level === undefined ? { record } : { record, level }) || toldRefused) return;
       toldRefused = true;
@@ -150,12 +143,10 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     };
     let latest: GameRecord | undefined;
     // Kept only while this tab holds the lock: another tab's game in progress is never overwritten.
-    const save = (record: GameRecord) => {
+    // Asked as each game begins, so that the answer is in before its first move is to be kept.
+    const askHold = () => {
       const me = active?.session === session ? active : undefined;
-      if (!kept || !me) return;
-      latest = record;
-      if (me.hold === 'held') write(record);
-      if (me.hold !== 'unknown') return;
+      if (!kept || !me || me.hold !== 'unknown') return;
       me.hold = 'asking';
       void lock.hold().then((held) => {
         if (me.hold !== 'asking') return;
@@ -163,6 +154,13 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
         if (held && latest) write(latest);
         if (!held) say(keepingTexts.elsewhere);
       });
+    };
+    const save = (record: GameRecord) => {
+      const me = active?.session === session ? active : undefined;
+      if (!kept || !me) return;
+      latest = record;
+      if (me.hold === 'held') write(record);
+      askHold();
     };
     // The game is over: nothing of it is kept, and another tab may keep its own.
     const letGo = () => {
@@ -177,12 +175,14 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     };
     // A game taken up here holds the lock already.
     active = { session, mode, save, hold: kept && lock.holds() ? 'held' : 'unknown' };
+    askHold();
     session.observe((news: GameNews, record) => {
       // Once this news is handled, the button shows what can be taken back now.
       queueMicrotask(showUndo);
       switch (news.kind) {
         case 'turn':
           guard.enter();
+          askHold();
           return;
         case 'given':
         case 'placed':
@@ -197,7 +197,8 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
           void exclusively('brennix.statistics', () => {
             const stats = keep.loadStatistics();
             // Each rule set's games are counted apart.
-            if (level === undefined) keep.saveStatistics(recordLocal(stats, record.rules));
+            if (games?.statistics === 'local' || level === undefined)
+              keep.saveStatistics(recordLocal(stats, record.rules));
             else {
               const result = outcome.kind === 'draw' ? 'draw' : outcome.winner === 0 ? 'win' : 'loss';
               keep.saveStatistics(recordSingle(stats, level, result, record.rules));
@@ -264,8 +265,7 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     },
     async resume() {
       const saved = keep.loadGame(levels);
-      const mode = saved && modeFor(host, saved.record.gametype);
-      if (!saved || !mode) {
+      if (!saved || !gamesOf(saved.record.gametype)?.kept) {
         guard.exit();
         return false;
       }
@@ -282,19 +282,21 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
         return false;
       }
       const { record } = saved;
-      await hideMainMenu();
-      // A game against the computer goes on at its own level, with its hints.
+      // A game against the computer goes on at its own level, with its hints; their code comes first,
+      // while the menu still stands, so that code that does not arrive leaves the menu and says so.
       const level = isLevel(saved.level) ? saved.level : defaultLevel;
-      const seats = mode.gametype === SinglePlayer ? await seatsAt(host, level) : undefined;
-      await host.play(
-        seats
-          ? singlePlayerLoop(host.scene, host.random, seats.computer, seats.person, level)
-          : saved.level === undefined
-            ? mode
-            : { ...mode, level: saved.level },
-        host.winScreen(),
-        record,
-      );
+      let mode: Mode | undefined;
+      try {
+        mode = await modeFor(host, record.gametype, level);
+      } catch (error) {
+        lock.release();
+        guard.exit();
+        sayModeFailed(error);
+        return false;
+      }
+      if (!mode) return false;
+      await hideMainMenu();
+      await host.play(mode, host.winScreen(), record);
       return true;
     },
     stop() {

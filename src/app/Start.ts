@@ -53,35 +53,43 @@ export function keepsRemoteGame(): boolean {
 
 export const failureTexts = {
   other: 'Brennix could not start. Reload the page to try again.',
+  mode: 'Brennix could not load this part of the game. Check the connection, then reload the page.',
 } as const;
 
 function menu(): HTMLElement | null {
   return document.getElementById('menu');
 }
 
-/** Says on the page that the game cannot start, and offers a reload in place of the modes. */
-export function showFailure(): void {
+/**
+ * Says on the page that the game cannot start, and offers a reload in place of the modes; or, for a mode
+ * whose code did not arrive, beside them.
+ */
+export function showFailure(text: string = failureTexts.other, options: { keepModes?: boolean } = {}): void {
   const m = menu();
   if (!m) return;
   showMainMenu();
   // Nothing the menu offers can work without the scene.
   for (const button of m.querySelectorAll<HTMLButtonElement>('button:not(.reload)')) {
-    button.disabled = true;
+    if (!options.keepModes) button.disabled = true;
     button.classList.remove('waiting');
   }
   m.removeAttribute('aria-busy');
-  if (m.querySelector('.startup-failure')) return;
+  const shown = m.querySelector('.startup-failure p');
+  if (shown) {
+    shown.textContent = text;
+    return;
+  }
   const box = document.createElement('div');
   box.className = 'startup-failure';
   box.setAttribute('role', 'alert');
-  const text = document.createElement('p');
-  text.textContent = failureTexts.other;
+  const words = document.createElement('p');
+  words.textContent = text;
   const reload = document.createElement('button');
   reload.type = 'button';
   reload.className = 'reload';
   reload.textContent = 'Reload';
   reload.addEventListener('click', () => window.location.reload());
-  box.append(text, reload);
+  box.append(words, reload);
   m.querySelector('.title')?.after(box);
 }
 

@@ -127,20 +127,6 @@ export class GameHost {
   }
 }
 
-export const newGameOneOnOne = (host: GameHost, win: WinHandle, rules?: RuleSet): Promise<Session> =>
-  host.play(underRules(oneOnOneLoop(host.scene), rules), win);
-
 /** The mode with its games under the rule set, if one is given. */
 export const underRules = (mode: Mode, rules: RuleSet | undefined): Mode =>
   rules === undefined ? mode : { ...mode, rules };
-
-export const newGameSinglePlayer = (
-  host: GameHost,
-  win: WinHandle,
-  source: RandomSource = host.random,
-  computer?: Seat,
-  person?: Seat,
-  level?: string,
-  rules?: RuleSet,
-): Promise<Session> =>
-  host.play(underRules(singlePlayerLoop(host.scene, source, computer, person, level), rules), win);

@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SinglePlayer, TwoPlayerRemote, TwoPlayerSameTerminal } from '../flow/Record.ts';
+import { gamesOf, modes } from './Modes.ts';
+
+const page = readFileSync(resolve(import.meta.dirname, '..', 'page', 'index.html'), 'utf8');
+
+describe('the table of modes', () => {
+  it('has one entry for each mode button of the menu, and no other', () => {
+    const buttons = [...page.matchAll(/<button class="primary ([a-z-]+)"/g)].map((m) => m[1]);
+    expect(modes.map((m) => m.action).sort()).toEqual([...buttons].sort());
+  });
+
+  it.each([
+    [TwoPlayerSameTerminal, true, 'local'],
+    [SinglePlayer, true, 'by level'],
+  ] as const)('games of %s are kept: %s, and counted %s', (gametype, kept, statistics) => {
+    expect(gamesOf(gametype)).toMatchObject({ kept, statistics });
+  });
+
+  it('a remote game is neither kept nor counted here: it needs its peer', () => {
+    expect(gamesOf(TwoPlayerRemote)).toBeUndefined();
+  });
+});
