@@ -6,14 +6,7 @@ import { nodesOf, summaryOf, verdictsOf, type NodeValue, type Verdict } from '..
 import { moverAt, moveList, type NotedGame } from '../rules/Notation.ts';
 import { defaultRuleSet } from '../rules/RuleSet.ts';
 import type { Value } from '../rules/Solver.ts';
-import {
-  pieceId,
-  pieceImage,
-  pointId,
-  unsafePieceIdToPiece,
-  type Board,
-  type Piece,
-} from '../rules/State.ts';
+import { pieceId, pointId, unsafePieceIdToPiece, type Board, type Piece } from '../rules/State.ts';
 import { announce, prepareAnnouncer } from '../screens/Announcer.ts';
 import { mountBoardMirror, Relayout, SetModel, type MirrorHandle } from '../screens/BoardMirror.tsx';
 import { mountReviewPanel, type ReviewView } from '../screens/ReviewPanel.ts';
@@ -21,6 +14,8 @@ import { recordOf } from './FinishedGames.ts';
 import { thePageScene } from './PageScene.ts';
 import { outcome, type GameRecord, type GameType } from './Record.ts';
 import type { ScenePort } from './ScenePort.ts';
+import { pictureUrl } from '../scene/PieceDrawing.ts';
+import { lookOf } from '../scene/Pictures.ts';
 
 /** Asks the value of one position of the game (see `nodeValue`). */
 export type JudgeNode = (
@@ -178,7 +173,7 @@ export function openReview(options: ReviewOptions, from?: number): Review {
     const verdict = verdicts[k - 1];
     const piece = best.get(k - 1)?.piece;
     if (k === 0 || piece === undefined || (verdict !== 'mistake' && verdict !== 'blunder')) return {};
-    return { better: { src: encodeURI(`images/${pieceImage(piece)}`), name: pieceName(piece) } };
+    return { better: { src: pictureUrl(lookOf(piece)), name: pieceName(piece) } };
   }
 
   /** The better choice of move k on the board: a ring on the space, or round the piece in the tray. */

@@ -242,3 +242,12 @@ export function drawPiece({ color, height, shape, filling }: PieceLook): HTMLCan
   }
   return canvas;
 }
+
+/** The picture as an image address, for markup outside the scene; empty where nothing can draw. */
+export function pictureUrl(look: PieceLook): string {
+  try {
+    return drawPiece(look).toDataURL('image/png');
+  } catch {
+    return '';
+  }
+}
