@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { findChromium } from './tools/ensure.mjs';
 
@@ -10,14 +11,21 @@ const outDir = resolve(import.meta.dirname, '.cache', `site-${port}`);
 // its address through the kept relay list); it names none that answers, so no test reaches a public one.
 process.env.BRENNIX_RELAYS ??= 'ws://127.0.0.1:9';
 
+const workers = Number(process.env.BRENNIX_TEST_WORKERS) || (process.env.CI ? 6 : 8);
+// Tests wait for what the page does, never for a time; how long they may wait grows with how crowded the
+// machine is (more browsers than half its cores, or a load above its cores), so a busy run passes as a quiet
+// one does, only slower.
+const cores = Math.max(1, cpus().length);
+const slack = Math.max(1, workers / Math.max(1, cores / 2), loadavg()[0]! / cores);
+
 export default defineConfig({
   testDir: 'tests/browser',
   fullyParallel: true,
   // A shared machine can ask for fewer workers, so that timing under load stays like CI's.
-  workers: Number(process.env.BRENNIX_TEST_WORKERS) || (process.env.CI ? 6 : 8),
+  workers,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: Math.round(60_000 * slack),
+  expect: { timeout: Math.round(10_000 * slack) },
   reporter: [['list'], ['json', { outputFile: 'test-results/browser.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,

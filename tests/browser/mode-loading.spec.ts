@@ -4,6 +4,9 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { openGame } from './helpers.ts';
 import { expectMessage, givePrompt } from './local-steps.ts';
 
+// A page the service worker controls would take its code from the store, past the held or failing route.
+test.use({ serviceWorkers: 'block' });
+
 const modeFailure =
   'Brennix could not load this part of the game. Check the connection, then reload the page.';
 
