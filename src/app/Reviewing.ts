@@ -171,7 +171,7 @@ export function reviewGames(host: GameHost, keep: Keep): Reviewing {
         seats: seatsText(meta),
         panelHost,
         mirrorHost,
-        judge: (board, hand, signal) => thinker.judge(board, hand, signal),
+        judge: (board, hand, signal) => thinker.judge(board, hand, signal, game.rules),
         share: shareLink,
         async playFrom(record) {
           const choice = await askPlayFrom();

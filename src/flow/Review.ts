@@ -4,7 +4,6 @@
 import { pieceName, spaceName, winningLines } from '../rules/Names.ts';
 import { nodesOf, summaryOf, verdictsOf, type NodeValue, type Verdict } from '../rules/Judging.ts';
 import { moverAt, moveList, type NotedGame } from '../rules/Notation.ts';
-import { defaultRuleSet } from '../rules/RuleSet.ts';
 import type { Value } from '../rules/Solver.ts';
 import { pieceId, pointId, unsafePieceIdToPiece, type Board, type Piece } from '../rules/State.ts';
 import { announce, prepareAnnouncer } from '../screens/Announcer.ts';
@@ -239,7 +238,7 @@ export function openReview(options: ReviewOptions, from?: number): Review {
   /** Values from the last position back to the first: the later ones are quick and help the earlier. */
   async function judgeAll(): Promise<void> {
     const judge = options.judge;
-    if (!judge || game.rules !== defaultRuleSet) {
+    if (!judge) {
       verdicts = verdictsOf(game, new Map());
       render();
       return;

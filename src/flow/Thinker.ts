@@ -32,7 +32,12 @@ export type Thinker = {
   /** A hint for the player to move: a placement with the piece in hand, else a give. */
   hint(board: Board, piece: Piece | undefined, signal?: AbortSignal, rules?: RuleSet): Promise<Result<Hint>>;
   /** The position's exact value for the player to move, within the judging budget; no value when unknown. */
-  judge(board: Board, piece: Piece | undefined, signal?: AbortSignal): Promise<Result<NodeValue>>;
+  judge(
+    board: Board,
+    piece: Piece | undefined,
+    signal?: AbortSignal,
+    rules?: RuleSet,
+  ): Promise<Result<NodeValue>>;
   /** Later requests belong to a new game: anything still asked for the old one is cancelled. */
   newGame(): void;
   /** Ends the worker; anything still asked is cancelled. */
@@ -201,8 +206,12 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
         return err('The hint names a piece already played.');
       return ok({ kind: 'give', safe: all, best: give, value, exact: exact === true });
     },
-    async judge(board, piece, signal) {
-      const r = await ask({ level: 'Hard', board, piece, judge: true }, signal, judgeMs);
+    async judge(board, piece, signal, rules) {
+      const r = await ask(
+        { level: 'Hard', board, piece, judge: true, ...(rules ? { rules } : {}) },
+        signal,
+        judgeMs,
+      );
       if (!r.ok) return r;
       const { point, give, value } = r.value;
       if (point !== undefined && positionPlayed(board, point) !== undefined)

@@ -62,4 +62,15 @@ describe('verdicts', () => {
     const slow = nodeValue(emptyBoard, undefined, { budget: { ms: 1 } });
     expect(slow.value).toBeUndefined();
   });
+
+  it('judge under the game’s rule set: the piece in hand completing a square is a win under Squares', () => {
+    const board = [
+      ['id-Dark-Tall-Square-Hollow', '1,1'],
+      ['id-Dark-Short-Circle-Solid', '1,2'],
+      ['id-Dark-Tall-Circle-Hollow', '2,1'],
+    ].reduce((b, [piece, point]) => placePieceS(b, piece!, point!), emptyBoard);
+    const hand = unsafePieceIdToPiece('id-Dark-Short-Square-Solid');
+    const squares = nodeValue(board, hand, { rules: 'squares' });
+    expect(squares).toMatchObject({ value: 1, point: { x: 2, y: 2 } });
+  });
 });

@@ -31,7 +31,7 @@ export function nodeValue(board: Board, hand: Piece | undefined, options: ThinkO
     if (!r.ok) return { value: undefined };
     return r.value.exact ? { value: r.value.value, point: r.value.point } : { value: undefined };
   }
-  const safe = safeGives(board);
+  const safe = safeGives(board, options.rules);
   if (safe.length === 0) return { value: -1 };
   const table = options.table ?? createSolverTable(18);
   const clock = options.clock ?? (() => performance.now());
