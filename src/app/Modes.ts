@@ -106,6 +106,7 @@ export function remoteContext(
     scene: host.scene,
     registry: host.sessions,
     confirmLeave: () => ask(question),
+    rules: loadRules(browserStorage()),
     watch: (session, mode) => {
       for (const watch of host.watchers) watch(session, mode);
     },

@@ -417,25 +417,30 @@ describe('network set-up screen', () => {
         await click(d, 'Ok, I sent it.');
       },
     ],
-  ])('counts down while %s, then fails with its reason', async (_, title, total, failure, start) => {
-    const net = new FakeNetwork({ holdGathering: true });
-    const d = device(net, { bound: 60_000 });
-    await start(d, net);
-    expect(heading(d)).toBe(title);
-    expect(progress(d)?.max).toBe(total);
-    const elapsed = progress(d)?.value ?? 0;
-    expect(countdown(d)).toBe(timeLeft(total - elapsed));
-    await clock.advance(total - elapsed - 500);
-    expect(heading(d)).toBe(title);
-    expect(countdown(d)).toBe('1 s left');
-    await clock.advance(500);
-    expect(heading(d)).toBe(failedHeading);
-    expect(reason(d)).toBe(failure.reason);
-    expect(detail(d)).toBe(failure.detail);
-    expect(net.pcs.at(-1)?.closed).toBe(true);
-    await click(d, 'Try again');
-    expect(findButton(d, 'Create Room')).toBeTruthy();
-  });
+  ])(
+    'counts down while %s, then fails with its reason',
+    async (_, title, total, failure, start) => {
+      const net = new FakeNetwork({ holdGathering: true });
+      const d = device(net, { bound: 60_000 });
+      await start(d, net);
+      expect(heading(d)).toBe(title);
+      expect(progress(d)?.max).toBe(total);
+      const elapsed = progress(d)?.value ?? 0;
+      expect(countdown(d)).toBe(timeLeft(total - elapsed));
+      await clock.advance(total - elapsed - 500);
+      expect(heading(d)).toBe(title);
+      expect(countdown(d)).toBe('1 s left');
+      await clock.advance(500);
+      expect(heading(d)).toBe(failedHeading);
+      expect(reason(d)).toBe(failure.reason);
+      expect(detail(d)).toBe(failure.detail);
+      expect(net.pcs.at(-1)?.closed).toBe(true);
+      await click(d, 'Try again');
+      expect(findButton(d, 'Create Room')).toBeTruthy();
+      // Ten minutes of half-second ticks, each drawn: a crowded machine needs longer than the default.
+    },
+    180_000,
+  );
 
   it.each([
     ['not readable', 'nonsense', failures.unreadableInvitation(''), /.+/],

@@ -172,7 +172,10 @@ test.describe('computer levels', () => {
     // The computer's give of the new game comes, to the person's turn.
     await expectMessage(page, 'Play your piece.');
     expect(await onDeck(page)).toBeDefined();
-    expect(await shownMessages(page)).toContain('The computer is thinking...');
+    // Whether "thinking" shows depends on how long the answer takes (the opening book answers at once);
+    // the rest is the new game's own turn.
+    const second = (await shownMessages(page)).filter((m) => m !== 'The computer is thinking...');
+    expect(second.slice(-2)).toEqual(['Wait for the computer to play...', 'Play your piece.']);
     // A fresh worker answered; the first one, if it ever started, was ended with its game.
     expect(workers.filter((w) => !w.closed)).toHaveLength(1);
     await context.close();

@@ -13,6 +13,7 @@ import {
   localWin,
   place,
   winHeading,
+  wonHeading,
 } from './local-steps.ts';
 
 const texts = {
@@ -71,7 +72,7 @@ test.describe('two tabs', () => {
     // The game goes on in the second tab, and is kept from there.
     await expectMessage(second, givePrompt);
     await playMoves(second, winningMoves.slice(3, 4));
-    await expect(winHeading(second)).toHaveText('Morvel!');
+    await expect(winHeading(second)).toHaveText(wonHeading);
     await expectMessage(second, localWin);
     expect(await keptMoves(second)).toBeNull();
   });
@@ -106,7 +107,7 @@ test.describe('two tabs', () => {
     // The games are played turn about, so each tab ends its game after the other has written to storage.
     for (const page of [first, second]) await playMoves(page, winningMoves.slice(0, 3));
     for (const page of [first, second]) await playMoves(page, winningMoves.slice(3));
-    for (const page of [first, second]) await expect(winHeading(page)).toHaveText('Morvel!');
+    for (const page of [first, second]) await expect(winHeading(page)).toHaveText(wonHeading);
     await first.bringToFront();
     await first.locator('#win-screen button', { hasText: 'Main Menu' }).click();
     await first.locator('#menu button.show-statistics').click();
