@@ -121,8 +121,9 @@ test.describe('review', () => {
 
     // Shared: the link opens the same review in a browser that never saw the game.
     await panel(page).getByRole('button', { name: 'Share game' }).click();
+    // The link is written into its field once the share has been tried.
+    await expect(panel(page).locator('.review-link')).toHaveValue(/#g=[A-Za-z0-9_-]+$/);
     const link = await panel(page).locator('.review-link').inputValue();
-    expect(link).toMatch(/#g=[A-Za-z0-9_-]+$/);
     expect(link.length - link.indexOf('#') - 1).toBeLessThanOrEqual(32);
     const elsewhere = await browser.newContext();
     const other = await elsewhere.newPage();
