@@ -7,12 +7,11 @@
 /* global window, document, performance, RTCPeerConnection, Element, localStorage */
 import { spawnSync } from 'node:child_process';
 import { createSocket } from 'node:dgram';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { findChromium, root } from '../ensure.mjs';
+import { serveStatic } from './static.lib.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const runs = 10;
@@ -56,29 +55,8 @@ const built = spawnSync(
 );
 if (built.status !== 0) process.exit(1);
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  const file = join(site, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(site) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const base = `http://127.0.0.1:${server.address().port}`;
+const server = await serveStatic(site, { isolated: false });
+const base = server.url.replace(/\/$/, '');
 
 // A STUN server that takes every request and answers none.
 const silent = createSocket('udp4');
@@ -295,7 +273,7 @@ try {
   console.log(ok ? 'all goals met' : 'a goal was missed');
 } finally {
   await Promise.all([b1.close(), b2.close()]);
-  server.close();
+  await server.close();
   silent.close();
   await relay.stop();
 }
