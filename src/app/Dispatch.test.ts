@@ -25,7 +25,7 @@ vi.mock('../remote/RemoteGameLoop.ts', () => ({
 
 const { mainMenuHandler } = await import('./Dispatch.ts');
 const { failureTexts } = await import('./Start.ts');
-const { GameHost } = await import('../flow/GameLoop.ts');
+const { GameHost } = await import('../flow/LocalModes.ts');
 const { mount } = await import('../screens/Component.ts');
 const { winMenu } = await import('../screens/WinScreen.tsx');
 
@@ -100,7 +100,7 @@ describe('one choice at a time', () => {
     document.getElementById('menu')?.remove();
     const m = document.createElement('div');
     m.id = 'menu';
-    m.innerHTML = '<p class="title"></p><button class="slow"></button><button class="quick"></button>';
+    m.innerHTML = '<p class="title"></p><button class="slow" data-action="slow"></button><button class="quick" data-action="quick"></button>';
     document.body.append(m);
   });
 

@@ -2,8 +2,9 @@
 // choice until that mode has started or failed the menu takes no other and shows the chosen one
 // waiting, so that a mode never starts over another; a mode whose code does not arrive says so, with
 // Reload, as start-up does.
-import type { GameHost } from '../flow/GameLoop.ts';
+import type { GameHost } from '../flow/LocalModes.ts';
 import { hideMainMenu, showMainMenu } from '../flow/Menus.ts';
+import { actionButton } from '../scene/MainMenu.ts';
 import { modes, remoteContext, type ModeEntry } from './Modes.ts';
 import { failureTexts, showFailure } from './Start.ts';
 
@@ -14,7 +15,7 @@ function menu(): HTMLElement | null {
 /** Marks the chosen button as waiting and the menu as busy; gives the unmarking. */
 function markWaiting(action: string): () => void {
   const m = menu();
-  const button = m?.getElementsByClassName(action)[0];
+  const button = actionButton(action);
   button?.classList.add('waiting');
   m?.setAttribute('aria-busy', 'true');
   return () => {

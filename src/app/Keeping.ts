@@ -4,8 +4,8 @@
 import { guardBack, windowHistory, type HistoryPort } from '../flow/BackGuard.ts';
 import { exclusively, webGameLock, type GameLock } from '../flow/GameLock.ts';
 import { hideMainMenu } from '../flow/Menus.ts';
-import type { GameHost, Mode } from '../flow/GameLoop.ts';
-import { browserStorage, keep as keepIn, type Keep } from '../flow/Keep.ts';
+import type { GameHost, Mode } from '../flow/LocalModes.ts';
+import { browserStorage, keep as keepIn, type Keep } from '../flow/StoredData.ts';
 import type { GameNews } from '../flow/Loop.ts';
 import { TwoPlayerRemote, type GameRecord, type GameType } from '../flow/Record.ts';
 import type { FinishedGame } from '../flow/FinishedGames.ts';

@@ -1,6 +1,6 @@
 // The scene's side of start-up: build the scene behind the menu and give what the menu needs.
 import { openPageScene, pageScene, pageWinEffects } from '../flow/PageScene.ts';
-import { GameHost } from '../flow/GameLoop.ts';
+import { GameHost } from '../flow/LocalModes.ts';
 import type { GameNews } from '../flow/Loop.ts';
 import type { GameRecord } from '../flow/Record.ts';
 import { cueFor, feedback } from '../flow/Feedback.ts';
@@ -61,10 +61,6 @@ async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<
   const review = (await reviewing).reviewGames(host, keep.keep);
   const handler = mainMenuHandler(host, {
     'show-statistics': () => keep.showStatistics((game) => review.review(game.game, game)),
-    'puzzle-of-the-day': async () => {
-      const { playPuzzle } = await import('./Puzzles.ts');
-      await playPuzzle(host);
-    },
   });
   // A game link opened in a page that is already up, between games, opens its review too.
   window.addEventListener('hashchange', () => {

@@ -7,9 +7,9 @@ import { gamesOf, modes } from './Modes.ts';
 const page = readFileSync(resolve(import.meta.dirname, '..', 'page', 'index.html'), 'utf8');
 
 describe('the table of modes', () => {
-  it('has one entry for each mode button of the menu, and no other', () => {
-    const buttons = [...page.matchAll(/<button class="primary ([a-z-]+)"/g)].map((m) => m[1]);
-    expect(modes.map((m) => m.action).sort()).toEqual([...buttons].sort());
+  it('has one entry for each action button of the menu but the statistics, which play no game', () => {
+    const buttons = [...page.matchAll(/<button [^>]*data-action="([a-z-]+)"/g)].map((m) => m[1]);
+    expect(modes.map((m) => m.action).sort()).toEqual(buttons.filter((b) => b !== 'show-statistics').sort());
   });
 
   it.each([

@@ -1,8 +1,8 @@
 // The modes of the main menu, one entry each: the menu's action, the games it plays (their seats,
 // prompts and undo), whether those are kept and how they count, and what code it loads before it
 // starts. The dispatcher, the taking up of a kept game and the keeping itself all read this table.
-import { oneOnOneLoop, singlePlayerLoop, underRules, type GameHost, type Mode } from '../flow/GameLoop.ts';
-import { browserStorage } from '../flow/Keep.ts';
+import { oneOnOneLoop, singlePlayerLoop, underRules, type GameHost, type Mode } from '../flow/LocalModes.ts';
+import { browserStorage } from '../flow/StoredData.ts';
 import { loadLevel } from '../flow/LevelPreference.ts';
 import { loadRules } from '../flow/RulePreference.ts';
 import { SinglePlayer, TwoPlayerSameTerminal, type GameType } from '../flow/Record.ts';
@@ -28,7 +28,7 @@ export type Games = {
 };
 
 export type ModeEntry = {
-  /** The menu button's class, which is the action it sends. */
+  /** The action its menu button sends (the button's `data-action`). */
   readonly action: string;
   readonly games?: Games;
   /**
@@ -84,6 +84,13 @@ export const modes: readonly ModeEntry[] = [
         await host.scene.hideMessage();
         await runDemo();
       };
+    },
+  },
+  {
+    action: 'puzzle-of-the-day',
+    async load(host) {
+      const { playPuzzle } = await import('./Puzzles.ts');
+      return () => playPuzzle(host);
     },
   },
   {

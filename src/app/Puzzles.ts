@@ -1,11 +1,12 @@
 // The puzzle of the day from the main menu: found in a worker of its own from the date, then played
 // against the perfect defence; a solved day is kept with the streak it makes.
-import type { GameHost } from '../flow/GameLoop.ts';
-import { browserStorage } from '../flow/Keep.ts';
+import type { GameHost } from '../flow/LocalModes.ts';
+import { browserStorage } from '../flow/StoredData.ts';
 import { hideMainMenu, showMainMenu, hideGame } from '../flow/Menus.ts';
 import { puzzleMode, puzzleRecord, solvedDays, today } from '../flow/DailyPuzzle.ts';
-import type { Mode } from '../flow/GameLoop.ts';
+import type { Mode } from '../flow/LocalModes.ts';
 import type { Session } from '../flow/Session.ts';
+import { showNotice } from '../screens/Notice.ts';
 
 export const findingText = "Finding today's puzzle...";
 export const noPuzzleText = 'There is no puzzle today. Try again later.';
@@ -49,10 +50,12 @@ export async function playPuzzle(host: GameHost, day: string = today()): Promise
   const found = await findPuzzle(day);
   const record = found ? puzzleRecord(found.game) : undefined;
   if (!found || !record?.ok) {
-    console.log(`no puzzle for ${day}`);
+    console.warn(`no puzzle for ${day}`);
     await host.scene.hideMessage();
     await hideGame();
     await showMainMenu();
+    // Back at the menu with no word would look as if the tap was lost.
+    showNotice(noPuzzleText);
     return;
   }
   const days = solvedDays(browserStorage());

@@ -1,9 +1,9 @@
 // Looking back at games: each finished game is kept in the list of the last ones and can be reviewed
 // from its result panel, from the statistics, or from a shared link; and from any step of a review a
 // new game can be played from there. The review's own code loads when one is first opened.
-import type { GameHost } from '../flow/GameLoop.ts';
-import { oneOnOneLoop, singlePlayerLoop } from '../flow/GameLoop.ts';
-import type { Keep } from '../flow/Keep.ts';
+import type { GameHost } from '../flow/LocalModes.ts';
+import { oneOnOneLoop, singlePlayerLoop } from '../flow/LocalModes.ts';
+import type { Keep } from '../flow/StoredData.ts';
 import { hideGame, hideMainMenu, showGame, showMainMenu } from '../flow/Menus.ts';
 import { notedOf, type FinishedGame } from '../flow/FinishedGames.ts';
 import {
@@ -16,7 +16,7 @@ import {
   type GameRecord,
 } from '../flow/Record.ts';
 import type { Session } from '../flow/Session.ts';
-import type { Mode } from '../flow/GameLoop.ts';
+import type { Mode } from '../flow/LocalModes.ts';
 import { isGameFragment, parseGameFragment, printGameFragment, type NotedGame } from '../rules/Notation.ts';
 import { seatsAt, sharedThinker } from './Computer.ts';
 

@@ -7,10 +7,10 @@ vi.mock('../scene/Pictures.ts', () => ({ loadPieceAssets: () => new Promise(() =
 const { failureTexts, start } = await import('./Start.ts');
 
 const markup = `<div id="menu" aria-hidden="true"><h1 class="title">Brennix</h1><ul class="vertical-button-list">
-  <li><button class="primary new-game-single-player"></button></li>
-  <li><button class="primary new-game"></button></li>
-  <li><button class="primary how-to-play"></button></li></ul>
-  <button class="secondary show-statistics"></button></div>`;
+  <li><button class="primary new-game-single-player" data-action="new-game-single-player"></button></li>
+  <li><button class="primary new-game" data-action="new-game"></button></li>
+  <li><button class="primary how-to-play" data-action="how-to-play"></button></li></ul>
+  <button class="secondary show-statistics" data-action="show-statistics"></button></div>`;
 
 const button = (action: string) => document.querySelector<HTMLButtonElement>(`#menu .${action}`)!;
 const frames = () => new Promise((r) => setTimeout(r, 40));

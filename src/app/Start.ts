@@ -7,7 +7,7 @@ import { applyMotion, loadSettings } from '../flow/Settings.ts';
 import { browserStorage, gameKey, remoteGameKey } from '../flow/Storage.ts';
 import { wireLevelChoice } from '../flow/LevelPreference.ts';
 import { wireRuleChoice } from '../flow/RulePreference.ts';
-import { createMainMenu, hideMainMenu, showMainMenu } from '../scene/MainMenu.ts';
+import { actionButton, createMainMenu, hideMainMenu, showMainMenu } from '../scene/MainMenu.ts';
 import { loadPieceAssets, type PieceAssets } from '../scene/Pictures.ts';
 
 export type MenuHandler = (action: string) => Promise<unknown>;
@@ -111,13 +111,12 @@ function hintLaterCode(): void {
 function tappedEarly(m: HTMLElement | null): string | undefined {
   const focused = document.activeElement;
   if (!m || !(focused instanceof HTMLButtonElement) || !m.contains(focused)) return undefined;
-  if (!focused.classList.contains('primary')) return undefined;
   try {
     if (focused.matches(':focus-visible')) return undefined;
   } catch {
     // A browser that does not know the selector cannot tell; the tap is the likelier.
   }
-  return [...focused.classList].find((c) => c.startsWith('new-game') || c === 'how-to-play');
+  return focused.dataset.action;
 }
 
 /** Resolves after the next frame has been drawn. */
@@ -143,7 +142,7 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
     if (now.failed) return undefined;
     // The latest choice wins: a player may change their mind while the scene loads.
     unmark();
-    m?.getElementsByClassName(action)[0]?.classList.add('waiting');
+    actionButton(action)?.classList.add('waiting');
     m?.setAttribute('aria-busy', 'true');
     now.chosen = action;
     return undefined;

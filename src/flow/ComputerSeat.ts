@@ -6,7 +6,7 @@ import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
 import { place as placeOn, type GameRecord } from './Record.ts';
 import { Resigned, type Seat } from './Seat.ts';
 import { computerSeat } from './Seats.ts';
-import type { Thinker } from './Thinker.ts';
+import type { Thinker } from './ComputerClient.ts';
 
 export const thinkingText = 'The computer is thinking...';
 

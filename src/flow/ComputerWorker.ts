@@ -1,5 +1,5 @@
 // The computer's thinking, off the page's thread: one answer per request, in order.
-import { createThinking } from './ThinkAnswer.ts';
+import { createThinking } from './ComputerAnswers.ts';
 
 const answer = createThinking();
 const scope = self as unknown as {

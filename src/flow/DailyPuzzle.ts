@@ -7,7 +7,7 @@ import { err, ok, parseStored, type Result } from '../rules/Result.ts';
 import { solvePosition } from '../rules/Solver.ts';
 import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
 import { recordOf } from './FinishedGames.ts';
-import type { Mode } from './GameLoop.ts';
+import type { Mode } from './LocalModes.ts';
 import type { StoragePort } from './Storage.ts';
 import { singlePlayerPrompts, type Prompts } from './Prompts.ts';
 import { outcome, SinglePlayer, type GameRecord } from './Record.ts';

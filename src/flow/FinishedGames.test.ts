@@ -10,7 +10,7 @@ import {
   resultText,
   type FinishedGame,
 } from './FinishedGames.ts';
-import { finishedGamesKey, keep, type StoragePort } from './Keep.ts';
+import { finishedGamesKey, keep, type StoragePort } from './StoredData.ts';
 
 const random = seededRandom(3);
 const games: FinishedGame[] = [

@@ -7,7 +7,7 @@ import { mountHintButton } from '../scene/HintMarks.ts';
 import { announce } from '../screens/Announcer.ts';
 import type { ScenePort } from './ScenePort.ts';
 import type { Seat, Turn } from './Seat.ts';
-import type { Thinker } from './Thinker.ts';
+import type { Thinker } from './ComputerClient.ts';
 
 /** Where a hint is said and marked. */
 export type HintLine = Pick<ScenePort, 'showMessage' | 'showHints' | 'clearHints'>;

@@ -2,7 +2,7 @@
 // pointer's: a give as a click on the piece, a placement as the release and the click on the space.
 import { Queue } from '../lib/Queue.ts';
 import type { Producer } from '../lib/Stream.ts';
-import { BoardEvent, PieceEvent } from './DataTypes.ts';
+import { BoardEvent, PieceEvent } from './GameEvents.ts';
 
 type Heard = PieceEvent | BoardEvent;
 
@@ -46,6 +46,3 @@ export function placeByKey(point: string): void {
   tell(BoardEvent(point, { type: 'mouseup' }));
   tell(BoardEvent(point, { type: 'click' }));
 }
-
-/** Pulls now listening, for leak checks. */
-export const keyListenerCount = (): number => listeners.size;

@@ -1,7 +1,7 @@
 // The one turn loop: asks the seat whose turn it is, updates the record, shows the move, and ends at
 // a result. It starts from whatever legal position the record holds.
 import { abortable } from '../lib/Abortable.ts';
-import type { Cell } from './DataTypes.ts';
+import type { Cell } from './GameEvents.ts';
 import { showLine, type Prompts } from './Prompts.ts';
 import {
   give,

@@ -9,7 +9,7 @@ import type paper from 'paper/dist/paper-core';
 import { pieceId } from '../rules/State.ts';
 import { HideFlyout, mountFlyoutMenu, removeSelf, type FlyoutHandle } from '../screens/FlyoutMenu.tsx';
 import type { WinEffects } from '../screens/WinScreen.tsx';
-import { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
+import { BoardEvent, MenuEvent, PieceEvent } from './GameEvents.ts';
 import type { ScenePort } from './ScenePort.ts';
 import { debug } from '../lib/Debug.ts';
 

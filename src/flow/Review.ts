@@ -3,7 +3,7 @@
 // and the ways on (share, play from here, close).
 import { pieceName, spaceName, winningLines } from '../rules/Names.ts';
 import { nodesOf, summaryOf, verdictsOf, type NodeValue, type Verdict } from '../rules/Judging.ts';
-import { moverAt, moveList, type NotedGame } from '../rules/Notation.ts';
+import { moveList, type NotedGame } from '../rules/Notation.ts';
 import type { Value } from '../rules/Solver.ts';
 import { pieceId, pointId, unsafePieceIdToPiece, type Board, type Piece } from '../rules/State.ts';
 import { announce, prepareAnnouncer } from '../screens/Announcer.ts';
@@ -272,6 +272,3 @@ export function openReview(options: ReviewOptions, from?: number): Review {
   void sync().then(() => judgeAll());
   return { step: () => shown, done, close: () => end('closed') };
 }
-
-/** Who made move i, for the move list's names. */
-export const seatOfMove = (game: NotedGame, i: number): 0 | 1 => moverAt(game.firstGiver, i);

@@ -6,6 +6,7 @@ import {
   fromSteps,
   SinglePlayer,
   stepBack,
+  TwoPlayerRemote,
   TwoPlayerSameTerminal,
   type GameRecord,
   type GameType,
@@ -18,8 +19,8 @@ export type SavedGame = { readonly record: GameRecord; readonly level?: string }
 /** Raised when the stored form changes; a game stored in another form is dropped, not guessed at. */
 export const savedGameVersion = 1;
 
-/** The modes whose games are kept: a remote game needs its peer, which a reload does not bring back. */
-const kept: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal];
+// Which modes keep their games is the mode table's to say; the stored form holds any of them.
+const gameTypes: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal, TwoPlayerRemote];
 
 export function printSavedGame({ record, level }: SavedGame): string {
   return JSON.stringify({
@@ -45,8 +46,8 @@ export function parseSavedGame(text: string, levels?: readonly string[]): Result
   });
   if (!read.ok) return read;
   const v = read.value;
-  const gametype = kept.find((g) => g === v.gametype);
-  if (!gametype) return err(`not a mode that is kept (${String(v.gametype)})`);
+  const gametype = gameTypes.find((g) => g === v.gametype);
+  if (!gametype) return err(`not a mode of the game (${String(v.gametype)})`);
   if (v.firstGiver !== 0 && v.firstGiver !== 1) return err('no first giver');
   if (v.level !== undefined && typeof v.level !== 'string') return err('the level is not a name');
   if (v.level !== undefined && levels !== undefined && !levels.includes(v.level))

@@ -1,7 +1,7 @@
 // What the game flow asks of the scene: it only moves and shows things. The record is the flow's.
 import type { Producer } from '../lib/Stream.ts';
 import type { HintMarks } from '../scene/HintMarks.ts';
-import type { BoardEvent, MenuEvent, PieceEvent } from './DataTypes.ts';
+import type { BoardEvent, MenuEvent, PieceEvent } from './GameEvents.ts';
 import type { GameRecord } from './Record.ts';
 
 export interface ScenePort {

@@ -3,7 +3,7 @@ import { merge, pull, type Producer } from '../lib/Stream.ts';
 import { bestGive, bestPlay, getPointPrime } from '../rules/AI.ts';
 import type { RandomSource } from '../rules/Random.ts';
 import { pieceId, unsafePieceIdToPiece } from '../rules/State.ts';
-import type { GameEvent } from './DataTypes.ts';
+import type { GameEvent } from './GameEvents.ts';
 import { pageKeys, type KeyChoices } from './Keys.ts';
 import { canGive, canPlace } from './Record.ts';
 import type { ScenePort } from './ScenePort.ts';
@@ -66,35 +66,6 @@ export function computerSeat(random: RandomSource): Seat {
         record.ondeck && bestPlay(record.board, unsafePieceIdToPiece(record.ondeck), random, record.rules);
       if (!play) throw new Resigned(player);
       return getPointPrime(play);
-    },
-  };
-}
-
-/**
- * One player with several ways to answer (pointer and keyboard at the same device): the first answer
- * counts, and the other ways are stopped at once.
- */
-export function eitherSeat(...ways: readonly Seat[]): Seat {
-  const first = (ask: (seat: Seat, signal: AbortSignal) => Promise<string>, signal: AbortSignal) => {
-    const race = new AbortController();
-    const stop = () => race.abort(signal.reason);
-    signal.addEventListener('abort', stop, { once: true });
-    // A way that fails leaves the others to answer; only when all have failed does the ask fail.
-    return Promise.any(ways.map((way) => ask(way, race.signal)))
-      .catch((e: unknown) => {
-        signal.throwIfAborted();
-        throw e instanceof AggregateError ? e.errors[0] : e;
-      })
-      .finally(() => {
-        signal.removeEventListener('abort', stop);
-        race.abort(new Error('answered'));
-      });
-  };
-  return {
-    give: (turn, signal) => first((way, s) => way.give(turn, s), signal),
-    place: (turn, signal) => first((way, s) => way.place(turn, s), signal),
-    async shown(move, signal) {
-      for (const way of ways) await way.shown?.(move, signal);
     },
   };
 }

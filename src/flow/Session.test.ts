@@ -7,13 +7,12 @@ import { pieceSetIds as ids } from '../../tests/fixtures.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { mount } from '../screens/Component.ts';
 import { winMenu, type WinOutput } from '../screens/WinScreen.tsx';
-import { oneOnOneLoop, singlePlayerLoop, type Mode } from './GameLoop.ts';
+import { oneOnOneLoop, singlePlayerLoop, type Mode } from './LocalModes.ts';
 import type { GameNews } from './Loop.ts';
 import { localPrompts } from './Prompts.ts';
 import { give, newRecord, place, TwoPlayerSameTerminal, type GameRecord } from './Record.ts';
 import type { ScenePort } from './ScenePort.ts';
 import { Resigned, type Seat } from './Seat.ts';
-import { eitherSeat } from './Seats.ts';
 
 const drawMessage = 'Draw: the board is full and no line of four shares a property.';
 import { Session } from './Session.ts';
@@ -401,52 +400,3 @@ function must<T>(r: { ok: true; value: T } | { ok: false; error: string }): T {
   if (!r.ok) throw new Error(r.error);
   return r.value;
 }
-
-describe('a seat with two ways to answer', () => {
-  it('takes the first answer, stops the other way, and tells both of the move', async () => {
-    const slow = scripted([]);
-    const stopped: unknown[] = [];
-    const shown: string[] = [];
-    const watching: Seat = {
-      give: (_turn, signal) =>
-        new Promise<string>((_, reject) =>
-          signal.addEventListener('abort', () => {
-            stopped.push(signal.reason);
-            reject(signal.reason);
-          }),
-        ),
-      place: () => new Promise<string>(() => {}),
-      shown: async (move) => void shown.push(`watching ${move.kind}`),
-    };
-    const quick = { ...scripted([ids[2]!]), shown: async () => void shown.push('quick') };
-    const broken: Seat = { give: async () => Promise.reject(new Error('broken')), place: async () => '' };
-    const seat = eitherSeat(broken, watching, quick, slow);
-    const turn = { record: newRecord(TwoPlayerSameTerminal), player: 0 as const };
-    expect(await seat.give(turn, new AbortController().signal)).toBe(ids[2]);
-    expect(stopped).toHaveLength(1);
-    await seat.shown?.({ kind: 'give', by: 0, piece: ids[2]! }, new AbortController().signal);
-    expect(shown).toEqual(['watching give', 'quick']);
-  });
-
-  it('stops every way when the game stops', async () => {
-    const stopped: string[] = [];
-    const waiting = (name: string): Seat => ({
-      give: (_turn, signal) =>
-        new Promise<string>((_, reject) =>
-          signal.addEventListener('abort', () => {
-            stopped.push(name);
-            reject(signal.reason);
-          }),
-        ),
-      place: () => new Promise<string>(() => {}),
-    });
-    const game = new AbortController();
-    const asked = eitherSeat(waiting('a'), waiting('b')).give(
-      { record: newRecord(TwoPlayerSameTerminal), player: 0 },
-      game.signal,
-    );
-    game.abort(new Error('left'));
-    await expect(asked).rejects.toThrow('left');
-    expect(stopped.sort()).toEqual(['a', 'b']);
-  });
-});

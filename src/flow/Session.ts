@@ -10,7 +10,7 @@ import {
   type WinHandle,
   type WinOutput,
 } from '../screens/WinScreen.tsx';
-import { cell, type Cell, type MenuEvent } from './DataTypes.ts';
+import { cell, type Cell, type MenuEvent } from './GameEvents.ts';
 import { playGame, type GameNews, type Observer } from './Loop.ts';
 import { noWinText, resultText } from '../rules/Announcements.ts';
 import { winningLines, winningLineText } from '../rules/Names.ts';

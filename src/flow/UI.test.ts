@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoardEvent, MenuEvent, PieceEvent, type GameEvent } from './DataTypes.ts';
+import { BoardEvent, MenuEvent, PieceEvent, type GameEvent } from './GameEvents.ts';
 import { onClick, onEvent, Pass } from './UI.ts';
 
 const mainMenu = { kind: 'MainMenu', label: 'Main Menu' } as const;

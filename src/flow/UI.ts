@@ -1,5 +1,5 @@
 // The filter that turns an event stream into one waiting step of a turn loop.
-import type { GameEvent } from './DataTypes.ts';
+import type { GameEvent } from './GameEvents.ts';
 import { finish, more, type Consumer } from '../lib/Stream.ts';
 import { debug } from '../lib/Debug.ts';
 

@@ -1,7 +1,7 @@
 // The game's view of the data channel: send a text, wait for one message, learn of the close.
 // The real one sits on a service data channel; MemoryChannel is its in-memory twin for tests.
 import { abortable } from '../lib/Abortable.ts';
-import * as RTC from './RTC.ts';
+import * as Peer from './PeerConnection.ts';
 import { debug } from '../lib/Debug.ts';
 
 export type CloseKind = 'closed' | 'failed';
@@ -62,7 +62,7 @@ export class RtcChannel implements PeerChannel {
     readonly channel: RTCDataChannel,
   ) {
     channel.onmessage = (event: MessageEvent) => this.arrive(event.data);
-    void RTC.oncloseChannel(channel, async () => this.markClosed('closed')).catch(() => undefined);
+    void Peer.oncloseChannel(channel, async () => this.markClosed('closed')).catch(() => undefined);
     pc.addEventListener('connectionstatechange', () => {
       if (pc.connectionState === 'failed') {
         console.log('peer connection failed');
@@ -81,7 +81,7 @@ export class RtcChannel implements PeerChannel {
 
   send(text: string): void {
     if (this.closed) return;
-    RTC.send(text, this.channel);
+    Peer.send(text, this.channel);
   }
 
   receiveOnce(signal?: AbortSignal): Promise<string> {
@@ -119,7 +119,7 @@ export class RtcChannel implements PeerChannel {
 
   async close(): Promise<void> {
     await settleSending(this.channel);
-    await RTC.closeConnection(this.pc);
+    await Peer.closeConnection(this.pc);
   }
 
   private arrive(data: unknown): void {

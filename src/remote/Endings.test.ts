@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // How a remote game ends when the connection does: both devices must show the same ending.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayFirst, PlaySecond } from '../flow/DataTypes.ts';
-import { encodeGive } from './DataTypes.ts';
+import { PlayFirst, PlaySecond } from '../flow/GameEvents.ts';
+import { encodeGive } from './WireMessages.ts';
 import { largestMessage } from './DataChannel.ts';
 import { memoryChannelPair } from './MemoryChannel.ts';
 import { allPieceIds } from '../../tests/doubles/FakeScene.ts';

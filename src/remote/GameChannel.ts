@@ -10,7 +10,7 @@ import {
   Leave,
   type NoticeMessage,
   type ResumeMessage,
-} from './DataTypes.ts';
+} from './WireMessages.ts';
 
 /** What this copy announces in its greeting. */
 export const leaveAbility = 'leave';

@@ -2,11 +2,11 @@
 // A scripted peer that sends random texts at random moments of running games: only legal acts may
 // ever change this device's record or scene.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/GameEvents.ts';
 import type { GameRecord } from '../flow/Record.ts';
 import { pieceId, standardPointIds } from '../rules/State.ts';
 import { seededRandom } from '../rules/Random.ts';
-import { encodeGive, encodePlay } from './DataTypes.ts';
+import { encodeGive, encodePlay } from './WireMessages.ts';
 import { allPieceIds } from '../../tests/doubles/FakeScene.ts';
 import {
   canGive,

@@ -5,7 +5,7 @@ import {
   rTCSessionDescriptionDecodeJSON,
   rTCSessionDescriptionEncodeJSON,
   type RTCSessionDescription,
-} from './RTC.ts';
+} from './PeerConnection.ts';
 import { parseCode, printCode } from './SignalCode.ts';
 
 /** The text to send for a description: its short code, or the JSON text where it has none. */

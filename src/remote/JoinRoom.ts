@@ -1,8 +1,8 @@
 // Joining a room by its code: the one call the set-up screen, and a game that reconnects, make.
-import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/GameEvents.ts';
 import { realClock } from './Clock.ts';
 import type { PeerChannel } from './DataChannel.ts';
-import * as MyRTC from './MyRTC.ts';
+import * as PeerSetup from './PeerSetup.ts';
 import { parseRelayList, printRelayList, publicRelays } from './RelayList.ts';
 import type { Relay } from './Relay.ts';
 import { roomKey } from './RoomKey.ts';
@@ -95,7 +95,7 @@ export async function joinRoom(code: string, options: JoinOptions): Promise<Join
   const outcome = await meet({
     net,
     key,
-    link: () => rtcLink(() => MyRTC.connectionWith(options.turn), realClock, MyRTC.gatheringBound),
+    link: () => rtcLink(() => PeerSetup.connectionWith(options.turn), realClock, PeerSetup.gatheringBound),
     clock: realClock,
     role: options.role,
     peer: options.peer,

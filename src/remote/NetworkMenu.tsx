@@ -1,7 +1,7 @@
 // The network set-up screen: creating or joining a room by a link, a QR code or a short code sent by
 // hand, until the data channel is open. Every wait here has an end, and every failure says why.
 import { Component, type ComponentChild } from 'preact';
-import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/GameEvents.ts';
 import { showMainMenu } from '../flow/Menus.ts';
 import type { Result } from '../rules/Result.ts';
 import { child, type Lifecycle, type Screen, type Self, type Send } from '../screens/Component.ts';
@@ -16,11 +16,11 @@ import { remoteKeep, type RoomSeat } from './RemoteKeep.ts';
 import { roomRejoin } from './RoomRejoin.ts';
 import { browserStorage } from '../flow/Storage.ts';
 import { closeOnLeaving } from './Leaving.ts';
-import * as MyRTC from './MyRTC.ts';
+import * as PeerSetup from './PeerSetup.ts';
 import { QrCode } from './QrCode.tsx';
 import { parseRelay, storageRelay, type Relay, type RelayStore } from './Relay.ts';
-import * as RTC from './RTC.ts';
-import type { RTCSessionDescription } from './RTC.ts';
+import * as Peer from './PeerConnection.ts';
+import type { RTCSessionDescription } from './PeerConnection.ts';
 import {
   joinRoom,
   keepRelays,
@@ -378,8 +378,8 @@ function begin(self: Me): number | undefined {
 const stale = (self: Me, attempt: number) => self.state.attempt !== attempt || self.state.connected;
 
 async function gathered(pc: RTCPeerConnection, deps: NetworkDeps, json = false): Promise<string> {
-  const description = await MyRTC.gatheredDescription(pc, deps.clock, deps.gatheringBound);
-  return json ? await MyRTC.createAnswerString(description) : printSignalText(description);
+  const description = await PeerSetup.gatheredDescription(pc, deps.clock, deps.gatheringBound);
+  return json ? await PeerSetup.createAnswerString(description) : printSignalText(description);
 }
 
 // An older copy of the game reads only the JSON text: an invitation in that form gets its reply so.
@@ -398,12 +398,12 @@ async function createOffer(self: Me, deps: NetworkDeps): Promise<void> {
     fail(self, failures.cannotMake(errorText(e)));
     return;
   }
-  RTC.createDataChannel('morvel', pc).then(
+  Peer.createDataChannel('morvel', pc).then(
     (channel) => self.query({ kind: 'QShowConnected', connection: pc, channel, playOrder: PlayFirst }),
     () => undefined,
   );
   try {
-    await RTC.setLocalDescription(await MyRTC.basicOffer(pc), pc);
+    await Peer.setLocalDescription(await PeerSetup.basicOffer(pc), pc);
     offer = await gathered(pc, deps);
   } catch (e) {
     release(pc);
@@ -448,7 +448,7 @@ async function validateAnswer(self: Me, deps: NetworkDeps, answer: string): Prom
   loading(self, validateAnswerHeading);
   startDeadline(self, deps, bounds.connect, failures.connectTimedOut());
   try {
-    await RTC.setRemoteDescription(read.value, pc);
+    await Peer.setRemoteDescription(read.value, pc);
   } catch (e) {
     if (!stale(self, attempt)) fail(self, failures.refused(errorText(e)));
   }
@@ -471,20 +471,20 @@ async function validateOffer(self: Me, deps: NetworkDeps, offer: string): Promis
     fail(self, failures.cannotMake(errorText(e)));
     return;
   }
-  RTC.ondataChannel(pc).then(
+  Peer.ondataChannel(pc).then(
     (channel) => self.query({ kind: 'QShowConnected', connection: pc, channel, playOrder: PlaySecond }),
     () => undefined,
   );
   let reply: string;
   try {
-    await RTC.setRemoteDescription(read.value, pc);
+    await Peer.setRemoteDescription(read.value, pc);
   } catch (e) {
     release(pc);
     if (!stale(self, attempt)) fail(self, failures.refused(errorText(e)));
     return;
   }
   try {
-    await RTC.setLocalDescription(await RTC.createAnswer(pc), pc);
+    await Peer.setLocalDescription(await Peer.createAnswer(pc), pc);
     reply = await gathered(pc, deps, isJsonText(offer));
   } catch (e) {
     release(pc);
@@ -1370,9 +1370,9 @@ function pageAccess(): PageAccess | undefined {
 const pageRelay = storageRelay(() => globalThis.localStorage);
 
 export const networkMenu: Screen<NetworkMenuState, NetworkQuery, NetworkOutput> = networkMenuWith({
-  connection: (relay) => MyRTC.connectionWith(relay),
+  connection: (relay) => PeerSetup.connectionWith(relay),
   clock: realClock,
-  gatheringBound: MyRTC.gatheringBound,
+  gatheringBound: PeerSetup.gatheringBound,
   showMainMenu,
   relay: pageRelay,
   page: pageAccess(),

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // A game met in a room survives a dropped connection: both rejoin and compare where they stand.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayFirst, PlaySecond } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond } from '../flow/GameEvents.ts';
 import { FakeClock } from './Clock.ts';
-import { encodeGive, Resume, encodeProtocol } from './DataTypes.ts';
+import { encodeGive, Resume, encodeProtocol } from './WireMessages.ts';
 import { claimAfter } from './GameChannel.ts';
 import { RemoteSession, resumeRemote } from './RemoteGameLoop.ts';
 import { remoteKeep, type RoomSeat } from './RemoteKeep.ts';

@@ -1,7 +1,7 @@
 // A relay (TURN) server the player adds for networks that cannot reach each other directly. It is
 // kept in the browser's storage and added to every connection this device makes.
 import { err, ok, type Result } from '../rules/Result.ts';
-import type { ServerType } from './RTC.ts';
+import type { ServerType } from './PeerConnection.ts';
 
 export interface Relay {
   readonly url: string;

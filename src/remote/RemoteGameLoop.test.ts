@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeGive, encodePlay } from './DataTypes.ts';
+import { encodeGive, encodePlay } from './WireMessages.ts';
 import { allPieceIds } from '../../tests/doubles/FakeScene.ts';
 import {
   canGive,

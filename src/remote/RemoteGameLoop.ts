@@ -1,9 +1,9 @@
 // The remote two-player game: the set-up screen until the devices are connected, then one session
 // per connection whose seats are this device's pointer and the peer, kept in step by one message per
 // move.
-import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond, type PlayerOrder } from '../flow/GameEvents.ts';
 import { browserStorage } from '../flow/Storage.ts';
-import { alternateGiver, type Mode } from '../flow/GameLoop.ts';
+import { alternateGiver, type Mode } from '../flow/LocalModes.ts';
 import { giveText, playText, theirPiece, youLose, youWin, yourPiece, type Prompts } from '../flow/Prompts.ts';
 import { showMainMenu } from '../flow/Menus.ts';
 import {
@@ -57,7 +57,7 @@ import {
   Rematch,
   RematchOK,
   type ProtocolMessage,
-} from './DataTypes.ts';
+} from './WireMessages.ts';
 import { answerRules, offerRules, updateQuestion, updateThisText } from './RulesAgreement.ts';
 import { networkMenu, type NetworkMenuState, type NetworkOutput, type NetworkQuery } from './NetworkMenu.tsx';
 

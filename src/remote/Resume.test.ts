@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeGive, encodePlay, Resume } from './DataTypes.ts';
+import { encodeGive, encodePlay, Resume } from './WireMessages.ts';
 import { moverAt, reconcile } from './Resume.ts';
 
 const g = (n: number) => `id-piece-${n}`;

@@ -1,7 +1,7 @@
 // Where a remote game stands, as the two devices compare it on rejoining, and what follows: play on,
 // one device sends the move the other missed, or the game is lost. Never a board that differs.
 import type { GameRecord, Player } from '../flow/Record.ts';
-import { encodeGive, encodePlay, Resume, type ResumeMessage } from './DataTypes.ts';
+import { encodeGive, encodePlay, Resume, type ResumeMessage } from './WireMessages.ts';
 
 /** The moves of a record as the standing lists them: piece ids given and point ids placed on, in turn. */
 export const movesOf = (record: GameRecord): string[] =>

@@ -4,11 +4,11 @@ import type { Clock } from './Clock.ts';
 import { RtcChannel, type PeerChannel } from './DataChannel.ts';
 import { expectKind, printSignalText, readSignalText } from './Invitation.ts';
 import { closeOnLeaving } from './Leaving.ts';
-import * as MyRTC from './MyRTC.ts';
-import * as RTC from './RTC.ts';
+import * as PeerSetup from './PeerSetup.ts';
+import * as Peer from './PeerConnection.ts';
 import type { Link } from './RoomSignal.ts';
 
-function read(text: string, wanted: 'offer' | 'answer'): RTC.RTCSessionDescription {
+function read(text: string, wanted: 'offer' | 'answer'): Peer.RTCSessionDescription {
   const read = readSignalText(text);
   const kind = read.ok ? expectKind(read.value, wanted) : read;
   if (!kind.ok) throw new Error(kind.error);
@@ -25,27 +25,28 @@ export function rtcLink(connection: () => RTCPeerConnection, clock: Clock, gathe
   const forget = closeOnLeaving(pc);
   let open!: (channel: PeerChannel) => void;
   const opened = new Promise<PeerChannel>((resolve) => (open = resolve));
-  const gathered = async () => printSignalText(await MyRTC.gatheredDescription(pc, clock, gatheringBound));
+  const gathered = async () =>
+    printSignalText(await PeerSetup.gatheredDescription(pc, clock, gatheringBound));
   return {
     opened,
     async offer() {
-      RTC.createDataChannel('morvel', pc).then(
+      Peer.createDataChannel('morvel', pc).then(
         (channel) => open(new RtcChannel(pc, channel)),
         () => undefined,
       );
-      await RTC.setLocalDescription(await MyRTC.basicOffer(pc), pc);
+      await Peer.setLocalDescription(await PeerSetup.basicOffer(pc), pc);
       return gathered();
     },
     async answer(offer) {
-      void RTC.ondataChannel(pc)
+      void Peer.ondataChannel(pc)
         .then(whenOpen)
         .then((channel) => open(new RtcChannel(pc, channel)));
-      await RTC.setRemoteDescription(read(offer, 'offer'), pc);
-      await RTC.setLocalDescription(await RTC.createAnswer(pc), pc);
+      await Peer.setRemoteDescription(read(offer, 'offer'), pc);
+      await Peer.setLocalDescription(await Peer.createAnswer(pc), pc);
       return gathered();
     },
     async accept(answer) {
-      await RTC.setRemoteDescription(read(answer, 'answer'), pc);
+      await Peer.setRemoteDescription(read(answer, 'answer'), pc);
     },
     close() {
       forget();

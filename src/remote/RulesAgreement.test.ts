@@ -2,7 +2,7 @@
 // The rule set of a remote game: the creator's choice travels to the joiner before the first move, and
 // a joiner that does not answer is not played by other rules unasked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayFirst, PlaySecond } from '../flow/DataTypes.ts';
+import { PlayFirst, PlaySecond } from '../flow/GameEvents.ts';
 import {
   canGive,
   connectPair,
@@ -13,7 +13,7 @@ import {
   winText,
   winVisible,
 } from '../../tests/doubles/LoopHarness.ts';
-import { decodeProtocol, encodeGive, encodeProtocol, PRules } from './DataTypes.ts';
+import { decodeProtocol, encodeGive, encodeProtocol, PRules } from './WireMessages.ts';
 import { memoryChannelPair } from './MemoryChannel.ts';
 import { updateQuestion, updateThisText } from './RulesAgreement.ts';
 

@@ -3,7 +3,7 @@
 // A copy from before rule sets never answers; then the game is not played by other rules unasked.
 import { isRuleSet, type RuleSet } from '../rules/RuleSet.ts';
 import type { PeerChannel } from './DataChannel.ts';
-import { decodeProtocol, encodeProtocol, PRules } from './DataTypes.ts';
+import { decodeProtocol, encodeProtocol, PRules } from './WireMessages.ts';
 
 /** How long the creator waits for the joiner's answer: a copy that knows the message answers at once. */
 export const rulesAnswerMs = 6000;

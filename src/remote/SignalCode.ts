@@ -3,7 +3,7 @@
 // base64url. The receiving side rebuilds a whole description from it; the local description the
 // browser made is never touched.
 import { err, ok, type Result } from '../rules/Result.ts';
-import type { RTCSessionDescription } from './RTC.ts';
+import type { RTCSessionDescription } from './PeerConnection.ts';
 
 const version = 1;
 

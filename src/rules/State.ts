@@ -312,11 +312,6 @@ export const allWinners: readonly (readonly string[])[] = Object.freeze(
   lineIndices.map((line) => Object.freeze(line.map((i) => pointIds[i]!))),
 );
 
-/** The lines through each point index, in table order. */
-export const linesThrough: readonly (readonly number[])[] = pointIds.map((_, p) =>
-  lineIndices.flatMap((line, l) => (line.includes(p) ? [l] : [])),
-);
-
 const winnersByRules = new Map<RuleSet, readonly (readonly string[])[]>();
 
 /** Every winning set of the rule set as point ids: the lines, then (under Squares) the squares. */
@@ -370,11 +365,7 @@ export function boardMasks(board: Board): number[] {
   return masks;
 }
 
-/** A line counts when all four spaces are keys, all hold pieces, and the pieces share a property. */
-export const lineWins = (masks: readonly number[], line: number): boolean =>
-  setWins(masks, lineIndices[line]!);
-
-/** The same for any set of four point indices: a line or a square. */
+/** A set of four point indices (a line or a square) counts when all hold pieces that share a property. */
 export function setWins(masks: readonly number[], set: readonly number[]): boolean {
   const [a, b, c, d] = set;
   const ma = masks[a!]!;

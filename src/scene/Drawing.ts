@@ -1,6 +1,7 @@
 import paper from 'paper/dist/paper-core';
 import { wrapParagraph } from './Points.ts';
 import type { SceneCore } from './Scene.ts';
+import type { Box } from './Arrangement.ts';
 
 export const annotationFace =
   "'Proxima Nova Regular', 'Segoe UI', Roboto, 'Droid Sans', 'Helvetica Neue', Arial, sans-serif";
@@ -197,3 +198,25 @@ export function createDrawing(core: SceneCore) {
 }
 
 export type Drawing = ReturnType<typeof createDrawing>;
+
+// The menus' palette: warm dark panels, light ink, an orange accent.
+export const palette = {
+  ink: '#f6efe6',
+  panel: 'rgba(31, 23, 18, 0.94)',
+  edge: '#6b4a33',
+  accent: '#ffa500',
+  tray: '#d9c8b4',
+  trayEdge: '#6b4a33',
+};
+
+export const rounded = (b: Box, radius: number): paper.Path =>
+  new paper.Path.Rectangle({
+    rectangle: new paper.Rectangle(b.x, b.y, b.width, b.height),
+    radius,
+    insert: false,
+  });
+
+/** Gives a rounded panel a new place and size, its corners kept round. */
+export function placePanel(path: paper.Path, b: Box, radius: number): void {
+  path.segments = rounded(b, radius).segments;
+}

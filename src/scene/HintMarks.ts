@@ -65,8 +65,6 @@ export function createHintMarks(core: SceneCore, board: Board, tray: Tray) {
   return { showHintMarks, clearHintMarks };
 }
 
-export type HintMarkings = ReturnType<typeof createHintMarks>;
-
 /** Puts the Hint button on the page; gives its removal. */
 export function mountHintButton(onClick: () => void): () => void {
   const button = document.createElement('button');

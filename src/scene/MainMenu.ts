@@ -1,12 +1,3 @@
-const actions = [
-  'new-game',
-  'how-to-play',
-  'new-game-remote',
-  'new-game-single-player',
-  'show-statistics',
-  'puzzle-of-the-day',
-] as const;
-
 function menu(): HTMLElement | null {
   return document.getElementById('menu');
 }
@@ -25,15 +16,21 @@ export function hideMainMenu(): void {
   m.setAttribute('aria-hidden', 'true');
 }
 
-/** Shows the menu and wires each action's button that the page has; gives the unwiring. */
+/** The menu's button that sends `action`, if the page has one. */
+export function actionButton(action: string): HTMLButtonElement | undefined {
+  for (const button of menu()?.querySelectorAll<HTMLButtonElement>('button[data-action]') ?? [])
+    if (button.dataset.action === action) return button;
+  return undefined;
+}
+
+/** Shows the menu and wires every button that names its action; gives the unwiring. */
 export function createMainMenu(handler: (action: string) => Promise<unknown>): () => void {
   showMainMenu();
   const m = menu();
   if (!m) return () => {};
   const wired: Array<() => void> = [];
-  for (const action of actions) {
-    const button = m.getElementsByClassName(action)[0];
-    if (!button) continue;
+  for (const button of m.querySelectorAll<HTMLButtonElement>('button[data-action]')) {
+    const action = button.dataset.action!;
     const click = () => void handler(action);
     button.addEventListener('click', click);
     wired.push(() => button.removeEventListener('click', click));

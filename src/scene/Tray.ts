@@ -1,10 +1,11 @@
 import paper from 'paper/dist/paper-core';
 import { hear, type Board, type SceneEvent } from './Board.ts';
 import { clipWindow, hoverGrowth, isShort as isShortId } from './BoardConstants.ts';
-import type { Arrangement, Box } from './Arrangement.ts';
+import type { Arrangement } from './Arrangement.ts';
 import { drawPictureDirectly, type SceneCore } from './Scene.ts';
 import type { PieceAssets } from './Assets.ts';
-import { annotationFace, wrap } from './Drawing.ts';
+import { annotationFace, palette, placePanel, rounded, wrap } from './Drawing.ts';
+import { createMessageLine } from './MessageLine.ts';
 
 export type TrayListener = (item: paper.Item, event: SceneEvent) => void;
 
@@ -20,28 +21,6 @@ export type PieceItem = paper.Group & {
 
 export const isShort = isShortId;
 
-// The menus' palette: warm dark panels, light ink, an orange accent.
-export const palette = {
-  ink: '#f6efe6',
-  panel: 'rgba(31, 23, 18, 0.94)',
-  edge: '#6b4a33',
-  accent: '#ffa500',
-  tray: '#d9c8b4',
-  trayEdge: '#6b4a33',
-};
-
-const rounded = (b: Box, radius: number) =>
-  new paper.Path.Rectangle({
-    rectangle: new paper.Rectangle(b.x, b.y, b.width, b.height),
-    radius,
-    insert: false,
-  });
-
-/** Gives a rounded panel a new place and size, its corners kept round. */
-function placePanel(path: paper.Path, b: Box, radius: number): void {
-  path.segments = rounded(b, radius).segments;
-}
-
 /** Sizes the piece to `base` times a piece on the board, about its reference point. */
 export function resize(piece: PieceItem, base: number): void {
   if (piece.base === base) return;
@@ -51,17 +30,6 @@ export function resize(piece: PieceItem, base: number): void {
 
 /** The piece's size against one on the board, as drawn now. */
 export const drawnSize = (piece: PieceItem): number => piece.base * (piece.scaled ? hoverGrowth : 1);
-
-/** Sets the message in the arrangement's type size, smaller when that is needed to fit its panel. */
-function fitMessage(t: paper.PointText, a: Arrangement): void {
-  const b = a.messagePanel;
-  const room = b.width - 28;
-  t.fontSize = a.messageSize;
-  const w = t.bounds.width;
-  if (w > room) t.fontSize = Math.max(a.messageMinSize, (a.messageSize * room) / w);
-  // Centred on the panel's middle line: half the type size below it puts the baseline right for one line.
-  t.point = new paper.Point(b.x + 14, b.y + b.height / 2 + Number(t.fontSize) * 0.35);
-}
 
 /** The visible part of a picture, cut once so no clip group is drawn every frame. */
 function cutPicture(image: HTMLImageElement | HTMLCanvasElement, pieceId: string): paper.Raster {
@@ -116,8 +84,9 @@ function buildPiece(image: HTMLImageElement | HTMLCanvasElement, pieceId: string
   return piece;
 }
 
-/** The tray of one scene, its pieces and the message line. */
+/** The tray of one scene and its pieces; the message line is drawn with it. */
 export function createTray(core: SceneCore, board: Board) {
+  const line = createMessageLine(core);
   const parts: {
     area: paper.Group | undefined;
     textbg: paper.Path | undefined;
@@ -176,21 +145,7 @@ export function createTray(core: SceneCore, board: Board) {
       insert: false,
     });
     halo.name = 'trayHalo';
-    const textbg = rounded(a.messagePanel, 10);
-    textbg.fillColor = new paper.Color(palette.panel);
-    textbg.strokeColor = new paper.Color(palette.edge);
-    textbg.strokeWidth = 2;
-    core.project.activeLayer.addChild(textbg);
-    const anytext = new paper.PointText({
-      point: [a.messagePanel.x + 14, a.messagePanel.y + a.messagePanel.height / 2],
-      justification: 'left',
-      fillColor: palette.ink,
-      fontFamily: annotationFace,
-      fontWeight: '600',
-      fontSize: a.messageSize,
-      content: '',
-      visible: false,
-    });
+    line.draw();
     const deckTag = rounded({ x: 0, y: 0, width: 10, height: 10 }, 8);
     deckTag.fillColor = new paper.Color(palette.panel);
     deckTag.strokeColor = new paper.Color(palette.accent);
@@ -213,8 +168,9 @@ export function createTray(core: SceneCore, board: Board) {
     parts.deckText = deckText;
     const area = new paper.Group({ name: 'piecesArea', children: [panel, halo] });
     parts.area = area;
-    parts.textbg = textbg;
-    parts.anytext = anytext;
+    // The line's items, for the page's hook.
+    parts.textbg = line.parts.panel;
+    parts.anytext = line.parts.text;
     parts.halo = halo;
     // The first call only notes the arrangement drawn above; later ones move everything over.
     let first = true;
@@ -231,9 +187,8 @@ export function createTray(core: SceneCore, board: Board) {
   function rearrange(a: Arrangement): void {
     const panel = parts.area?.children[0];
     if (panel instanceof paper.Path) placePanel(panel, a.trayPanel, 14);
-    if (parts.textbg) placePanel(parts.textbg, a.messagePanel, 10);
+    line.place(a);
     hideHalo();
-    if (parts.anytext) fitMessage(parts.anytext, a);
     placeDeckLabel(a);
     const tray = parts.availablePieces;
     for (const piece of parts.pieces) {
@@ -404,19 +359,8 @@ export function createTray(core: SceneCore, board: Board) {
     core.activate();
   }
 
-  function showMessage(text: string): void {
-    if (parts.anytext) {
-      parts.anytext.content = text;
-      fitMessage(parts.anytext, core.fit.arrangement());
-      parts.anytext.visible = true;
-    }
-    if (parts.textbg) parts.textbg.visible = true;
-  }
-
-  function hideMessage(): void {
-    if (parts.anytext) parts.anytext.visible = false;
-    if (parts.textbg) parts.textbg.visible = false;
-  }
+  const showMessage = line.show;
+  const hideMessage = line.hide;
 
   /** Lays the deck's tag out for the arrangement: its text's right end at the arrangement's place. */
   function placeDeckLabel(a: Arrangement): void {

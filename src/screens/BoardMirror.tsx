@@ -82,8 +82,6 @@ export interface State {
   readonly activePiece: Piece | undefined;
 }
 
-export const emptyModel = (board: Board): MirrorModel => ({ board, onDeck: undefined, ask: 'wait' });
-
 /** The pieces still in the tray, in the tray's order. */
 export function trayPieces(model: MirrorModel): Piece[] {
   const deck = model.onDeck;

@@ -71,3 +71,18 @@ test.describe('puzzle of the day', () => {
     );
   });
 });
+
+test.describe('a puzzle that cannot be found', () => {
+  // The service worker would answer the worker's script before the route could hold it back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so over the menu', async ({ page }) => {
+    await page.route(/PuzzleWorker/, (route) => route.abort());
+    await openGame(page);
+    await page.locator('#menu button.puzzle-of-the-day').click();
+    await expect(page.locator('.notice[role=status]')).toHaveText(
+      /There is no puzzle today\. Try again later\./,
+    );
+    await expect(page.locator('#menu button.puzzle-of-the-day')).toBeVisible();
+  });
+});

@@ -2,7 +2,7 @@
 // message line, with the same rules for what reports events as the drawn scene. Each move records
 // a violation instead of silently doing something the drawn scene could not show. It never touches
 // the game record: that is the flow's alone.
-import { BoardEvent, MenuEvent, PieceEvent } from '../../src/flow/DataTypes.ts';
+import { BoardEvent, MenuEvent, PieceEvent } from '../../src/flow/GameEvents.ts';
 import type { GameRecord } from '../../src/flow/Record.ts';
 import type { ScenePort } from '../../src/flow/ScenePort.ts';
 import { Queue } from '../../src/lib/Queue.ts';

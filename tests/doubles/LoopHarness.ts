@@ -1,6 +1,6 @@
 // Two devices for unit tests of the remote game: each with its own scene, record and win screen,
 // joined by an in-memory channel.
-import { PlayFirst, PlaySecond } from '../../src/flow/DataTypes.ts';
+import { PlayFirst, PlaySecond } from '../../src/flow/GameEvents.ts';
 import { idleRecord, TwoPlayerRemote, type GameRecord } from '../../src/flow/Record.ts';
 import {
   allWinners,

@@ -4,7 +4,7 @@ import { nodeValue } from '../rules/Judging.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
-import { parseRequest, printReply, type ReplyWire } from './Thinking.ts';
+import { parseRequest, printReply, type ReplyWire } from './ComputerMessages.ts';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 

@@ -19,7 +19,7 @@ import {
   Resume,
   StartNewGame,
   type ProtocolMessage,
-} from './DataTypes.ts';
+} from './WireMessages.ts';
 import { emptyBoard, makePieces, placePieceS, type Board } from '../rules/State.ts';
 
 const stateExample =

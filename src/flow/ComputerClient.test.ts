@@ -14,9 +14,9 @@ import {
   unsafePieceIdToPiece,
   type Board,
 } from '../rules/State.ts';
-import { cancelledText, createThinker, failedText, type WorkerPort } from './Thinker.ts';
-import { createThinking } from './ThinkAnswer.ts';
-import { parseReply, parseRequest, printReply, printRequest } from './Thinking.ts';
+import { cancelledText, createThinker, failedText, type WorkerPort } from './ComputerClient.ts';
+import { createThinking } from './ComputerAnswers.ts';
+import { parseReply, parseRequest, printReply, printRequest } from './ComputerMessages.ts';
 
 /** The worker's twin: answers with the worker's own code, when released (or at once). */
 function twinWorkers(options: { hold?: boolean } = {}) {

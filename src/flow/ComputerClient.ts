@@ -8,7 +8,7 @@ import type { RandomSource } from '../rules/Random.ts';
 import { err, ok, type Result } from '../rules/Result.ts';
 import type { RuleSet } from '../rules/RuleSet.ts';
 import { eqPiece, positionPlayed, type Board, type Piece } from '../rules/State.ts';
-import { parseReply, printRequest, type ThinkReply, type ThinkRequest } from './Thinking.ts';
+import { parseReply, printRequest, type ThinkReply, type ThinkRequest } from './ComputerMessages.ts';
 
 /** What the client needs of a worker (a browser Worker has it). */
 export type WorkerPort = {

@@ -7,14 +7,14 @@ import {
   gatheredDescription,
   iceConfiguration,
   readDescription,
-} from './MyRTC.ts';
-import * as RTC from './RTC.ts';
+} from './PeerSetup.ts';
+import * as Peer from './PeerConnection.ts';
 
 const sdp = 'v=0\r\no=- 1 2 IN IP4 127.0.0.1\r\ns=-\r\na=candidate:1 1 udp 1 127.0.0.1 5000 typ host\r\n';
 
 describe('signalling text', () => {
   it('writes "type" first, on one line, and reads back the same description', async () => {
-    const text = await createOfferString({ sdp, type: 'offer' } as RTC.RTCSessionDescription);
+    const text = await createOfferString({ sdp, type: 'offer' } as Peer.RTCSessionDescription);
     expect(text.startsWith('{"type":"offer","sdp":"v=0\\r\\n')).toBe(true);
     expect(text).not.toMatch(/\n|\r/);
     expect(text.replace(JSON.stringify(sdp), '')).not.toContain(' ');
@@ -59,15 +59,15 @@ describe('ICE configuration', () => {
   });
 
   it('hands entries over with only the members given', () => {
-    expect(RTC.serverTypeEncodeJson({ kind: 'STUN', urls: ['stun:a:3478'] })).toEqual({
+    expect(Peer.serverTypeEncodeJson({ kind: 'STUN', urls: ['stun:a:3478'] })).toEqual({
       urls: ['stun:a:3478'],
     });
-    expect(RTC.serverTypeEncodeJson({ kind: 'TURN', urls: ['turn:a'], username: 'u' })).toEqual({
+    expect(Peer.serverTypeEncodeJson({ kind: 'TURN', urls: ['turn:a'], username: 'u' })).toEqual({
       urls: ['turn:a'],
       username: 'u',
     });
     expect(
-      RTC.serverTypeEncodeJson({
+      Peer.serverTypeEncodeJson({
         kind: 'TURN',
         urls: ['turn:a'],
         username: 'u',
@@ -122,7 +122,7 @@ describe('peer connection operations', () => {
   it('createDataChannel logs its lines with the label and completes on open', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const pc = fakePc();
-    const opened = RTC.createDataChannel('morvel', pc as unknown as RTCPeerConnection);
+    const opened = Peer.createDataChannel('morvel', pc as unknown as RTCPeerConnection);
     const channel = pc.channels[0]!;
     channel.onclose?.();
     channel.readyState = 'open';
@@ -134,7 +134,7 @@ describe('peer connection operations', () => {
   it('createDataChannel fails with the error event before the channel opens', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const pc = fakePc();
-    const opened = RTC.createDataChannel('morvel', pc as unknown as RTCPeerConnection);
+    const opened = Peer.createDataChannel('morvel', pc as unknown as RTCPeerConnection);
     const event = { type: 'error' };
     pc.channels[0]!.onerror?.(event);
     await expect(opened).rejects.toBe(event);
@@ -144,11 +144,11 @@ describe('peer connection operations', () => {
   it('send drops texts unless the channel is open', () => {
     const channel = new FakeChannel('morvel');
     const raw = channel as unknown as RTCDataChannel;
-    RTC.send('early', raw);
+    Peer.send('early', raw);
     channel.readyState = 'open';
-    RTC.send('now', raw);
+    Peer.send('now', raw);
     channel.readyState = 'closed';
-    RTC.send('late', raw);
+    Peer.send('late', raw);
     expect(channel.sent).toEqual(['now']);
   });
 
@@ -156,7 +156,7 @@ describe('peer connection operations', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const channel = new FakeChannel('morvel');
     const later: string[] = [];
-    const first = RTC.onmessageChannelOnce(channel as unknown as RTCDataChannel, (t) => later.push(t));
+    const first = Peer.onmessageChannelOnce(channel as unknown as RTCDataChannel, (t) => later.push(t));
     channel.onmessage?.({ data: 'one' });
     channel.onmessage?.({ data: 'two' });
     expect(await first).toBe('one');
@@ -168,7 +168,7 @@ describe('peer connection operations', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const channel = new FakeChannel('morvel');
     const order: string[] = [];
-    const done = RTC.oncloseChannel(channel as unknown as RTCDataChannel, async () => {
+    const done = Peer.oncloseChannel(channel as unknown as RTCDataChannel, async () => {
       order.push('handler');
     });
     channel.onclose?.();
@@ -184,7 +184,7 @@ describe('peer connection operations', () => {
   it('onicecandidate passes events on and completes with the local description at the end', async () => {
     const pc = fakePc();
     const seen: unknown[] = [];
-    const ended = RTC.onicecandidate(pc as unknown as RTCPeerConnection, async (e) => {
+    const ended = Peer.onicecandidate(pc as unknown as RTCPeerConnection, async (e) => {
       seen.push(e.candidate);
       throw new Error('ignored');
     });

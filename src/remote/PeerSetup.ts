@@ -2,8 +2,8 @@
 import type { Result } from '../rules/Result.ts';
 import type { Clock } from './Clock.ts';
 import { relayServer, type Relay } from './Relay.ts';
-import * as RTC from './RTC.ts';
-import type { PeerConfiguration, RTCSessionDescription } from './RTC.ts';
+import * as Peer from './PeerConnection.ts';
+import type { PeerConfiguration, RTCSessionDescription } from './PeerConnection.ts';
 
 export const stunServer = 'stun:stun.cloudflare.com:3478';
 
@@ -22,7 +22,7 @@ export function configurationFor(search: string): PeerConfiguration {
 
 const pageSearch = typeof location === 'undefined' ? '' : location.search;
 
-export const connection: () => RTCPeerConnection = RTC.newRTCPeerConnection(configurationFor(pageSearch));
+export const connection: () => RTCPeerConnection = Peer.newRTCPeerConnection(configurationFor(pageSearch));
 
 /** The configuration with the player's relay server added after the STUN entry. */
 export function withRelay(configuration: PeerConfiguration, relay: Relay | undefined): PeerConfiguration {
@@ -31,21 +31,21 @@ export function withRelay(configuration: PeerConfiguration, relay: Relay | undef
 
 /** A new connection for the page, using the player's relay server where one is set. */
 export function connectionWith(relay: Relay | undefined): RTCPeerConnection {
-  return relay ? RTC.newRTCPeerConnection(withRelay(configurationFor(pageSearch), relay))() : connection();
+  return relay ? Peer.newRTCPeerConnection(withRelay(configurationFor(pageSearch), relay))() : connection();
 }
 
 export function basicOffer(pc: RTCPeerConnection): Promise<RTCSessionDescription> {
-  return RTC.createOffer(noMediaRTCOffer, pc);
+  return Peer.createOffer(noMediaRTCOffer, pc);
 }
 
 export async function createOfferString(description: RTCSessionDescription): Promise<string> {
-  return RTC.rTCSessionDescriptionEncodeJSON(description);
+  return Peer.rTCSessionDescriptionEncodeJSON(description);
 }
 
 export const createAnswerString = createOfferString;
 
 export async function readDescription(text: string): Promise<Result<RTCSessionDescription>> {
-  return RTC.rTCSessionDescriptionDecodeJSON(text);
+  return Peer.rTCSessionDescriptionDecodeJSON(text);
 }
 
 /**
@@ -63,7 +63,7 @@ export async function gatheredDescription(
   bound: number = gatheringBound,
 ): Promise<RTCSessionDescription> {
   const stop = new AbortController();
-  const ended = RTC.onicecandidate(pc, doNothing);
+  const ended = Peer.onicecandidate(pc, doNothing);
   const local = () => ({ type: pc.localDescription?.type ?? '', sdp: pc.localDescription?.sdp ?? '' });
   if (pc.iceGatheringState === 'complete') return local();
   const timedOut = clock.delay(bound, stop.signal).then(

@@ -3,7 +3,7 @@ import { pieceSetIds as ids } from '../../tests/fixtures.ts';
 import { give, newRecord, place, SinglePlayer, TwoPlayerSameTerminal, type GameRecord } from './Record.ts';
 import { printSavedGame, type SavedGame } from './SavedGame.ts';
 import { noStatistics, recordSingle } from '../rules/Statistics.ts';
-import { gameKey, keep, statisticsKey, type StoragePort } from './Keep.ts';
+import { gameKey, keep, statisticsKey, type StoragePort } from './StoredData.ts';
 
 function memory(initial: Record<string, string> = {}): StoragePort & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));

@@ -1,4 +1,4 @@
-// WebRTC.RTC: the peer connection service's callbacks and events as tasks, and the JSON form of a
+// The peer connection service's callbacks and events as tasks, and the JSON form of a
 // session description.
 import { err, ok, type Result } from '../rules/Result.ts';
 import { debug } from '../lib/Debug.ts';
