@@ -100,7 +100,8 @@ describe('one choice at a time', () => {
     document.getElementById('menu')?.remove();
     const m = document.createElement('div');
     m.id = 'menu';
-    m.innerHTML = '<p class="title"></p><button class="slow" data-action="slow"></button><button class="quick" data-action="quick"></button>';
+    m.innerHTML =
+      '<p class="title"></p><button class="slow" data-action="slow"></button><button class="quick" data-action="quick"></button>';
     document.body.append(m);
   });
 

@@ -19,7 +19,7 @@ import { mountMovesButton, showMoveList } from '../screens/MoveList.ts';
 import { moveList } from '../rules/Notation.ts';
 import { toSteps } from '../flow/Record.ts';
 import { sayModeFailed } from './Dispatch.ts';
-import { gamesOf } from './Modes.ts';
+import { gamesOf, keptGameTypes } from './Modes.ts';
 
 export const leaveQuestion = {
   title: 'Leave this game?',
@@ -264,7 +264,7 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       if (game && review) await review(game);
     },
     async resume() {
-      const saved = keep.loadGame(levels);
+      const saved = keep.loadGame(levels, keptGameTypes);
       if (!saved || !gamesOf(saved.record.gametype)?.kept) {
         guard.exit();
         return false;

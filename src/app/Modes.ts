@@ -123,3 +123,8 @@ export function remoteContext(
 /** The entry whose games are of this type. */
 export const gamesOf = (gametype: GameType): Games | undefined =>
   modes.find((m) => m.games?.gametype === gametype)?.games;
+
+/** The types of game kept after every move. */
+export const keptGameTypes: readonly GameType[] = modes.flatMap((m) =>
+  m.games?.kept ? [m.games.gametype] : [],
+);

@@ -7,6 +7,7 @@ import {
   newRecord,
   place,
   SinglePlayer,
+  TwoPlayerRemote,
   TwoPlayerSameTerminal,
   type GameRecord,
   type GameType,
@@ -92,6 +93,7 @@ describe('print and parse', () => {
     ['another version', stored({ version: 2 }), /another version/],
     ['no version', JSON.stringify({ gametype: SinglePlayer, firstGiver: 0, moves: [] }), /another version/],
     ['a mode the game does not have', stored({ gametype: 'Chess' }), /not a mode of the game/],
+    ['a mode that does not keep its games', stored({ gametype: TwoPlayerRemote }), /not a mode that is kept/],
     ['no first giver', stored({ firstGiver: 2 }), /no first giver/],
     ['a level that is not a name', stored({ level: 3 }), /not a name/],
     ['a level the game does not have', stored({ level: 'Godlike' }), /unknown level/],
@@ -109,7 +111,7 @@ describe('print and parse', () => {
       /step 9/,
     ],
   ])('refuses %s', (_, text, error) => {
-    const read = parseSavedGame(text, ['Easy', 'Hard']);
+    const read = parseSavedGame(text, ['Easy', 'Hard'], [SinglePlayer, TwoPlayerSameTerminal]);
     expect(read.ok).toBe(false);
     if (!read.ok) expect(read.error).toMatch(error);
   });

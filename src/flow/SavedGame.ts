@@ -19,7 +19,6 @@ export type SavedGame = { readonly record: GameRecord; readonly level?: string }
 /** Raised when the stored form changes; a game stored in another form is dropped, not guessed at. */
 export const savedGameVersion = 1;
 
-// Which modes keep their games is the mode table's to say; the stored form holds any of them.
 const gameTypes: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal, TwoPlayerRemote];
 
 export function printSavedGame({ record, level }: SavedGame): string {
@@ -37,9 +36,14 @@ export function printSavedGame({ record, level }: SavedGame): string {
 
 /**
  * Reads a kept game back. Anything but a game this version kept, whose moves the rules allow, is an
- * error; so is a level not among `levels`, when they are given.
+ * error; so is a level not among `levels`, when they are given, and a mode not among `kept` (which
+ * modes keep their games is the mode table's to say).
  */
-export function parseSavedGame(text: string, levels?: readonly string[]): Result<SavedGame> {
+export function parseSavedGame(
+  text: string,
+  levels?: readonly string[],
+  kept: readonly GameType[] = gameTypes,
+): Result<SavedGame> {
   const read = parseStored(text, savedGameVersion, {
     notIt: 'not a kept game',
     otherVersion: 'kept by another version',
@@ -48,6 +52,7 @@ export function parseSavedGame(text: string, levels?: readonly string[]): Result
   const v = read.value;
   const gametype = gameTypes.find((g) => g === v.gametype);
   if (!gametype) return err(`not a mode of the game (${String(v.gametype)})`);
+  if (!kept.includes(gametype)) return err(`not a mode that is kept (${gametype})`);
   if (v.firstGiver !== 0 && v.firstGiver !== 1) return err('no first giver');
   if (v.level !== undefined && typeof v.level !== 'string') return err('the level is not a name');
   if (v.level !== undefined && levels !== undefined && !levels.includes(v.level))

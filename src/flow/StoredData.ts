@@ -2,6 +2,7 @@
 // Storage may be missing or refuse a write (private windows, a full quota): the game plays on
 // without it, and says so once in the console.
 import { parseSavedGame, printSavedGame, type SavedGame } from './SavedGame.ts';
+import type { GameType } from './Record.ts';
 import { noStatistics, parseStatistics, printStatistics, type Statistics } from '../rules/Statistics.ts';
 import { addFinished, parseFinishedGames, printFinishedGames, type FinishedGame } from './FinishedGames.ts';
 import { finishedGamesKey, gameKey, statisticsKey, type StoragePort } from './Storage.ts';
@@ -10,7 +11,7 @@ export { browserStorage, finishedGamesKey, gameKey, statisticsKey, type StorageP
 
 export type Keep = {
   /** The stored game, if there is one to resume; anything unusable is dropped with one console line. */
-  loadGame(levels?: readonly string[]): SavedGame | undefined;
+  loadGame(levels?: readonly string[], kept?: readonly GameType[]): SavedGame | undefined;
   /** True when the game is kept; false when the browser has no storage or refused it. */
   saveGame(game: SavedGame): boolean;
   clearGame(): void;
@@ -45,10 +46,10 @@ export function keep(storage: StoragePort | undefined, log: (line: string) => vo
   }
   const clearGame = () => void attempt('clear the game', (s) => s.remove(gameKey));
   return {
-    loadGame(levels) {
+    loadGame(levels, kept) {
       const text = attempt('read the game', (s) => s.get(gameKey));
       if (text === null || text === undefined) return undefined;
-      const read = parseSavedGame(text, levels);
+      const read = parseSavedGame(text, levels, kept);
       if (!read.ok) {
         log(`stored game dropped: ${read.error}`);
         clearGame();

@@ -9,6 +9,8 @@ it('index.html offers Remote Two Player as its fourth button, and remote.html is
   const index = read('index.html');
   const labels = [...index.matchAll(/<span class="label">([^<]*)<\/span>/g)].map((m) => m[1]);
   expect(labels).toEqual(['Single Player', 'Local Two Player', 'How To Play', 'Remote Two Player']);
-  expect(index).toContain('<button class="primary new-game-remote" data-action="new-game-remote" type="button">');
+  expect(index).toContain(
+    '<button class="primary new-game-remote" data-action="new-game-remote" type="button">',
+  );
   expect(read('remote.html')).toBe(index);
 });
