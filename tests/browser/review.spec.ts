@@ -109,7 +109,8 @@ test.describe('review', () => {
       .poll(() => announced(page))
       .toContainEqual(
         expect.stringMatching(
-          new RegExp(`^Move 2 of ${last}: Player 2 places it on row \\d, column \\d\\.$`),
+          // Its verdict follows once the judging has reached it, which depends on the machine's speed.
+          new RegExp(`^Move 2 of ${last}: Player 2 places it on row \\d, column \\d\\.( .+)?$`),
         ),
       );
     await panel(page).getByRole('button', { name: 'Back' }).click();
