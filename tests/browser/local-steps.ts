@@ -85,7 +85,15 @@ export async function give(page: Page, pieceId: string, tap = false): Promise<vo
   const c = await pieceCentre(page, pieceId);
   if (tap) await tapScene(page, c.x, c.y);
   else await clickScene(page, c.x, c.y);
-  await expect.poll(() => onDeck(page)).toBe(pieceId);
+  // Against the computer the piece may be on the board already, and another on deck, by the time the
+  // page is asked: what is sure is that it left the tray.
+  await expect
+    .poll(async () =>
+      (await onDeck(page)) === pieceId || Object.values(await boardOnPage(page)).includes(pieceId)
+        ? pieceId
+        : await onDeck(page),
+    )
+    .toBe(pieceId);
   await waitForGlidesToEnd(page);
 }
 
