@@ -21,6 +21,7 @@ import {
   copiedCode,
   enterRemote,
   joinWith,
+  openConnections,
   withPeers,
   pageErrors,
   setup,
@@ -225,10 +226,9 @@ test.describe('the audit faults, mended', () => {
     });
     await expect(winHeading(game.page)).toHaveText('Connection lost');
     await expect(winScreen(game)).not.toContainText('forfeited');
-    // The game closed its side: the hostile page sees its channel go.
-    await expect
-      .poll(() => hostile.page.evaluate(() => (window as unknown as H).hostile.channel.readyState))
-      .toBe('closed');
+    // The game closed its side. (How soon the hostile page notices hangs on how fast its queued flood
+    // drains, which is the machine's speed.)
+    await expect.poll(() => openConnections(game)).toBe(0);
     // The tab lives on and answers.
     await winScreen(game).locator('button.main-menu').click();
     await expect(game.page.locator('#menu')).toBeVisible();
