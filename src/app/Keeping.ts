@@ -207,6 +207,7 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
           return;
         }
         case 'resigned':
+        case 'abandoned':
           letGo();
           return;
         case 'left':

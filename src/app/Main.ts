@@ -9,9 +9,11 @@ import { settings } from '../flow/SettingsWiring.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import type { PieceAssets } from '../scene/Pictures.ts';
+import { mountLevelTag } from '../screens/LevelTag.ts';
 import { mountRulesTag } from '../screens/RulesTag.ts';
 import { mountWinMenu } from '../screens/WinScreen.tsx';
 import { mainMenuHandler, resumeRemoteGame } from './Dispatch.ts';
+import { gameMenu } from './GameMenu.ts';
 import { carriesSignal, keepsRemoteGame, type Built } from './Start.ts';
 
 export { carriesSignal };
@@ -140,6 +142,15 @@ function followForAccess(): void {
  */
 export async function build(pictures: Promise<PieceAssets>): Promise<Built> {
   const host = pageHost();
+  host.onMenu = gameMenu(host);
+  // Against the computer, its level stands beside the game until the player leaves.
+  host.watchers.add((session, mode) => {
+    if (mode.level === undefined) return;
+    const remove = mountLevelTag(mode.level);
+    session.observe((news) => {
+      if (news.kind === 'left') remove();
+    });
+  });
   followForAccess();
   // A session's games all keep the rule set it opened with.
   followSessions((session) => mountRulesTag(session.record.value.rules));

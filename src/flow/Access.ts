@@ -73,6 +73,7 @@ export function newsText(news: GameNews, record: GameRecord, who: (p: Player) =>
       return `${subject(who(news.player))} cannot go on: the game stops.`;
     case 'taken back':
       return 'Move taken back.';
+    case 'abandoned':
     case 'left':
       return '';
   }

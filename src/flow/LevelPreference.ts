@@ -31,3 +31,9 @@ export function wireLevelChoice(storage: StoragePort | undefined): () => void {
     if (isLevel(level)) saveLevel(storage, level);
   });
 }
+
+/** The level chosen from a game: kept, and shown in the menu's choice for the next visit to the menu. */
+export function chooseLevelFromGame(storage: StoragePort | undefined, level: Level): void {
+  saveLevel(storage, level);
+  Page.selectLevel(level);
+}

@@ -1,7 +1,17 @@
 // The games played on this device: each mode is a choice of two seats, its prompts and a session.
 import type { RandomSource } from '../rules/Random.ts';
 import type { RuleSet } from '../rules/RuleSet.ts';
-import { mountedFlyoutCount, flyoutSubscriberCount } from '../screens/FlyoutMenu.tsx';
+import {
+  ChangeLevelItem,
+  HowToPlayItem,
+  MainMenu,
+  NewGameItem,
+  SettingsItem,
+  flyoutSubscriberCount,
+  mountedFlyoutCount,
+  type FlyoutItem,
+} from '../screens/FlyoutMenu.tsx';
+import { ask, type Question } from '../screens/ConfirmDialog.ts';
 import type { WinHandle } from '../screens/WinScreen.tsx';
 import { localPrompts, singlePlayerPrompts, type Prompts } from './Prompts.ts';
 import {
@@ -34,7 +44,27 @@ export interface Mode {
   readonly unkept?: boolean;
   /** The rule set its games are played under; Classic when none is given. */
   readonly rules?: RuleSet;
+  /** The game menu's entries; the settings and Main Menu when none are given. */
+  readonly menuItems?: readonly FlyoutItem[];
 }
+
+/** The game menu of a game on this device. */
+export const localMenu: readonly FlyoutItem[] = [NewGameItem, HowToPlayItem, SettingsItem, MainMenu];
+/** The game menu against the computer: its level can be changed too. */
+export const singlePlayerMenu: readonly FlyoutItem[] = [
+  NewGameItem,
+  ChangeLevelItem,
+  HowToPlayItem,
+  SettingsItem,
+  MainMenu,
+];
+
+export const newGameQuestion: Question = {
+  title: 'Start a new game?',
+  detail: 'This game ends here and is not counted.',
+  yes: 'New game',
+  no: 'Keep playing',
+};
 
 /** Play Again hands the first give to the other player, game by game. */
 export const alternateGiver = (finished: GameRecord): Player => other(finished.firstGiver);
@@ -46,6 +76,7 @@ export const oneOnOneLoop = (scene: ScenePort): Mode => ({
   prompts: localPrompts,
   takeBackFor: 'either',
   nextGiver: alternateGiver,
+  menuItems: localMenu,
 });
 
 /**
@@ -65,6 +96,7 @@ export const singlePlayerLoop = (
   firstGiver: 0,
   takeBackFor: 0,
   nextGiver: alternateGiver,
+  menuItems: singlePlayerMenu,
   ...(level === undefined ? {} : { level }),
 });
 
@@ -82,6 +114,10 @@ export class GameHost {
   readonly watchers = new Set<(session: Session, mode: Mode) => void>();
   /** Asked before the flyout's Main Menu gives up a game in progress; true lets the player go. */
   confirmLeave: (() => Promise<boolean>) | undefined;
+  /** Asked before the game menu's New game gives up a game in progress; true starts the new one. */
+  confirmNew: () => Promise<boolean> = () => ask(newGameQuestion);
+  /** What the game menu's How To Play and Change level do, once the app has said so. */
+  onMenu: ((item: FlyoutItem['kind'], session: Session, mode: Mode) => Promise<void>) | undefined;
 
   constructor(
     readonly scene: ScenePort,
@@ -108,6 +144,8 @@ export class GameHost {
       scene: this.scene,
       win,
       registry: this.sessions,
+      confirmNew: () => this.confirmNew(),
+      onMenu: async (item, me) => this.onMenu?.(item, me, mode),
       ...(this.confirmLeave ? { confirmLeave: this.confirmLeave } : {}),
     });
     for (const watch of this.watchers) watch(session, mode);

@@ -24,6 +24,8 @@ export type GameNews =
   | { readonly kind: 'resigned'; readonly player: Player }
   /** The session's player took back a decision; the record is as it was before it. */
   | { readonly kind: 'taken back' }
+  /** The session's player gave the game up for another (a new game, another level); nothing counts. */
+  | { readonly kind: 'abandoned' }
   /** The session's player left it for the main menu. */
   | { readonly kind: 'left' };
 

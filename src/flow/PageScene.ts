@@ -7,7 +7,13 @@ import { createScene, pageFacade, type Scene } from '../scene/Game.ts';
 import type { SceneEvent } from '../scene/GameGraphics.ts';
 import type paper from 'paper/dist/paper-core';
 import { pieceId } from '../rules/State.ts';
-import { HideFlyout, mountFlyoutMenu, removeSelf, type FlyoutHandle } from '../screens/FlyoutMenu.tsx';
+import {
+  HideFlyout,
+  mountFlyoutMenu,
+  removeSelf,
+  type FlyoutHandle,
+  type FlyoutItem,
+} from '../screens/FlyoutMenu.tsx';
 import type { WinEffects } from '../screens/WinScreen.tsx';
 import { BoardEvent, MenuEvent, PieceEvent } from './GameEvents.ts';
 import type { ScenePort } from './ScenePort.ts';
@@ -105,10 +111,10 @@ export function menuEventProducer(menuio: FlyoutHandle): Producer<MenuEvent> {
   };
 }
 
-export async function flyoutMenuIO(): Promise<FlyoutHandle> {
+export async function flyoutMenuIO(items?: readonly FlyoutItem[]): Promise<FlyoutHandle> {
   const host = document.getElementById('js-flyout-menu');
   if (!host) throw new Error('The page has no element "js-flyout-menu".');
-  return mountFlyoutMenu(host);
+  return mountFlyoutMenu(host, items);
 }
 
 /** A glide of the scene as a promise that settles when the piece arrives. */
@@ -163,8 +169,8 @@ export function pageScene(scene: () => Scene = thePageScene): ScenePort {
     hideMessage: async () => scene().AvailablePieces.hideMessage(),
     showGame: async () => scene().showGame(),
     menuEvents: (signal) => (flyout ? menuEventProducer(flyout) : never)(signal),
-    async mountFlyout() {
-      flyout = await flyoutMenuIO();
+    async mountFlyout(items) {
+      flyout = await flyoutMenuIO(items);
     },
     async closeFlyout() {
       await flyout?.query(HideFlyout);

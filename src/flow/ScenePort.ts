@@ -1,6 +1,7 @@
 // What the game flow asks of the scene: it only moves and shows things. The record is the flow's.
 import type { Producer } from '../lib/Stream.ts';
 import type { HintMarks } from '../scene/HintMarks.ts';
+import type { FlyoutItem } from '../screens/FlyoutMenu.tsx';
 import type { BoardEvent, MenuEvent, PieceEvent } from './GameEvents.ts';
 import type { GameRecord } from './Record.ts';
 
@@ -24,8 +25,8 @@ export interface ScenePort {
   showGame(): Promise<void>;
   /** The flyout menu's choices, for as long as the pull runs; none while no flyout is mounted. */
   readonly menuEvents: Producer<MenuEvent>;
-  /** Mounts a fresh flyout menu in place of any earlier one. */
-  mountFlyout(): Promise<void>;
+  /** Mounts a fresh flyout menu with these entries (the settings and Main Menu by default). */
+  mountFlyout(items?: readonly FlyoutItem[]): Promise<void>;
   /** Takes the flyout menu off the page. */
   removeFlyout(): Promise<void>;
   /** Slides the flyout menu shut, leaving it mounted. */

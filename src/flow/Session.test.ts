@@ -13,6 +13,7 @@ import { localPrompts } from './Prompts.ts';
 import { give, newRecord, place, TwoPlayerSameTerminal, type GameRecord } from './Record.ts';
 import type { ScenePort } from './ScenePort.ts';
 import { Resigned, type Seat } from './Seat.ts';
+import { NewGameItem } from '../screens/FlyoutMenu.tsx';
 
 const drawMessage = 'Draw: the board is full and no line of four shares a property.';
 import { Session } from './Session.ts';
@@ -202,6 +203,76 @@ describe('the local two-player game', () => {
     expect(t.scene.boardEnabled).toBe(false);
     expect(t.scene.boardListeners + t.scene.pieceListeners).toBe(0);
     expect(t.scene.flyouts).toBe(0);
+  });
+});
+
+describe("the game menu's New game and a game set aside", () => {
+  const withQuestion = (answer: boolean) => {
+    const asked: number[] = [];
+    const t = table((scene) => oneOnOneLoop(scene));
+    const session: Session = new Session({
+      ...t.session.config,
+      confirmNew: async () => {
+        asked.push(session.record.value.moves.length);
+        return answer;
+      },
+    });
+    const news: GameNews[] = [];
+    session.observe((n) => void news.push(n));
+    return { ...t, session, record: () => session.record.value, asked, news };
+  };
+
+  it('asks nothing before the first move; after one it asks, and "keep playing" keeps the game', async () => {
+    const t = withQuestion(false);
+    void t.session.start();
+    await until('a give', () => canGive(t.scene));
+    t.scene.chooseFromMenu(NewGameItem);
+    await flushAll();
+    expect(t.asked).toEqual([]);
+    expect(t.record().firstGiver).toBe(1);
+    await playLocal(t.scene, winningTurns(4).slice(0, 1));
+    t.scene.chooseFromMenu(NewGameItem);
+    await flushAll();
+    expect(t.asked).toEqual([2]);
+    expect(t.record().moves).toHaveLength(2);
+    expect(t.news.map((n) => n.kind)).not.toContain('abandoned');
+    await playLocal(t.scene, winningTurns(4).slice(1, 2));
+    expect(t.record().moves).toHaveLength(4);
+  });
+
+  it('answered yes, the game is given up (told once) and a fresh one begins', async () => {
+    const t = withQuestion(true);
+    void t.session.start();
+    await playLocal(t.scene, winningTurns(4).slice(0, 2));
+    t.scene.chooseFromMenu(NewGameItem);
+    await flushAll();
+    expect(t.news.filter((n) => n.kind === 'abandoned')).toHaveLength(1);
+    expect(t.record().moves).toEqual([]);
+    await until('a give', () => canGive(t.scene));
+    expect(t.scene.message).toBe(localGive(2));
+  });
+
+  it('set aside mid-game, it comes back where it stood and goes on; after a result, the result is not told again', async () => {
+    const t = withQuestion(true);
+    void t.session.start();
+    await playLocal(t.scene, winningTurns(4).slice(0, 1));
+    const before = t.record();
+    let ran = 0;
+    await t.session.aside(async () => {
+      ran += 1;
+      expect(t.scene.boardListeners + t.scene.pieceListeners).toBe(0);
+    });
+    await flushAll();
+    expect(ran).toBe(1);
+    expect(t.record()).toBe(before);
+    expect(t.scene.agreesWith(before)).toBe(true);
+    await playLocal(t.scene, winningTurns(4).slice(1));
+    await flushAll();
+    expect(t.news.filter((n) => n.kind === 'ended')).toHaveLength(1);
+    await t.session.aside(async () => {});
+    await flushAll();
+    expect(t.news.filter((n) => n.kind === 'ended')).toHaveLength(1);
+    expect(t.winVisible()).toBe(true);
   });
 });
 

@@ -2,7 +2,9 @@
 // Again), the flyout's Main Menu, the win screen's outputs, and the observers of every game.
 import { finish, more, pull, type Producer } from '../lib/Stream.ts';
 import {
+  QHide,
   QMainMenu,
+  QPlayAgain,
   QSetDraw,
   QSetResult,
   QSetWinner,
@@ -19,12 +21,14 @@ import { drawResult, type Prompts } from './Prompts.ts';
 import {
   idleRecord,
   newRecord,
+  outcome,
   type GameRecord,
   type GameType,
   type Outcome,
   type Player,
 } from './Record.ts';
 import { takeBack } from './SavedGame.ts';
+import type { FlyoutItem } from '../screens/FlyoutMenu.tsx';
 import type { ScenePort } from './ScenePort.ts';
 import type { Seat } from './Seat.ts';
 
@@ -56,6 +60,12 @@ export interface SessionConfig {
   readonly onLeave?: () => Promise<void>;
   /** Asked before the flyout's Main Menu gives up a game in progress; true lets the player go. */
   readonly confirmLeave?: () => Promise<boolean>;
+  /** Asked before the game menu's New game gives up a game in progress; true starts the new one. */
+  readonly confirmNew?: () => Promise<boolean>;
+  /** The game menu's entries; the settings and Main Menu when none are given. */
+  readonly menuItems?: readonly FlyoutItem[];
+  /** What the game menu's entries beyond New game, the settings and Main Menu do (How To Play, Change level). */
+  readonly onMenu?: (item: FlyoutItem['kind'], session: Session) => Promise<void>;
   /**
    * Whose decisions can be taken back: either player's (one move), or one seat's, with the other
    * seat's answer after it. Without it, nothing is taken back.
@@ -123,7 +133,7 @@ export class Session {
   async open(from?: GameRecord): Promise<void> {
     const { scene, win, registry } = this.config;
     registry?.add(this);
-    await scene.mountFlyout();
+    await scene.mountFlyout(this.config.menuItems);
     await scene.showGame();
     if (from) {
       this.record.value = from;
@@ -177,7 +187,8 @@ export class Session {
     return this.running;
   }
 
-  private async showOutcome(outcome: Outcome): Promise<void> {
+  /** Shows the result; `quiet` shows it again without telling the observers that the game ended. */
+  private async showOutcome(outcome: Outcome, { quiet = false } = {}): Promise<void> {
     const { scene, win, prompts } = this.config;
     this.record.value = { ...this.record.value, gameinprogress: false };
     const placed = this.record.value.moves.filter((m) => m.kind === 'place').length;
@@ -199,7 +210,7 @@ export class Session {
       await win.query(QShow);
       await win.query(QSetWinner(outcome.line));
     }
-    await this.tell({ kind: 'ended', outcome });
+    if (!quiet) await this.tell({ kind: 'ended', outcome });
   }
 
   private async tell(news: GameNews): Promise<void> {
@@ -212,15 +223,103 @@ export class Session {
     }
   }
 
-  // The flyout's Main Menu, whenever it comes: stop the game at once and let the win screen take the
-  // player to the main menu.
+  // The flyout's entries, whenever they come: Main Menu stops the game at once and lets the win screen
+  // take the player to the main menu; New game starts the next; the others are the app's.
   private async watchMenu(menu: Producer<MenuEvent>): Promise<void> {
     try {
-      await pull(menu, async () => ((await this.mayLeave()) ? finish(undefined) : more), this.leaving.signal);
+      await pull(
+        menu,
+        async ({ item }) => {
+          switch (item.kind) {
+            case 'MainMenu':
+              return (await this.mayLeave()) ? finish(undefined) : more;
+            case 'NewGame':
+              await this.newGame();
+              return more;
+            case 'Settings':
+              return more;
+            default:
+              if (!this.left) await this.config.onMenu?.(item.kind, this);
+              return more;
+          }
+        },
+        this.leaving.signal,
+      );
     } catch {
       return;
     }
     await this.leave();
+  }
+
+  /** True while the game has moves that a new game or leaving would give up. */
+  private get hasMovesAtStake(): boolean {
+    const record = this.record.value;
+    return record.gameinprogress && record.moves.length > 0;
+  }
+
+  /** Stops the running game and waits until it has made its last step. */
+  private async halt(why: string): Promise<void> {
+    this.current?.abort(new GameOver(why));
+    await this.config.scene.settleGlides();
+    await this.running;
+  }
+
+  /**
+   * The game menu's New game: the game in progress is given up (asked first when a move was made) and
+   * the next begins, as Play Again would begin it.
+   */
+  async newGame(): Promise<void> {
+    if (this.left || this.over.signal.aborted) return;
+    const { confirmNew, scene, win } = this.config;
+    const atStake = this.hasMovesAtStake;
+    await scene.closeFlyout?.();
+    if (atStake && confirmNew && !(await confirmNew())) return;
+    if (this.left || this.over.signal.aborted) return;
+    await this.halt('new game');
+    if (atStake) await this.tell({ kind: 'abandoned' });
+    await win.query(QPlayAgain);
+  }
+
+  /**
+   * Sets the game aside while `run` has the scene (How To Play), then puts it back as it was: its
+   * pieces where they stood, the game going on from there, or its result shown again.
+   */
+  async aside(run: () => Promise<void>): Promise<void> {
+    if (this.left || this.over.signal.aborted) return;
+    const { scene, win } = this.config;
+    await scene.closeFlyout?.();
+    await this.halt('set aside');
+    const record = this.record.value;
+    const ended = outcome(record);
+    await win.query(QHide);
+    await scene.clearHints?.();
+    await scene.labelDeck?.(undefined);
+    try {
+      await run();
+    } finally {
+      if (!this.left && !this.over.signal.aborted) {
+        await scene.showGame();
+        await scene.arrange(record);
+        if (ended && !record.gameinprogress) await this.showOutcome(ended, { quiet: true });
+        else void this.runGame();
+      }
+    }
+  }
+
+  /**
+   * Ends the session for another that takes its place (another level): the game is given up without a
+   * word and nothing of it is kept; the scene is left fresh for the next session.
+   */
+  async replace(): Promise<void> {
+    if (this.left) return;
+    const atStake = this.hasMovesAtStake;
+    this.stop('replaced');
+    await this.config.scene.settleGlides();
+    await this.running;
+    if (atStake) await this.tell({ kind: 'abandoned' });
+    await this.config.win.query(QHide);
+    await this.config.scene.arrange(newRecord(this.config.gametype));
+    await this.close();
   }
 
   /** Whether the player, asked if need be, lets a game in progress go. */
@@ -272,6 +371,25 @@ export class Session {
     return true;
   }
 
+  /** The player is gone: the session's games stop for good and what it put on the page is taken down. */
+  private async close(): Promise<void> {
+    const { scene, gametype } = this.config;
+    if (this.left) return;
+    this.left = true;
+    this.config.registry?.delete(this);
+    this.stop('left');
+    this.leaving.abort(new GameOver('left'));
+    await scene.settleGlides();
+    // Let the stopped game make its last step first, so that nothing it shows outlives it.
+    await this.running;
+    await scene.removeFlyout();
+    this.record.value = idleRecord(gametype);
+    await scene.hideMessage();
+    await this.tell({ kind: 'left' });
+    await this.config.onLeave?.();
+    for (const withdraw of this.unfollow.splice(0)) withdraw();
+  }
+
   /** True once the session is over for the win screen. */
   private async onWinOutput(output: WinOutput): Promise<boolean> {
     const { scene, gametype, nextGiver, prompts } = this.config;
@@ -287,19 +405,7 @@ export class Session {
         return false;
       }
       case 'MainMenu':
-        this.left = true;
-        this.config.registry?.delete(this);
-        this.stop('left');
-        this.leaving.abort(new GameOver('left'));
-        await scene.settleGlides();
-        // Let the stopped game make its last step first, so that nothing it shows outlives it.
-        await this.running;
-        await scene.removeFlyout();
-        this.record.value = idleRecord(gametype);
-        await scene.hideMessage();
-        await this.tell({ kind: 'left' });
-        await this.config.onLeave?.();
-        for (const withdraw of this.unfollow.splice(0)) withdraw();
+        await this.close();
         return true;
       case 'Winner':
         if (prompts.winner && !this.left) await scene.showMessage(prompts.winner);

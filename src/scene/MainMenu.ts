@@ -91,3 +91,12 @@ export function wireRuleChoice(current: string, choose: (rules: string) => void)
     for (const input of inputs) input.removeEventListener('change', change);
   };
 }
+
+/** Checks the level in the menu's choice as a player's tap there would, so that its listeners hear it. */
+export function selectLevel(level: string): void {
+  const inputs = menu()?.querySelectorAll<HTMLInputElement>('.level-choice input[name="level"]') ?? [];
+  const input = [...inputs].find((i) => i.value === level);
+  if (!input || input.checked) return;
+  input.checked = true;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+}

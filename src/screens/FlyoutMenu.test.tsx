@@ -37,7 +37,7 @@ describe('flyout menu', () => {
     expect(veil.querySelector('button.flyout-close')?.getAttribute('aria-label')).toBe('Close menu');
   });
 
-  it('the toggle opens, the veil closes, a click inside the panel changes nothing', async () => {
+  it('the toggle opens and closes, the veil closes, a click inside the panel changes nothing', async () => {
     mountFlyoutMenu(host());
     const veil = () => document.querySelector('.flyout')!;
     click(document.querySelector('.menutoggle'));
@@ -45,7 +45,9 @@ describe('flyout menu', () => {
     expect(veil().classList.contains('flyout-visible')).toBe(true);
     click(document.querySelector('.menutoggle'));
     await settle();
-    expect(veil().classList.contains('flyout-visible')).toBe(true);
+    expect(veil().classList.contains('flyout-visible')).toBe(false);
+    click(document.querySelector('.menutoggle'));
+    await settle();
     click(document.querySelector('.flyout-menu'));
     await settle();
     expect(veil().classList.contains('flyout-visible')).toBe(true);

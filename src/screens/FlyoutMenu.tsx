@@ -1,5 +1,5 @@
-// The three-bar button in the window's top right corner and the panel it slides in: the way out of a
-// running game.
+// The three-bar button in the window's top right corner and the game's menu it opens below itself: a
+// new game, another level, How To Play, the settings and the way out of a running game.
 import type { ComponentChild } from 'preact';
 import { removeElementById } from '../rules/Util.ts';
 import {
@@ -13,13 +13,19 @@ import {
 } from './Component.ts';
 
 export interface FlyoutItem {
-  readonly kind: 'MainMenu' | 'Settings';
+  readonly kind: 'NewGame' | 'ChangeLevel' | 'HowToPlay' | 'Settings' | 'MainMenu';
   readonly label: string;
 }
 
 export const MainMenu: FlyoutItem = { kind: 'MainMenu', label: 'Main Menu' };
 /** Opens the settings over the game, which goes on under them. */
 export const SettingsItem: FlyoutItem = { kind: 'Settings', label: 'Settings' };
+export const NewGameItem: FlyoutItem = { kind: 'NewGame', label: 'New game' };
+export const ChangeLevelItem: FlyoutItem = { kind: 'ChangeLevel', label: 'Change level' };
+export const HowToPlayItem: FlyoutItem = { kind: 'HowToPlay', label: 'How To Play' };
+
+/** The menu of a game whose only ways are the settings and leaving (a remote game). */
+export const leaveOnly: readonly FlyoutItem[] = [SettingsItem, MainMenu];
 
 export interface State {
   readonly items: readonly FlyoutItem[];
@@ -113,7 +119,7 @@ function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): Componen
         aria-haspopup="dialog"
         aria-expanded={state.visible}
         ref={ref('toggle')}
-        onClick={() => send(ShowFlyout)}
+        onClick={() => send(state.visible ? HideFlyout : ShowFlyout)}
       >
         <img src="images/bars.png" alt="" />
       </button>
@@ -134,19 +140,21 @@ function render(state: State, send: Send<FlyoutQuery>, ref: RefSetter): Componen
           onKeyDown={onTab}
           onClick={(e) => send(PreventDefault(e, NoOp))}
         >
+          <div class="flyout-head">
+            <h2 class="flyout-title">Menu</h2>
+            <button
+              type="button"
+              class="flyout-close"
+              aria-label="Close menu"
+              onClick={(e) => {
+                e.stopPropagation();
+                send(HideFlyout);
+              }}
+            >
+              ×
+            </button>
+          </div>
           <ul>{state.items.map((item) => showMenuItem(item, send))}</ul>
-          {/* After the entries, so that opening puts the focus on the first of them. */}
-          <button
-            type="button"
-            class="flyout-close"
-            aria-label="Close menu"
-            onClick={(e) => {
-              e.stopPropagation();
-              send(HideFlyout);
-            }}
-          >
-            ×
-          </button>
         </div>
       </div>
     </div>
@@ -164,7 +172,8 @@ async function handle(
       const veil = self.ref('veil') as HTMLElement | undefined;
       if (veil) veil.inert = false;
       const panel = self.ref('panel');
-      if (panel) (focusables(panel)[0] ?? (panel as HTMLElement)).focus();
+      // The first entry takes it, not the close control above the entries.
+      if (panel) (panel.querySelector<HTMLElement>('a[href]') ?? (panel as HTMLElement)).focus();
       return;
     }
     case 'HideFlyout': {
@@ -178,8 +187,9 @@ async function handle(
       self.modify((s) => ({ ...s, visible: !s.visible }));
       return;
     case 'EmitClick':
-      // The settings open over the game: the panel closes first, so that they have the focus.
-      if (query.item.kind === 'Settings') await self.query(HideFlyout);
+      // What opens over the game or replaces it closes the panel first, so that it has the focus;
+      // Main Menu may still be answered "keep playing", which the game closes the panel for.
+      if (query.item.kind !== 'MainMenu') await self.query(HideFlyout);
       self.raise(ItemClicked(query.item));
       return;
     case 'PreventDefault':
@@ -193,18 +203,21 @@ async function handle(
   }
 }
 
-export const flyoutMenu: Screen<State, FlyoutQuery, FlyoutOutput> = {
-  initialState: () => ({ items: [SettingsItem, MainMenu], visible: false }),
+/** The menu with these entries, in this order. */
+export const flyoutMenuOf = (items: readonly FlyoutItem[]): Screen<State, FlyoutQuery, FlyoutOutput> => ({
+  initialState: () => ({ items, visible: false }),
   render,
   handle,
-};
+});
+
+export const flyoutMenu = flyoutMenuOf(leaveOnly);
 
 // Mounted menus by the element that wraps them, so that removing a menu also takes down its screen
 // and its subscriptions instead of leaving them behind the removed elements.
 const mounted = new Map<Element, FlyoutHandle>();
 
-export function mountFlyoutMenu(host: Element): FlyoutHandle {
-  const handle = mount(flyoutMenu, host);
+export function mountFlyoutMenu(host: Element, items: readonly FlyoutItem[] = leaveOnly): FlyoutHandle {
+  const handle = mount(flyoutMenuOf(items), host);
   const wrapper = host.lastElementChild;
   if (wrapper) mounted.set(wrapper, handle);
   return handle;

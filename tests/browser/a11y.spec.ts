@@ -45,14 +45,19 @@ test.describe('flyout by keyboard', () => {
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     const panel = page.getByRole('dialog', { name: 'Menu' });
     const link = panel.getByRole('link', { name: 'Main Menu' });
+    const newGame = panel.getByRole('link', { name: 'New game' });
+    const howTo = panel.getByRole('link', { name: 'How To Play' });
     const settings = panel.getByRole('link', { name: 'Settings' });
     const close = panel.getByRole('button', { name: 'Close menu' });
-    await expect(settings).toBeFocused();
-    // Round its three controls either way, never out of it.
+    // The first entry takes the focus; the close control heads the card.
+    await expect(newGame).toBeFocused();
+    // Round its controls either way, never out of it.
     for (const [key, next] of [
+      ['Tab', howTo],
+      ['Tab', settings],
       ['Tab', link],
       ['Tab', close],
-      ['Tab', settings],
+      ['Tab', newGame],
       ['Shift+Tab', close],
       ['Shift+Tab', link],
     ] as const) {
@@ -79,8 +84,9 @@ test.describe('flyout by keyboard', () => {
     await playToWin(page);
     await toggle.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('link', { name: 'Settings' })).toBeFocused();
-    await page.keyboard.press('Tab');
+    await expect(page.getByRole('link', { name: 'New game' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('link', { name: 'Main Menu' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu')).toBeVisible();

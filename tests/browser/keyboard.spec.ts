@@ -82,12 +82,13 @@ test.describe('keyboard alone', () => {
       await page.keyboard.press('Shift+Tab');
       await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeFocused();
       await page.keyboard.press('Enter');
-      await expect(page.getByRole('link', { name: 'Settings' })).toBeFocused();
+      await expect(page.getByRole('link', { name: 'New game' })).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeFocused();
       await page.keyboard.press('Enter');
-      await expect(page.getByRole('link', { name: 'Settings' })).toBeFocused();
-      await page.keyboard.press('Tab');
+      await expect(page.getByRole('link', { name: 'New game' })).toBeFocused();
+      for (const _ of ['How To Play', 'Settings', 'Main Menu']) await page.keyboard.press('Tab');
+      await expect(page.getByRole('link', { name: 'Main Menu' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.locator('#menu')).toBeVisible();
       await expect(page.locator('#menu button').first()).toBeFocused();

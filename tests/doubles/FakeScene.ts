@@ -8,7 +8,7 @@ import type { ScenePort } from '../../src/flow/ScenePort.ts';
 import { Queue } from '../../src/lib/Queue.ts';
 import type { Producer } from '../../src/lib/Stream.ts';
 import { makePieces, pieceId, standardPointIds } from '../../src/rules/State.ts';
-import { MainMenu } from '../../src/screens/FlyoutMenu.tsx';
+import { MainMenu, type FlyoutItem } from '../../src/screens/FlyoutMenu.tsx';
 
 export const allPieceIds: readonly string[] = makePieces.map(pieceId);
 
@@ -87,7 +87,12 @@ export class FakeScene implements ScenePort {
   }
 
   chooseMainMenu(): void {
-    for (const q of this.menu.active) q.put(MenuEvent(MainMenu));
+    this.chooseFromMenu(MainMenu);
+  }
+
+  /** An entry of the game menu chosen. */
+  chooseFromMenu(item: FlyoutItem): void {
+    for (const q of this.menu.active) q.put(MenuEvent(item));
   }
 
   releaseGlides(): void {
