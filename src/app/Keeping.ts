@@ -104,6 +104,8 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
   });
   host.confirmLeave = confirm;
   let undoing = false;
+  // Set while a kept game that was counted already is taken up.
+  let resumedCounted = false;
   const undo = mountUndo(() => {
     const session = active?.session;
     if (!session || undoing) return;
@@ -136,8 +138,16 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
     // A new game puts away what was said about the last one.
     unsay?.();
     const level = games?.statistics === 'by level' ? (mode.level ?? defaultLevel) : undefined;
+    // A kept game whose loss was taken back says so, so that after a reload it still counts once.
+    if (resumedCounted) session.markResultTold();
+    resumedCounted = false;
     const write = (record: GameRecord) => {
-      if (keep.saveGame(level === undefined ? { record } : { record, level }) || toldRefused) return;
+      const saved = {
+        record,
+        ...(level === undefined ? {} : { level }),
+        ...(session.resultTold ? { counted: true as const } : {}),
+      };
+      if (keep.saveGame(saved) || toldRefused) return;
       toldRefused = true;
       say(keepingTexts.refused);
     };
@@ -192,6 +202,8 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
         case 'ended': {
           if (!kept) return;
           letGo();
+          // Its first result counted; what follows Undo of a loss does not count again.
+          if (news.again) return;
           const { outcome } = news;
           // Read and written under a lock of their own: two tabs ending games at once both count.
           void exclusively('brennix.statistics', () => {
@@ -297,6 +309,7 @@ export function keepGames(host: GameHost, options: KeepingOptions = {}): Keeping
       }
       if (!mode) return false;
       await hideMainMenu();
+      resumedCounted = saved.counted === true;
       await host.play(mode, host.winScreen(), record);
       return true;
     },

@@ -107,7 +107,8 @@ export function reviewGames(host: GameHost, keep: Keep): Reviewing {
         ...(here === undefined ? {} : { here: here as 0 | 1 }),
         game: notedOf(record),
       };
-      keep.keepFinishedGame(finished);
+      // A game counts once, with its first result: a loss taken back and played on stays as it was.
+      if (!news.again) keep.keepFinishedGame(finished);
     });
     const outputs = session.config.win.subscribe(async (output) => {
       if (output.kind !== 'Review' || !finished) return;

@@ -20,7 +20,11 @@ export type GameNews =
   | { readonly kind: 'turn'; readonly player: Player; readonly asked: Ask }
   | { readonly kind: 'given'; readonly move: Extract<Move, { kind: 'give' }> }
   | { readonly kind: 'placed'; readonly move: Extract<Move, { kind: 'place' }> }
-  | { readonly kind: 'ended'; readonly outcome: Outcome }
+  /**
+   * The game has a result; `again` when it had one before and its losing move was taken back: a game
+   * counts once, with its first result.
+   */
+  | { readonly kind: 'ended'; readonly outcome: Outcome; readonly again?: true }
   | { readonly kind: 'resigned'; readonly player: Player }
   /** The session's player took back a decision; the record is as it was before it. */
   | { readonly kind: 'taken back' }

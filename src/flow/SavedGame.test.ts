@@ -66,6 +66,10 @@ describe('print and parse', () => {
       { record: play(square.slice(0, 5), SinglePlayer, 0, 'squares'), level: 'Easy' },
     ],
     ['a local game under Squares', { record: play(square.slice(0, 2), TwoPlayerSameTerminal, 1, 'squares') }],
+    [
+      'a game against the computer whose loss was counted and taken back',
+      { record: play(line.slice(0, 6), SinglePlayer), level: 'Hard', counted: true as const },
+    ],
   ])('%s reads back as it was', (_, game) => {
     expect(parseSavedGame(printSavedGame(game), ['Easy', 'Hard'])).toEqual({ ok: true, value: game });
   });
@@ -97,6 +101,7 @@ describe('print and parse', () => {
     ['no first giver', stored({ firstGiver: 2 }), /no first giver/],
     ['a level that is not a name', stored({ level: 3 }), /not a name/],
     ['a level the game does not have', stored({ level: 'Godlike' }), /unknown level/],
+    ['counted that is not true', stored({ counted: 'yes' }), /counted is not true/],
     ['moves that are not a list', stored({ moves: ids[0] }), /not a list/],
     ['moves that are not names', stored({ moves: [{ give: ids[0] }] }), /not a list/],
     ['a piece given twice', stored({ moves: [ids[0], '1,1', ids[0]] }), /step 3/],

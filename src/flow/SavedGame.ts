@@ -13,20 +13,24 @@ import {
   type Player,
 } from './Record.ts';
 
-/** A kept game: its record, and the computer's level in a game against it. */
-export type SavedGame = { readonly record: GameRecord; readonly level?: string };
+/**
+ * A kept game: its record, the computer's level in a game against it, and whether it has been counted
+ * (a loss whose move was taken back: the game counts once, with its first result).
+ */
+export type SavedGame = { readonly record: GameRecord; readonly level?: string; readonly counted?: true };
 
 /** Raised when the stored form changes; a game stored in another form is dropped, not guessed at. */
 export const savedGameVersion = 1;
 
 const gameTypes: readonly GameType[] = [SinglePlayer, TwoPlayerSameTerminal, TwoPlayerRemote];
 
-export function printSavedGame({ record, level }: SavedGame): string {
+export function printSavedGame({ record, level, counted }: SavedGame): string {
   return JSON.stringify({
     version: savedGameVersion,
     gametype: record.gametype,
     firstGiver: record.firstGiver,
     ...(level === undefined ? {} : { level }),
+    ...(counted ? { counted } : {}),
     // Classic is left out, so a game kept under it reads as one kept before there was a choice.
     ...(record.rules === 'classic' ? {} : { rules: record.rules }),
     // Who made each move follows from the first giver: a give, then a placement by the other.
@@ -64,7 +68,12 @@ export function parseSavedGame(
   const steps = (v.moves as string[]).map((m, i) => (i % 2 === 0 ? { give: m } : { place: m }));
   const record = fromSteps(gametype, v.firstGiver as Player, steps, rules);
   if (!record.ok) return record;
-  return ok(v.level === undefined ? { record: record.value } : { record: record.value, level: v.level });
+  if (v.counted !== undefined && v.counted !== true) return err('counted is not true');
+  return ok({
+    record: record.value,
+    ...(v.level === undefined ? {} : { level: v.level as string }),
+    ...(v.counted === true ? { counted: true as const } : {}),
+  });
 }
 
 /**

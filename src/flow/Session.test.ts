@@ -9,8 +9,8 @@ import { mount } from '../screens/Component.ts';
 import { winMenu, type WinOutput } from '../screens/WinScreen.tsx';
 import { oneOnOneLoop, singlePlayerLoop, type Mode } from './LocalModes.ts';
 import type { GameNews } from './Loop.ts';
-import { localPrompts } from './Prompts.ts';
-import { give, newRecord, place, TwoPlayerSameTerminal, type GameRecord } from './Record.ts';
+import { localPrompts, singlePlayerPrompts } from './Prompts.ts';
+import { give, newRecord, place, SinglePlayer, TwoPlayerSameTerminal, type GameRecord } from './Record.ts';
 import type { ScenePort } from './ScenePort.ts';
 import { Resigned, type Seat } from './Seat.ts';
 import { NewGameItem } from '../screens/FlyoutMenu.tsx';
@@ -406,6 +406,45 @@ describe('the turn loop', () => {
     const end = g.news.at(-1);
     expect(end?.kind === 'ended' && end.outcome).toMatchObject({ kind: 'win', winner: 0 });
     expect(end?.kind === 'ended' && end.outcome.kind === 'win' && end.outcome.line).toHaveLength(4);
+  });
+
+  it('a loss against the computer offers Undo: back to before the losing give, and its next result is not counted again', async () => {
+    const turns = winningTurns(4);
+    // The computer gives first, so that its last placement completes the line.
+    const computer = turns.flatMap((t, i) => (i % 2 === 0 ? [t.piece] : [t.point]));
+    const person = turns.flatMap((t, i) => (i % 2 === 0 ? [t.point] : [t.piece]));
+    const [losingGive] = person.slice(-1);
+    const [winningPlace] = computer.slice(-1);
+    // After Undo the person gives the same piece again, and the computer wins again.
+    const scene = new FakeScene();
+    const winHost = document.body.appendChild(document.createElement('div'));
+    const win = mount(winMenu, winHost);
+    const session = new Session({
+      gametype: SinglePlayer,
+      seats: [scripted([...person, losingGive!]), scripted([...computer, winningPlace!])],
+      prompts: singlePlayerPrompts(0),
+      firstGiver: 1,
+      takeBackFor: 0,
+      scene,
+      win,
+    });
+    const news: GameNews[] = [];
+    session.observe((n) => void news.push(n));
+    await session.start();
+    await flushAll();
+    const undo = () => winHost.querySelector<HTMLButtonElement>('button.undo-result');
+    expect(undo()?.textContent).toBe('Undo');
+    expect(winHost.querySelector('#undo-result-note')?.textContent).toMatch(/loss still counts/);
+    expect(session.record.value.moves).toHaveLength(8);
+    undo()!.click();
+    await until(
+      'the loss taken back and played again',
+      () => news.filter((n) => n.kind === 'ended').length === 2,
+    );
+    const ends = news.filter((n) => n.kind === 'ended');
+    expect(ends.map((n) => n.kind === 'ended' && n.again === true)).toEqual([false, true]);
+    expect(news.map((n) => n.kind)).toContain('taken back');
+    expect(session.record.value.moves).toHaveLength(8);
   });
 
   it('a withdrawn observer hears no more', async () => {

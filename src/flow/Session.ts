@@ -4,6 +4,7 @@ import { finish, more, pull, type Producer } from '../lib/Stream.ts';
 import {
   QHide,
   QMainMenu,
+  QOfferUndo,
   QPlayAgain,
   QSetDraw,
   QSetResult,
@@ -26,6 +27,7 @@ import {
   type GameType,
   type Outcome,
   type Player,
+  SinglePlayer,
 } from './Record.ts';
 import { takeBack } from './SavedGame.ts';
 import type { FlyoutItem } from '../screens/FlyoutMenu.tsx';
@@ -95,6 +97,8 @@ export class Session {
   private current: AbortController | undefined;
   private running: Promise<void> = Promise.resolve();
   private left = false;
+  // The game in play has had a result told already (its losing move was taken back since).
+  private told = false;
 
   constructor(readonly config: SessionConfig) {
     this.record = cell(newRecord(config.gametype, config.firstGiver ?? 0, config.rules));
@@ -210,7 +214,51 @@ export class Session {
       await win.query(QShow);
       await win.query(QSetWinner(outcome.line));
     }
-    if (!quiet) await this.tell({ kind: 'ended', outcome });
+    if (this.offersUndo(outcome)) await win.query(QOfferUndo);
+    if (quiet) return;
+    const again = this.told;
+    this.told = true;
+    await this.tell(again ? { kind: 'ended', outcome, again } : { kind: 'ended', outcome });
+  }
+
+  /** A loss against the computer can be taken back: the person's losing give and the computer's win. */
+  private offersUndo(outcome: Outcome): boolean {
+    const { takeBackFor, gametype } = this.config;
+    return (
+      gametype === SinglePlayer &&
+      typeof takeBackFor === 'number' &&
+      outcome.kind === 'win' &&
+      outcome.winner !== takeBackFor &&
+      takeBack(this.record.value, takeBackFor) !== undefined
+    );
+  }
+
+  /** The game ended here before (a kept game whose loss was taken back): its next result is not counted. */
+  markResultTold(): void {
+    this.told = true;
+  }
+
+  /** Whether the game in play has had a result told already. */
+  get resultTold(): boolean {
+    return this.told;
+  }
+
+  /** Undo on a lost game's result: back to before the losing move, and the game goes on from there. */
+  private async undoResult(): Promise<void> {
+    const { takeBackFor, scene } = this.config;
+    if (this.left || this.over.signal.aborted || typeof takeBackFor !== 'number') return;
+    await this.running;
+    const now = this.record.value;
+    const to = takeBack(now, takeBackFor);
+    if (!to || this.left) return;
+    await scene.markWinningLines?.([]);
+    for (const move of now.moves.slice(to.moves.length).reverse()) {
+      if (move.kind === 'give') await scene.ungive?.(move.piece);
+      else await scene.unplace?.(move.point, move.piece);
+    }
+    this.record.value = to;
+    await this.tell({ kind: 'taken back' });
+    void this.runGame();
   }
 
   private async tell(news: GameNews): Promise<void> {
@@ -399,6 +447,7 @@ export class Session {
         const giver = nextGiver ? nextGiver(this.record.value) : this.record.value.firstGiver;
         const again = this.config.again?.(this.record.value);
         this.record.value = again ?? newRecord(gametype, giver, this.record.value.rules);
+        this.told = false;
         if (again && again.moves.length > 0) await scene.arrange(again);
         // Run apart from this handler, which must stay free to take Main Menu while the game runs.
         void this.runGame();
@@ -412,6 +461,9 @@ export class Session {
         return false;
       case 'Review':
         // The review is the app's: it leaves the session first.
+        return false;
+      case 'Undo':
+        await this.undoResult();
         return false;
     }
   }

@@ -80,6 +80,8 @@ export interface State {
   readonly exchange: PlayAgainExchange | undefined;
   /** Who won and with what: "Player 2 wins", "Row 2: all Tall". */
   readonly result?: Result | undefined;
+  /** The player may take back the move that lost the game, and try again. */
+  readonly undo?: boolean;
 }
 
 /** The result as the heading names it, the line (or why none), and how long the game was. */
@@ -111,6 +113,8 @@ export type WinQuery =
   | { readonly kind: 'QPlayAgain' }
   | { readonly kind: 'QMainMenu' }
   | { readonly kind: 'QReview' }
+  | { readonly kind: 'QOfferUndo' }
+  | { readonly kind: 'QUndo' }
   | { readonly kind: 'QSetPlayAgainExchange'; readonly exchange: PlayAgainExchange }
   | { readonly kind: 'QAwaitNewGameAgreement' };
 
@@ -138,6 +142,9 @@ export const QClearEnding: WinQuery = { kind: 'QClearEnding' };
 export const QPlayAgain: WinQuery = { kind: 'QPlayAgain' };
 export const QMainMenu: WinQuery = { kind: 'QMainMenu' };
 export const QReview: WinQuery = { kind: 'QReview' };
+/** Offers Undo of the losing move on the result shown. */
+export const QOfferUndo: WinQuery = { kind: 'QOfferUndo' };
+export const QUndo: WinQuery = { kind: 'QUndo' };
 export const QSetPlayAgainExchange = (exchange: PlayAgainExchange): WinQuery => ({
   kind: 'QSetPlayAgainExchange',
   exchange,
@@ -149,11 +156,17 @@ export type WinOutput =
   | { readonly kind: 'MainMenu' }
   /** The player asks to look back at the game just finished. */
   | { readonly kind: 'Review' }
+  /** The player takes back the move that lost, to try again from before it. */
+  | { readonly kind: 'Undo' }
   | { readonly kind: 'Winner'; readonly pieces: readonly Piece[] };
 
 export const PlayAgain: WinOutput = { kind: 'PlayAgain' };
 export const MainMenu: WinOutput = { kind: 'MainMenu' };
 export const Review: WinOutput = { kind: 'Review' };
+export const Undo: WinOutput = { kind: 'Undo' };
+
+/** Said of Undo on a lost game's result: what it does, and that the loss stands. */
+export const undoResultNote = 'Take back your last move and try again. The loss still counts.';
 export const Winner = (pieces: readonly Piece[]): WinOutput => ({ kind: 'Winner', pieces });
 
 export type WinHandle = Handle<WinQuery, WinOutput>;
@@ -236,6 +249,18 @@ function mainMenuButton(send: Send<WinQuery>): ComponentChild {
   );
 }
 
+function undoButton(send: Send<WinQuery>): ComponentChild {
+  return (
+    <button
+      class="undo-result primary primary-small"
+      aria-describedby="undo-result-note"
+      onClick={() => send(QUndo)}
+    >
+      Undo
+    </button>
+  );
+}
+
 function reviewButton(send: Send<WinQuery>): ComponentChild {
   return (
     <button class="review primary primary-small" onClick={() => send(QReview)}>
@@ -250,6 +275,7 @@ const reviewable = (ending: Ending | undefined): boolean => ending?.kind === 'Wi
 function render(state: State, send: Send<WinQuery>, ref: RefSetter): ComponentChild {
   const playAgain = remotePlayAgainButton(state, send);
   const buttons: ComponentChild[] = playAgain === null ? [] : [playAgain];
+  if (state.undo) buttons.push(undoButton(send));
   if (reviewable(state.ending)) buttons.push(reviewButton(send));
   if (!state.config.hideMainMenuButton) buttons.push(mainMenuButton(send));
   return (
@@ -263,6 +289,11 @@ function render(state: State, send: Send<WinQuery>, ref: RefSetter): ComponentCh
           {state.result.how ? <p class="result-how">{state.result.how}</p> : null}
           {state.result.length ? <p class="result-length">{state.result.length}</p> : null}
         </div>
+      ) : null}
+      {state.undo ? (
+        <p id="undo-result-note" class="undo-result-note">
+          {undoResultNote}
+        </p>
       ) : null}
       {verticalButtonList(buttons)}
       <canvas class="win-screen-canvas" width={300} height={300} ref={ref('menuCanvas')} />
@@ -299,7 +330,14 @@ async function setWinner(self: WinSelf, pieces: readonly Piece[]): Promise<void>
 async function playAgain(self: WinSelf, effects: WinEffects): Promise<void> {
   await hideWinner(self.state);
   await effects.resetScene();
-  self.modify((s) => ({ ...s, ending: undefined, result: undefined, visible: false, rematchAsked: false }));
+  self.modify((s) => ({
+    ...s,
+    ending: undefined,
+    result: undefined,
+    visible: false,
+    rematchAsked: false,
+    undo: false,
+  }));
   self.raise(PlayAgain);
 }
 
@@ -381,6 +419,7 @@ const handler = (effects: WinEffects) =>
           ...s,
           ending: OtherPlayerLeft,
           visible: false,
+          undo: false,
           exchange: undefined,
           rematchAsked: false,
         }));
@@ -391,6 +430,14 @@ const handler = (effects: WinEffects) =>
         return;
       case 'QReview':
         self.raise(Review);
+        return;
+      case 'QOfferUndo':
+        self.modify((s) => ({ ...s, undo: true }));
+        return;
+      case 'QUndo':
+        await hideWinner(self.state);
+        self.modify((s) => ({ ...s, ending: undefined, result: undefined, visible: false, undo: false }));
+        self.raise(Undo);
         return;
       case 'QSetPlayAgainExchange':
         self.modify((s) => ({ ...s, exchange: query.exchange, opponentGone: false }));

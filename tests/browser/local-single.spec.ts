@@ -105,6 +105,42 @@ test.describe('single player', () => {
     expect(await boardOnPage(page)).toEqual({ '4,4': given });
   });
 
+  test('a loss offers Undo: back to before the losing give, the game goes on, and the loss counts once', async ({
+    page,
+  }) => {
+    const turns = await startSeeded(page, 'lose');
+    await playTurns(page, turns);
+    await expect(winHeading(page)).toHaveText('The computer wins');
+    const tally = () =>
+      page.evaluate(() => {
+        const text = localStorage.getItem('brennix.statistics');
+        const stats = text
+          ? (JSON.parse(text) as { levels: Record<string, Record<string, number>> })
+          : undefined;
+        return stats?.levels['Easy'];
+      });
+    await expect.poll(tally).toMatchObject({ losses: 1 });
+    const undo = page.locator('#win-screen .inner:not(.hidden) button.undo-result');
+    await expect(undo).toHaveText('Undo');
+    await expect(undo).toHaveAccessibleDescription(/loss still counts/);
+    await undo.click();
+    await expect(winHeading(page)).toHaveCount(0);
+    // The computer's winning placement and the person's give before it are gone.
+    await expectMessage(page, givePrompt);
+    await expect.poll(async () => Object.keys(await boardOnPage(page)).length).toBe(2 * turns.length - 2);
+    expect(await onDeck(page)).toBeUndefined();
+    // Kept as it now stands: a reload takes the game up before the losing give.
+    await page.reload();
+    await page.waitForFunction(() => window.Game?.AvailablePieces?.piecesDrawn === true);
+    await expectMessage(page, givePrompt);
+    await expect.poll(async () => Object.keys(await boardOnPage(page)).length).toBe(2 * turns.length - 2);
+    // Lost again the same way: the game was counted already.
+    await clickPiece(page, turns.at(-1)!.give);
+    await expect(winHeading(page)).toHaveText('The computer wins');
+    await expect(page.locator('#win-screen .inner:not(.hidden) button.undo-result')).toBeVisible();
+    expect(await tally()).toMatchObject({ losses: 1, wins: 0, draws: 0 });
+  });
+
   test("the person's line: You win!", async ({ page }) => {
     await playTurns(page, await startSeeded(page, 'win'));
     await expect(winHeading(page)).toHaveText('You win!');
