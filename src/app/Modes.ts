@@ -9,9 +9,11 @@ import { SinglePlayer, TwoPlayerSameTerminal, type GameType } from '../flow/Reco
 import type { Level } from '../rules/LevelNames.ts';
 import type { RuleSet } from '../rules/RuleSet.ts';
 import type { RemoteContext } from '../remote/RemoteGameLoop.ts';
+import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { ask } from '../screens/ConfirmDialog.ts';
 import type { WinHandle } from '../screens/WinScreen.tsx';
 import { seatsAt } from './Computer.ts';
+import { failureTexts, showFailure } from './Start.ts';
 
 /** What a game of a mode is set up with. */
 export type ModeOptions = { readonly level?: Level; readonly rules?: RuleSet };
@@ -55,6 +57,12 @@ const single: Games = {
   },
 };
 
+/** Single player at the level and rules kept from the last choice. */
+const singleOptions = (): ModeOptions => ({
+  level: loadLevel(browserStorage()),
+  rules: loadRules(browserStorage()),
+});
+
 /** Plays a mode's games from the menu: a fresh win screen, a new session. */
 const playing =
   (games: Games, options: () => ModeOptions) =>
@@ -68,10 +76,7 @@ export const modes: readonly ModeEntry[] = [
   {
     action: 'new-game-single-player',
     games: single,
-    load: playing(single, () => ({
-      level: loadLevel(browserStorage()),
-      rules: loadRules(browserStorage()),
-    })),
+    load: playing(single, singleOptions),
   },
   {
     action: 'how-to-play',
@@ -82,7 +87,20 @@ export const modes: readonly ModeEntry[] = [
         host.winScreen();
         await host.scene.showGame();
         await host.scene.hideMessage();
-        await runDemo();
+        // Its last slide offers a game at once: single player, at the level last chosen.
+        if ((await runDemo()) !== 'play') return;
+        let play: () => Promise<unknown>;
+        try {
+          play = await playing(single, singleOptions)(host);
+        } catch (error) {
+          // The computer's code did not arrive: back to the menu, which says so as for its own choice.
+          console.error(error);
+          await hideGame();
+          await showMainMenu();
+          showFailure(failureTexts.mode, { keepModes: true });
+          return;
+        }
+        await play();
       };
     },
   },

@@ -1,11 +1,12 @@
-// The walkthrough's NEXT and PREV buttons: an orange triangle and a label, drawn into the working layer,
-// each with a real button laid over it for the keyboard.
+// The walkthrough's NEXT and PREV buttons: a triangle and a label, drawn into the working layer in the
+// dark ink of the page's orange buttons, each with a real button laid over it for the keyboard.
 import paper from 'paper/dist/paper-core';
 import { annotationFace, type Drawing } from './Drawing.ts';
 import type { DemoControls } from './DemoControls.ts';
 import type { SceneCore } from './Scene.ts';
 
-const orange = '#ffa500';
+// The ink of the page's orange buttons.
+const ink = '#1f130b';
 
 /** Spoken names of the drawn labels. */
 const spoken: Readonly<Record<string, string>> = {
@@ -24,8 +25,8 @@ export function createDemoButtons(core: SceneCore, drawing: Drawing, controls: D
   /** A triangle pointing left, 8 wide and 15 high, its upright side from (x, y) to (x, y + 15). */
   function triangle(name: string, x: number, y: number, mirrored: boolean): paper.Path {
     const t = drawing.arrow(`${name}arrow`, x, y, 0);
-    t.fillColor = new paper.Color(orange);
-    t.strokeColor = new paper.Color('#fff');
+    t.fillColor = new paper.Color(ink);
+    t.strokeColor = new paper.Color(ink);
     t.strokeWidth = 0;
     const about = new paper.Point(x, y);
     if (mirrored) t.scale(-1, 1, about);
@@ -39,7 +40,7 @@ export function createDemoButtons(core: SceneCore, drawing: Drawing, controls: D
       name: `${name}text`,
       x,
       y,
-      fillColor: orange,
+      fillColor: ink,
       fontFamily: annotationFace,
       content,
     });
@@ -94,9 +95,20 @@ export function createDemoButtons(core: SceneCore, drawing: Drawing, controls: D
     return wire(new paper.Group({ name, children: [tri, t] }), 'prev', 'PREV', action);
   }
 
-  /** The label "CLOSE" and a cross after it: it ends the walkthrough from any slide. */
-  function closeButton(name: string, x: number, y: number, action: () => void): paper.Group {
-    const t = label(name, x, y - 4, 'CLOSE');
+  /**
+   * The label "CLOSE" and a cross after it: it ends the walkthrough from any slide. Another label (the
+   * last slide's "MENU") stands alone.
+   */
+  function closeButton(
+    name: string,
+    x: number,
+    y: number,
+    action: () => void,
+    labelText = 'CLOSE',
+  ): paper.Group {
+    const t = label(name, x, y - 4, labelText);
+    if (labelText !== 'CLOSE')
+      return wire(new paper.Group({ name, children: [t] }), 'close', labelText, action);
     const s = 7;
     const cx = x + t.bounds.width + 6 + s;
     const cy = y + 7.5;
@@ -106,7 +118,7 @@ export function createDemoButtons(core: SceneCore, drawing: Drawing, controls: D
         new paper.Path.Line(new paper.Point(cx - s, cy - s), new paper.Point(cx + s, cy + s)),
         new paper.Path.Line(new paper.Point(cx - s, cy + s), new paper.Point(cx + s, cy - s)),
       ],
-      strokeColor: orange,
+      strokeColor: ink,
       strokeWidth: 3,
       name: `${name}cross`,
     });

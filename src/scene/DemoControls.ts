@@ -86,12 +86,16 @@ export function createDemoControls(core: SceneCore) {
     return el;
   }
 
-  /** Puts the slide's text where a screen reader finds it, described by each control. */
-  function describeSlide(content: string): void {
+  /**
+   * Puts the slide's text where a screen reader finds it, described by each control; `position` (the
+   * slide's place in the walkthrough) comes first.
+   */
+  function describeSlide(content: string, position?: string): void {
     const text = region()?.querySelector(`#${textId}`);
     if (!text) return;
+    const blocks: SlideBlock[] = position ? [{ kind: 'text', text: `${position}.` }] : [];
     text.replaceChildren(
-      ...slideBlocks(content).map((block) => {
+      ...[...blocks, ...slideBlocks(content)].map((block) => {
         if (block.kind === 'text') {
           const p = document.createElement('p');
           p.textContent = block.text;

@@ -94,9 +94,10 @@ export function createMotion(core: SceneCore, board: Board, tray: Tray) {
   const boardSize = () => 1;
   const traySize = () => core.fit.arrangement().trayScale;
 
+  /** The piece's centre glides to the deck point, from the tray or the board alike. */
   function animatePieceToDeck(pieceId: string, done: Done): void {
     core.item(pieceId)?.bringToFront();
-    animatePieceToAbsPosition(pieceId, board.deckPoint(), undefined, done, boardSize);
+    animatePieceToAbsPosition(pieceId, board.deckPoint(), 'center', done, boardSize);
   }
 
   function animatePieceToHome(pieceId: string, done: Done): void {

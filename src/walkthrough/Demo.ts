@@ -1,4 +1,5 @@
-// How To Play: six slides over the live scene, paged with NEXT and PREV, real pieces gliding.
+// How To Play: nine slides over the live scene, paged with NEXT and PREV, real pieces gliding; the last
+// offers a game at once.
 import type paper from 'paper/dist/paper-core';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { Queue } from '../lib/Queue.ts';
@@ -7,8 +8,17 @@ import { thePageScene } from '../flow/PageScene.ts';
 import { sceneWindow, uprightRowLabel, uprightRows } from '../scene/Arrangement.ts';
 import * as Drawing from '../scene/Drawing.ts';
 
-/** `again` shows the same slide anew: the window has turned and its boxes belong elsewhere. */
-export type Outcome = 'next' | 'previous' | 'close' | 'again' | 'end';
+/**
+ * `again` shows the same slide anew: the window has turned and its boxes belong elsewhere. `play` leaves
+ * for a game against the computer.
+ */
+export type Outcome = 'next' | 'previous' | 'close' | 'play' | 'again' | 'end';
+
+/** How the walkthrough was left: for the main menu, or for a game. */
+export type Leaving = 'menu' | 'play';
+
+/** The slides, counted for the player as "3 / 9". */
+export const slideCount = 9;
 
 export type DemoStep = () => Promise<Outcome>;
 
@@ -37,7 +47,7 @@ export async function runRing(steps: readonly DemoStep[]): Promise<Outcome> {
     const step = ring[0];
     if (!step) return 'end';
     const outcome = await step();
-    if (outcome === 'end' || outcome === 'close') return outcome;
+    if (outcome === 'end' || outcome === 'close' || outcome === 'play') return outcome;
     if (outcome === 'again') continue;
     ring = outcome === 'next' ? rotateForward(ring) : rotateBack(ring);
   }
@@ -110,8 +120,12 @@ export async function nextButton_(
   y: number,
   label: string | undefined,
   action: () => Promise<unknown>,
+  width?: number,
 ): Promise<paper.Group> {
-  return padded(scene().Demo.nextButton(name, x, y, label, () => void action().catch(() => {})));
+  return padded(
+    scene().Demo.nextButton(name, x, y, label, () => void action().catch(() => {})),
+    width,
+  );
 }
 
 export async function prevButton_(
@@ -128,28 +142,41 @@ export async function closeButton_(
   x: number,
   y: number,
   action: () => Promise<unknown>,
+  label?: string,
 ): Promise<paper.Group> {
-  return padded(scene().Demo.closeButton(name, x, y, () => void action().catch(() => {})));
+  return padded(scene().Demo.closeButton(name, x, y, () => void action().catch(() => {}), label));
 }
 
-/** A button's label and mark on a pad that shows it can be pressed and that a finger can hit. */
-function padded(button: paper.Group): paper.Group {
+/**
+ * A button's label and mark on a pad drawn as the page's buttons are (orange, darker below, a deeper
+ * edge under it), large enough for a finger; `width` stretches the pad to a whole row.
+ */
+function padded(button: paper.Group, width?: number): paper.Group {
   const g = geometry();
   const about = button.bounds.topLeft;
   if (g.buttonScale !== 1) button.scale(g.buttonScale, about);
   const b = button.bounds;
-  const pad = new (scene().paper.Path.Rectangle)({
-    rectangle: b.expand(Math.max(14 * g.buttonScale, g.pad - b.width), Math.max(8, g.pad - b.height)),
-    radius: 8 * g.buttonScale,
-    fillColor: 'rgba(255, 165, 0, 0.14)',
-    strokeColor: '#ffa500',
-    strokeWidth: 1.5,
-    insert: false,
-  });
+  const wide = Math.max(g.pad, width ?? 0);
+  const P = scene().paper;
+  const rectangle = b.expand(Math.max(14 * g.buttonScale, wide - b.width), Math.max(8, g.pad - b.height));
+  const pad = new P.Path.Rectangle({ rectangle, radius: 12 * g.buttonScale, insert: false });
+  pad.fillColor = new P.Color({
+    gradient: { stops: [buttonTop, buttonBottom] },
+    origin: rectangle.topCenter,
+    destination: rectangle.bottomCenter,
+  } as unknown as paper.Color);
+  pad.shadowColor = new P.Color(buttonEdge);
+  pad.shadowBlur = 0;
+  pad.shadowOffset = new P.Point(0, 3 * g.buttonScale);
   pad.name = `${button.name ?? ''}pad`;
   button.insertChild(0, pad);
   return button;
 }
+
+// The page's buttons: its accent, the deeper orange below it, and the edge under them.
+const buttonTop = '#ffa500';
+const buttonBottom = '#d9822b';
+const buttonEdge = '#8c4f17';
 
 /** A button as a stream: drawn when pulled, it yields its outcome once, on its click. */
 function buttonStream(draw: (action: () => Promise<unknown>) => Promise<unknown>, outcome: Outcome) {
@@ -178,20 +205,30 @@ const turned: Producer<Outcome> = async function* (signal) {
 
 const names = (k: number) => ({ prev: `pb${k}`, next: `nb${k}`, close: `cb${k}` });
 
+/** The button rows a slide's box leaves room for at its foot. */
+const rowsOf = (k: number) => (k === slideCount ? 2 : 1);
+
+/** The gap between two rows of buttons. */
+const rowGap = (g: Geometry) => 10 * g.buttonScale;
+
 /**
- * Draws slide k's buttons along the bottom of its box (`withPrev` adds the backward one) and the close
- * button; waits for the first click, then removes the buttons not clicked.
+ * Draws slide k's buttons along the bottom of its box and waits for the first click, then removes the
+ * buttons not clicked. Every slide but the first goes back; every slide but the last goes on or closes;
+ * the last has one way to the main menu and one into a game, on a row of its own.
  */
-async function buttons(k: number, box: paper.Item, withPrev: boolean, label?: string): Promise<Outcome> {
+async function buttons(k: number, box: paper.Item): Promise<Outcome> {
   const g = geometry();
   const s = g.buttonScale;
   const b = box.bounds;
   const n = names(k);
   const inset = 10 * s;
-  const middle = b.bottom - 3 * s - g.pad / 2;
-  /** Draws a button, then moves it so its pad sits in the row at the place asked for. */
+  const last = k === slideCount;
+  // Clear of the box's edge, with the pads' deeper edge below them.
+  const bottomRow = b.bottom - 6 * s - g.pad / 2;
+  const topRow = last ? bottomRow - g.pad - rowGap(g) : bottomRow;
+  /** Draws a button, then moves it so its pad sits in its row at the place asked for. */
   const at =
-    (where: 'left' | 'centre' | 'right') =>
+    (where: 'left' | 'centre' | 'right', middle: number) =>
     async (drawn: Promise<paper.Group>): Promise<paper.Group> => {
       const button = await drawn;
       const pad = button.bounds;
@@ -205,27 +242,51 @@ async function buttons(k: number, box: paper.Item, withPrev: boolean, label?: st
       scene().Demo.refitControls();
       return button;
     };
-  // Drawn, and so reached by Tab, in the order they stand: PREV, CLOSE, NEXT.
+  const withPrev = k > 1;
+  // Drawn, and so reached by Tab, in the order they stand: PREV, CLOSE (MENU on the last), NEXT (PLAY).
   const streams = [
-    ...(withPrev ? [buttonStream((a) => at('left')(prevButton_(n.prev, b.left, b.top, a)), 'previous')] : []),
-    buttonStream((a) => at(withPrev ? 'centre' : 'left')(closeButton_(n.close, b.left, b.top, a)), 'close'),
-    buttonStream((a) => at('right')(nextButton_(n.next, b.left, b.top, label, a)), 'next'),
+    ...(withPrev
+      ? [buttonStream((a) => at('left', topRow)(prevButton_(n.prev, b.left, b.top, a)), 'previous')]
+      : []),
+    last
+      ? buttonStream((a) => at('right', topRow)(closeButton_(n.close, b.left, b.top, a, 'MENU')), 'close')
+      : buttonStream(
+          (a) => at(withPrev ? 'centre' : 'left', topRow)(closeButton_(n.close, b.left, b.top, a)),
+          'close',
+        ),
+    last
+      ? buttonStream(
+          (a) =>
+            at('centre', bottomRow)(nextButton_(n.next, b.left, b.top, playLabel, a, b.width - 2 * inset)),
+          'play',
+        )
+      : buttonStream((a) => at('right', topRow)(nextButton_(n.next, b.left, b.top, undefined, a)), 'next'),
   ];
   streams.push(turned);
   const outcome = await pull(merge(streams), async (o: Outcome) => finish(o));
   const clicked =
-    outcome === 'next' ? n.next : outcome === 'close' ? n.close : outcome === 'previous' ? n.prev : '';
+    outcome === 'next' || outcome === 'play'
+      ? n.next
+      : outcome === 'close'
+        ? n.close
+        : outcome === 'previous'
+          ? n.prev
+          : '';
   for (const name of [n.next, n.close, ...(withPrev ? [n.prev] : [])]) {
     if (name !== clicked) scene().Shapes.removeGraphicItemByName(name);
   }
   return outcome;
 }
 
+export const playLabel = 'Play a game now';
+
 // ---- Slides ----
 
 const darkTallSquareHollow = 'id-Dark-Tall-Square-Hollow';
 
-async function moveAll(moves: readonly (readonly [string, string])[]): Promise<void> {
+type Moves = readonly (readonly [string, string])[];
+
+async function moveAll(moves: Moves): Promise<void> {
   await Promise.all(
     moves.map(([piece, point]) =>
       glide((done) => scene().Animation.animatePieceToPosition(piece, point, done)),
@@ -233,22 +294,29 @@ async function moveAll(moves: readonly (readonly [string, string])[]): Promise<v
   );
 }
 
-async function homeAll(moves: readonly (readonly [string, string])[]): Promise<void> {
+async function homeAll(moves: Moves): Promise<void> {
   await Promise.all(
     moves.map(([piece]) => glide((done) => scene().Animation.animatePieceToHome(piece, done))),
   );
 }
 
-/** A slide's box, sized to its text (wrapped to the room there is) and kept inside the visible canvas. */
-async function box(name: string, content: string, at?: { x: number; y: number }): Promise<paper.Group> {
+/** Where a box goes: a top-left corner, centred across the window at a height, or at the window's top. */
+type Place = { x: number; y: number } | { centreAt: number } | 'top';
+
+/**
+ * Slide k's box, sized to its text (wrapped to the room there is) with its place in the walkthrough at
+ * its top right and room for its buttons below, and kept inside the visible canvas.
+ */
+async function box(k: number, content: string, at?: Place): Promise<paper.Group> {
   const g = geometry();
-  const p = at ?? g.box;
+  const name = `slide${k}`;
   const s = g.buttonScale;
-  scene().Demo.describeSlide(content);
+  const count = `${k} / ${slideCount}`;
+  scene().Demo.describeSlide(content, `Slide ${k} of ${slideCount}`);
   const drawn = scene().Shapes.tooltip({
     name,
-    x: p.x,
-    y: p.y,
+    x: g.box.x,
+    y: g.box.y,
     width: 10,
     height: 10,
     justification: 'left',
@@ -258,16 +326,39 @@ async function box(name: string, content: string, at?: { x: number; y: number })
   });
   const rect = scene().item(`${name}rect`);
   const t = scene().item(name);
+  const P = scene().paper;
   if (rect && t) {
+    const counter = scene().Shapes.text({
+      name: `${name}count`,
+      x: 0,
+      y: 0,
+      fillColor: counterColour,
+      content: count,
+      fontSize: Math.round(g.fontSize * 0.8),
+    });
+    drawn.addChild(counter);
+    const header = counter.bounds.height + 4 * s;
     const r = rect.bounds;
     const width = Math.max(r.width, 260 * s);
-    const height = r.height + g.pad + 6 * s;
-    const place = keepInside({ x: r.x, y: r.y, width, height }, g.inside);
-    Drawing.reshapeBox(rect, new (scene().paper.Rectangle)(place.x, place.y, width, height));
-    t.translate(new (scene().paper.Point)(place.x - r.x, place.y - r.y));
+    const height = header + r.height + rowsOf(k) * (g.pad + rowGap(g)) - rowGap(g) + 9 * s;
+    const wanted =
+      at === 'top'
+        ? { x: (g.inside.left + g.inside.right - width) / 2, y: g.inside.top }
+        : at && 'centreAt' in at
+          ? { x: (g.inside.left + g.inside.right - width) / 2, y: at.centreAt }
+          : (at ?? g.box);
+    const place = keepInside({ ...wanted, width, height }, g.inside);
+    Drawing.reshapeBox(rect, new P.Rectangle(place.x, place.y, width, height));
+    t.translate(new P.Point(place.x - r.x, place.y - r.y + header));
+    counter.translate(
+      new P.Point(place.x + width - 10 * s - counter.bounds.right, place.y + 6 * s - counter.bounds.top),
+    );
   }
   return drawn;
 }
+
+// Light on the box's near black: well above 4.5:1.
+const counterColour = '#e6d3bd';
 
 const labels: readonly (readonly [string, number, string])[] = [
   ['la1', 95, 'Tall Hollow'],
@@ -306,21 +397,25 @@ async function rowLabels(): Promise<paper.Item[]> {
   return drawn;
 }
 
+const upright = () => scene().fit.arrangement().name === 'upright';
+
 /** The four kinds of property, labelled on the tray's rows. */
 export async function slide1(): Promise<Outcome> {
   const drawn: paper.Item[] = await rowLabels();
+  // Upright, the box stands over the board, across the middle of the window.
+  const first = geometry().first;
   const text = await box(
-    'slide1',
+    1,
     'Each game piece is:\n\n  - Tall or Short\n  - Hollow or Solid\n  - Dark or Light\n  - Square or Circle',
-    geometry().first,
+    upright() ? { centreAt: first.y } : first,
   );
   drawn.push(text);
-  const outcome = await buttons(1, text, false);
+  const outcome = await buttons(1, text);
   for (const item of drawn) scene().Shapes.removeGraphicItem(item);
   return outcome;
 }
 
-const darkLine: readonly (readonly [string, string])[] = [
+const darkLine: Moves = [
   [darkTallSquareHollow, '4,4'],
   ['id-Dark-Tall-Circle-Hollow', '4,3'],
   ['id-Dark-Short-Square-Hollow', '4,2'],
@@ -330,16 +425,16 @@ const darkLine: readonly (readonly [string, string])[] = [
 export async function slide2(): Promise<Outcome> {
   await moveAll(darkLine);
   const text = await box(
-    'slide2',
+    2,
     'To win, complete a line of four pieces that share a property: a row, a column or a diagonal. Here, four dark pieces in a column.',
   );
-  const outcome = await buttons(2, text, true);
+  const outcome = await buttons(2, text);
   scene().Shapes.removeGraphicItem(text);
   if (outcome !== 'again') await homeAll(darkLine);
   return outcome;
 }
 
-const squareLine: readonly (readonly [string, string])[] = [
+const squareLine: Moves = [
   [darkTallSquareHollow, '1,4'],
   ['id-Light-Tall-Square-Hollow', '2,4'],
   ['id-Dark-Short-Square-Hollow', '3,4'],
@@ -348,13 +443,13 @@ const squareLine: readonly (readonly [string, string])[] = [
 
 export async function slide3(): Promise<Outcome> {
   const text = await box(
-    'slide3',
+    3,
     'Or four square pieces in a row. Any property that all four share wins: colour, height, shape or fill.',
   );
   // Not awaited: the buttons are live while the pieces glide, and a move home replaces a move still going.
   for (const [piece, point] of squareLine)
     void glide((done) => scene().Animation.animatePieceToPosition(piece, point, done));
-  const outcome = await buttons(3, text, true);
+  const outcome = await buttons(3, text);
   scene().Shapes.removeGraphicItem(text);
   if (outcome !== 'again') await homeAll(squareLine);
   return outcome;
@@ -364,49 +459,166 @@ export async function slide4(): Promise<Outcome> {
   await glide((done) => scene().Animation.animatePieceToDeck(darkTallSquareHollow, done));
   const g = geometry();
   const text = await box(
-    'slide4',
+    4,
     'You never choose your own piece. You give your opponent a piece; they place it on any empty space, then give you a piece to place.',
     // Sideways, the piece on deck stands at the top right: the box keeps below it.
     scene().fit.arrangement().name === 'sideways' ? { x: g.box.x, y: 160 } : g.box,
   );
-  const outcome = await buttons(4, text, true);
+  const outcome = await buttons(4, text);
   scene().Shapes.removeGraphicItem(text);
   if (outcome === 'previous' || outcome === 'close')
     await glide((done) => scene().Animation.animatePieceToHome(darkTallSquareHollow, done));
   return outcome;
 }
 
-export async function slide5(label?: string): Promise<Outcome> {
+export async function slide5(): Promise<Outcome> {
   await glide((done) => scene().Animation.animatePieceToPosition(darkTallSquareHollow, '1,4', done));
   const text = await box(
-    'slide5',
+    5,
     'Keep giving and placing pieces until a row, column or diagonal of four shares a property, or the board is full: a draw.',
   );
-  const outcome = await buttons(5, text, true, label);
+  const outcome = await buttons(5, text);
   scene().Shapes.removeGraphicItem(text);
   if (outcome === 'next' || outcome === 'close')
     await glide((done) => scene().Animation.animatePieceToHome(darkTallSquareHollow, done));
   return outcome;
 }
 
+/** A ring where a finger taps, until the glide it starts has ended; gives its removal. */
+function tapMark(at: paper.Point): () => void {
+  const P = scene().paper;
+  const ring = new P.Path.Circle({
+    center: at,
+    radius: 28,
+    strokeColor: '#fff',
+    strokeWidth: 5,
+    name: 'tapmark',
+    insert: false,
+  });
+  ring.locked = true;
+  const layers = scene().project().layers;
+  layers[layers.length - 1]?.addChild(ring);
+  return () => ring.remove();
+}
+
+const tappedPiece = 'id-Light-Short-Circle-Solid';
+const tappedSpace = '3,2';
+
+/**
+ * Giving and placing by tap, shown once: a tap on a piece in the tray sends it to the deck, a tap on a
+ * space places it there. Stopped where it is when the slide is left.
+ */
+export async function slide6(): Promise<Outcome> {
+  const text = await box(
+    6,
+    'To give a piece, tap it in the tray. To place the piece you are given, tap an empty space. By keyboard: Tab to the tray or the board, move with the arrow keys, choose with Enter.',
+    upright() ? 'top' : undefined,
+  );
+  let left = false;
+  const show = async () => {
+    const piece = scene().item(tappedPiece);
+    if (!piece) return;
+    let unmark = tapMark(piece.bounds.center);
+    await glide((done) => scene().Animation.animatePieceToDeck(tappedPiece, done));
+    unmark();
+    if (left) return;
+    unmark = tapMark(scene().Board.spaceCentre(tappedSpace));
+    await glide((done) => scene().Animation.animatePieceToPosition(tappedPiece, tappedSpace, done));
+    unmark();
+  };
+  const shown = show();
+  const outcome = await buttons(6, text);
+  left = true;
+  scene().Shapes.removeGraphicItem(text);
+  // Going home replaces a glide still under way, which then ends.
+  await Promise.all([glide((done) => scene().Animation.animatePieceToHome(tappedPiece, done)), shown]);
+  return outcome;
+}
+
+// Three pieces that share only their height, and a fourth space open in their column.
+const tallThree: Moves = [
+  [darkTallSquareHollow, '4,4'],
+  ['id-Light-Tall-Circle-Solid', '3,4'],
+  ['id-Light-Tall-Square-Hollow', '2,4'],
+];
+const openSpace = '1,4';
+const badGive = 'id-Dark-Tall-Circle-Solid';
+const shortPieces = [
+  'id-Dark-Short-Square-Hollow',
+  'id-Dark-Short-Circle-Hollow',
+  'id-Light-Short-Square-Hollow',
+  'id-Light-Short-Circle-Hollow',
+  'id-Dark-Short-Square-Solid',
+  'id-Dark-Short-Circle-Solid',
+  'id-Light-Short-Square-Solid',
+  'id-Light-Short-Circle-Solid',
+];
+
+/**
+ * Upright, the box stands at the top, clear of board and tray; sideways, below the piece on deck and
+ * the line along the board's upper left edge.
+ */
+const clearOfTheLine = (g: Geometry): Place => (upright() ? 'top' : { x: g.box.x, y: 160 });
+
+/**
+ * The key idea: three tall pieces in a row, so a tall piece given would let the opponent finish it.
+ * Going on to the hints, the three stay on the board.
+ */
+export async function slide7(): Promise<Outcome> {
+  await moveAll(tallThree);
+  await glide((done) => scene().Animation.animatePieceToDeck(badGive, done));
+  scene().Board.markLines([[...tallThree.map(([, point]) => point), openSpace]]);
+  const text = await box(
+    7,
+    'The key idea: never give a piece that lets your opponent complete a line. These three share only their height, so this tall piece would win on the empty space. Give a short one.',
+    clearOfTheLine(geometry()),
+  );
+  const outcome = await buttons(7, text);
+  scene().Shapes.removeGraphicItem(text);
+  if (outcome === 'again') return outcome;
+  scene().Board.markLines([]);
+  await Promise.all([
+    glide((done) => scene().Animation.animatePieceToHome(badGive, done)),
+    ...(outcome === 'next' ? [] : [homeAll(tallThree)]),
+  ]);
+  return outcome;
+}
+
+/** Hint and Undo, the hint shown on the key idea's board: every short piece is safe to give. */
+export async function slide8(): Promise<Outcome> {
+  await moveAll(tallThree);
+  const clear = scene().Hints.showHintMarks({ safe: shortPieces, best: 'id-Dark-Short-Circle-Solid' });
+  const text = await box(
+    8,
+    'Stuck? Against the computer, Hint outlines in green the pieces that are safe to give, the best in gold, and rings the space to place on. Undo takes back the last move.',
+    clearOfTheLine(geometry()),
+  );
+  const outcome = await buttons(8, text);
+  scene().Shapes.removeGraphicItem(text);
+  clear();
+  if (outcome === 'again' || outcome === 'previous') return outcome;
+  await homeAll(tallThree);
+  return outcome;
+}
+
 // Four Dark pieces that share nothing else: only the square they stand in wins. It stands clear of
 // the slide's box, also sideways.
-const darkSquare: readonly (readonly [string, string])[] = [
+const darkSquare: Moves = [
   [darkTallSquareHollow, '3,3'],
   ['id-Dark-Short-Circle-Solid', '3,4'],
   ['id-Dark-Tall-Circle-Hollow', '4,3'],
   ['id-Dark-Short-Square-Solid', '4,4'],
 ];
 
-/** The Squares rule, with its square marked on the board as a win is. */
-export async function slide6(label: string): Promise<Outcome> {
+/** The Squares rule, with its square marked on the board as a win is; from here, a game at once. */
+export async function slide9(): Promise<Outcome> {
   await moveAll(darkSquare);
   scene().Board.markLines([darkSquare.map(([, point]) => point)]);
   const text = await box(
-    'slide6',
+    9,
     'With the Squares rule, chosen on the main menu, four pieces in a 2×2 square that share a property win too. Here, four dark pieces in a square.',
   );
-  const outcome = await buttons(6, text, true, label);
+  const outcome = await buttons(9, text);
   scene().Shapes.removeGraphicItem(text);
   if (outcome !== 'again') {
     scene().Board.markLines([]);
@@ -421,18 +633,24 @@ async function exitStep(): Promise<Outcome> {
   return 'end';
 }
 
-export async function runDemo(): Promise<void> {
+/** Runs the walkthrough; says whether it was left for the main menu (shown by then) or for a game. */
+export async function runDemo(): Promise<Leaving> {
   try {
     const outcome = await runRing([
       slide1,
       slide2,
       slide3,
       slide4,
-      () => slide5(),
-      () => slide6('MENU'),
+      slide5,
+      slide6,
+      slide7,
+      slide8,
+      slide9,
       exitStep,
     ]);
+    if (outcome === 'play') return 'play';
     if (outcome === 'close') await exitStep();
+    return 'menu';
   } finally {
     scene().Demo.clearSlides();
   }

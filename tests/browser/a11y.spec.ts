@@ -110,9 +110,10 @@ test.describe('How To Play by keyboard', () => {
     await page.locator('#menu button', { hasText: 'How To Play' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu')).toBeHidden();
-    const next = page.locator('.demo-control', { hasText: /^(Next|Main Menu)$/ });
+    const next = page.locator('.demo-control', { hasText: /^(Next|Play a game now)$/ });
     await expect(next).toHaveCount(1);
     await expect(slideText(page)).toContainText('Each game piece is:');
+    await expect(slideText(page)).toContainText('Slide 1 of 9.');
     await expect(slideText(page).getByRole('listitem')).toHaveText([
       'Tall or Short',
       'Hollow or Solid',
@@ -124,28 +125,37 @@ test.describe('How To Play by keyboard', () => {
       'Or four square pieces in a row.',
       'You never choose your own piece.',
       'Keep giving and placing pieces until a row, column or diagonal of four shares a property',
+      'To give a piece, tap it in the tray.',
+      'The key idea: never give a piece that lets your opponent complete a line.',
+      'Stuck? Against the computer, Hint outlines',
       'With the Squares rule, chosen on the main menu, four pieces in a 2×2 square',
     ];
-    for (const text of texts) {
+    for (const [k, text] of texts.entries()) {
       await expect(next).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(slideText(page)).toContainText(text);
+      await expect(slideText(page)).toContainText(`Slide ${k + 2} of 9.`);
       await expect(next).toBeFocused();
-      await expect(next).toHaveAccessibleDescription(new RegExp(text.slice(0, 20)));
+      await expect(next).toHaveAccessibleDescription(
+        new RegExp(text.slice(0, 20).replace(/[?.*+()]/g, '\\$&')),
+      );
     }
-    // Back one slide with PREV, reached by Shift+Tab past CLOSE, then forward again.
+    // On the last slide the game has the focus; Main Menu, then Previous, stand before it.
+    await expect(page.getByRole('button', { name: 'Play a game now' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
-    await expect(page.getByRole('button', { name: 'Close How To Play' })).toBeFocused();
-    await page.keyboard.press('Shift+Tab');
-    await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(slideText(page)).toContainText(texts[3]!);
-    await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Enter');
-    await expect(slideText(page)).toContainText(texts[4]!);
     await expect(page.getByRole('button', { name: 'Main Menu' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Close How To Play' })).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(slideText(page)).toContainText(texts[6]!);
+    await expect(page.getByRole('button', { name: 'Previous' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Close How To Play' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(slideText(page)).toContainText(texts[7]!);
+    await page.getByRole('button', { name: 'Main Menu' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu')).toBeVisible();
     await expect(page.locator('#demo-controls')).toHaveCount(0);
@@ -189,8 +199,8 @@ test.describe('axe finds no WCAG violation', () => {
   test('each How To Play slide', async ({ page }) => {
     await openGame(page);
     await page.locator('#menu button', { hasText: 'How To Play' }).click();
-    for (let slide = 1; slide <= 6; slide++) {
-      const next = page.getByRole('button', { name: slide === 6 ? 'Main Menu' : 'Next' });
+    for (let slide = 1; slide <= 9; slide++) {
+      const next = page.getByRole('button', { name: slide === 9 ? 'Main Menu' : 'Next' });
       await expect(next).toHaveCount(1);
       await expectNoAxeViolations(page, `slide ${slide}`);
       await next.focus();

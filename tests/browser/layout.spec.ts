@@ -459,16 +459,17 @@ for (const size of sizes) {
       await page.locator('#menu button', { hasText: 'How To Play' }).click();
       const tag = `${size.width}x${size.height}`;
       const sizesSeen: number[] = [];
-      for (let k = 1; k <= 6; k++) {
+      for (let k = 1; k <= 9; k++) {
         await page.waitForFunction((n) => window.Game.item(n) !== undefined, `nb${k}`);
         await waitForGlidesToEnd(page);
         await page.screenshot({ path: `test-results/layout-${tag}-slide${k}.png` });
         const names = [
           `slide${k}rect`,
           `slide${k}`,
-          `nb${k}pad`,
-          `cb${k}pad`,
+          // On the last slide, the way back to the menu, then the game.
+          ...(k < 9 ? [`nb${k}pad`, `cb${k}pad`] : [`cb${k}pad`, `nb${k}pad`]),
           ...(k > 1 ? [`pb${k}pad`] : []),
+          `slide${k}count`,
         ];
         const { unit, boxes } = await sceneBoxes(page, names);
         const canvas = await elementBox(page, '#board-base');
@@ -481,8 +482,13 @@ for (const size of sizes) {
           expect(within(b, canvas)).toBe(true);
           expect(inside(b, size.width, size.height)).toBe(true);
         }
-        const [rect, text, ...pads] = boxes;
+        const [rect, text, ...rest] = boxes;
+        const count = rest.pop()!;
+        const pads = rest;
         expect(within(text!, rect!)).toBe(true);
+        expect(within(count, rect!)).toBe(true);
+        expect(overlap(count, text!)).toBe(false);
+        for (const p of pads) expect(overlap(p, count)).toBe(false);
         for (const p of pads) {
           expect(Math.min(p.width, p.height)).toBeGreaterThanOrEqual(size.minControl);
           expect(overlap(p, text!)).toBe(false);

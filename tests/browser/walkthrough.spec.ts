@@ -2,9 +2,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import type paper from 'paper/dist/paper-core';
 import { clickScene, hoverScene, openGame, scenePoint, waitForGlidesToEnd } from './helpers.ts';
-import { chooseMode, give, place } from './local-steps.ts';
+import { chooseMode, give, giveText, message, place } from './local-steps.ts';
 
 type XY = { x: number; y: number };
+
+// The dark ink of the page's orange buttons.
+const ink = '#1f130b';
 
 const DTSH = 'id-Dark-Tall-Square-Hollow';
 const darkLine: [string, string][] = [
@@ -112,7 +115,7 @@ async function annotations(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const names: string[] = [];
     const visit = (it: paper.Item) => {
-      if (/^(la\d|labelArrow|slide\d|[pnc]b\d)/.test(it.name ?? '')) names.push(it.name);
+      if (/^(la\d|labelArrow|slide\d|[pnc]b\d|tapmark|hint-marks)/.test(it.name ?? '')) names.push(it.name);
       for (const c of it.children ?? []) visit(c);
     };
     for (const l of window.Game.project().layers) visit(l);
@@ -159,22 +162,36 @@ async function expectLeftCleanly(page: Page, baseCount: number): Promise<void> {
 }
 
 test.describe('paging through the walkthrough', () => {
-  test('NEXT through all six slides, MENU back to the main menu', async ({ page }) => {
+  test('NEXT through all nine slides, each counted; the last has PREV, MENU and a game; MENU leaves', async ({
+    page,
+  }) => {
     const baseCount = await openWalkthrough(page);
-    for (let k = 1; k <= 6; k++) {
+    for (let k = 1; k <= 9; k++) {
       await waitForItem(page, `nb${k}`);
       await waitForGlidesToEnd(page);
       await page.screenshot({ path: `/tmp/walk-slide${k}.png` });
       expect(await itemExists(page, `slide${k}`)).toBe(true);
-      // Every slide can be closed; the first has nothing before it.
+      // Each slide says where it stands, drawn and for a screen reader.
+      expect(await page.evaluate((n) => window.Game.item(n)?.data?.content, `slide${k}count`)).toBe(
+        `${k} / 9`,
+      );
+      await expect(page.locator('#demo-slide-text p').first()).toHaveText(`Slide ${k} of 9.`);
+      // Every slide can be left for the menu; the first has nothing before it.
       expect(await itemExists(page, `cb${k}`)).toBe(true);
       expect(await itemExists(page, `pb${k}`)).toBe(k > 1);
+      const labels = await page.evaluate(
+        (j) => [`cb${j}text`, `nb${j}text`].map((n) => window.Game.item(n)?.data?.content),
+        k,
+      );
+      expect(labels).toEqual(k < 9 ? ['CLOSE', 'NEXT'] : ['MENU', 'Play a game now']);
+      if (k === 9) break;
       await press(page, `nb${k}`);
       // Nothing of the slide is left once it has ended.
       await expect.poll(() => itemExists(page, `slide${k}`)).toBe(false);
       expect(await itemExists(page, `pb${k}`)).toBe(false);
       expect(await itemExists(page, `cb${k}`)).toBe(false);
     }
+    await press(page, 'cb9');
     await expectLeftCleanly(page, baseCount);
   });
 
@@ -232,12 +249,32 @@ test.describe('paging through the walkthrough', () => {
     expect(await itemExists(page, 'slide3')).toBe(false);
   });
 
-  test('PREV from slide 5 leaves the piece on 1,4; slide 4 glides it back to the deck', async ({ page }) => {
+  test('PREV from slide 5 leaves the piece on 1,4; slide 4 glides it back to the deck, drawn as before', async ({
+    page,
+  }) => {
     const baseCount = await openWalkthrough(page);
-    for (const k of [1, 2, 3, 4]) await press(page, `nb${k}`);
+    for (const k of [1, 2, 3]) await press(page, `nb${k}`);
+    await waitForItem(page, 'nb4');
+    await waitForGlidesToEnd(page);
+    // Slide 4 as reached forward: where the piece stands and how large it is drawn, and the box.
+    const slide4 = async () => ({
+      piece: await bounds(page, DTSH),
+      box: await bounds(page, 'slide4rect'),
+      zoom: await page.evaluate(
+        (id) => window.Game.item(id)!.matrix.values.map((v) => Math.round(v * 1e4)),
+        DTSH,
+      ),
+    });
+    const forward = await slide4();
+    const deck = await page.evaluate(() => {
+      const d = window.Game.Board.deckPoint();
+      return { x: d.x, y: d.y };
+    });
+    expect(forward.piece.x + forward.piece.width / 2).toBeCloseTo(deck.x, 1);
+    expect(forward.piece.y + forward.piece.height / 2).toBeCloseTo(deck.y, 1);
+    await press(page, 'nb4');
     await waitForItem(page, 'pb5');
     await waitForGlidesToEnd(page);
-    const height = (await bounds(page, DTSH)).height;
     // Every position the piece takes from the PREV click on: never at home on the way.
     await page.evaluate((id) => {
       const G = window.Game;
@@ -254,15 +291,14 @@ test.describe('paging through the walkthrough', () => {
     expect(Math.max(...(await offLanding(page, [[DTSH, '1,4']])))).toBeLessThan(0.2);
     await page.evaluate(() => ((window as unknown as { holdFrames: boolean }).holdFrames = false));
     await waitForItem(page, 'nb4');
-    const deck = await page.evaluate(() => {
-      const d = window.Game.Board.deckPoint();
-      return { x: d.x, y: d.y };
-    });
-    // Coming from the board the piece keeps its foot as reference point: it rests higher on the deck.
-    const b = await bounds(page, DTSH);
-    expect(Math.abs(b.x + b.width / 2 - deck.x)).toBeLessThan(0.2);
-    expect(Math.abs(b.y + b.height - deck.y)).toBeLessThan(0.2);
-    expect(b.height).toBeCloseTo(height, 3);
+    await waitForGlidesToEnd(page);
+    // Back from the board, slide 4 is drawn as it was on the way forward.
+    const back = await slide4();
+    expect(back.box).toEqual(forward.box);
+    expect(back.zoom).toEqual(forward.zoom);
+    // The same to a hundredth of a pixel: the glides' last steps round differently.
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(back.piece[key] - forward.piece[key])).toBeLessThan(0.01);
     const path = await page.evaluate(() => (window as unknown as { path: number[] }).path);
     expect(Math.min(...path)).toBeGreaterThan(50);
     // Forward again, then back through slide 4 to slide 1: the piece goes home on the way.
@@ -360,7 +396,7 @@ test.describe('the drawn buttons', () => {
         ].map((p) => String(p.map(r2))),
       ),
     );
-    expect(right).toMatchObject({ fill: '#ffa500', stroke: '#ffffff', strokeWidth: 0 });
+    expect(right).toMatchObject({ fill: ink, stroke: ink, strokeWidth: 0 });
     // PREV: a triangle pointing left, then its label 2 after the triangle.
     const pbText = await bounds(page, 'pb2text');
     const left = await shape('pb2arrow');
@@ -377,7 +413,7 @@ test.describe('the drawn buttons', () => {
         ].map((p) => String(p.map(r2))),
       ),
     );
-    expect(left).toMatchObject({ fill: '#ffa500', stroke: '#ffffff', strokeWidth: 0 });
+    expect(left).toMatchObject({ fill: ink, stroke: ink, strokeWidth: 0 });
     // Each button lies on a pad that shows it can be pressed.
     const names = await page.evaluate(() =>
       ['nb2', 'pb2', 'cb2'].map((n) => (window.Game.item(n)?.children ?? []).map((c) => c.name)),
@@ -387,13 +423,13 @@ test.describe('the drawn buttons', () => {
       ['pb2pad', 'pb2arrow', 'pb2text'],
       ['cb2pad', 'cb2cross', 'cb2text'],
     ]);
-    // MENU is wider than NEXT and its triangle follows it.
-    for (const k of [2, 3, 4, 5]) await press(page, `nb${k}`);
-    await waitForItem(page, 'nb6');
-    const menuText = await bounds(page, 'nb6text');
-    const menuArrow = await bounds(page, 'nb6arrow');
-    expect(menuArrow.x).toBeCloseTo(menuText.x + menuText.width + 4, 6);
-    expect(menuText.width).toBeGreaterThan(nbText.width);
+    // "Play a game now" is wider than NEXT and its triangle follows it.
+    for (const k of [2, 3, 4, 5, 6, 7, 8]) await press(page, `nb${k}`);
+    await waitForItem(page, 'nb9');
+    const playText = await bounds(page, 'nb9text');
+    const playArrow = await bounds(page, 'nb9arrow');
+    expect(playArrow.x).toBeCloseTo(playText.x + playText.width + 4, 6);
+    expect(playText.width).toBeGreaterThan(nbText.width);
   });
 
   test('the cursor is a pointer over a button and the default after leaving it', async ({ page }) => {
@@ -430,7 +466,8 @@ test.describe('the drawn buttons', () => {
 
 test('after the walkthrough a local game starts with every piece at home', async ({ page }) => {
   await openWalkthrough(page);
-  for (const k of [1, 2, 3, 4, 5, 6]) await press(page, `nb${k}`);
+  for (const k of [1, 2, 3, 4, 5, 6, 7, 8]) await press(page, `nb${k}`);
+  await press(page, 'cb9');
   await expect(page.locator('#menu')).toBeVisible();
   await chooseMode(page, 'Local Two Player');
   expect(await awayFromHome(page)).toEqual([]);
@@ -438,4 +475,209 @@ test('after the walkthrough a local game starts with every piece at home', async
   await give(page, DTSH);
   await place(page, '1,1');
   expect(await awayFromHome(page)).toEqual([DTSH]);
+});
+
+test.describe('how to play a game', () => {
+  const tapped = 'id-Light-Short-Circle-Solid';
+  const tallThree: [string, string][] = [
+    [DTSH, '4,4'],
+    ['id-Light-Tall-Circle-Solid', '3,4'],
+    ['id-Light-Tall-Square-Hollow', '2,4'],
+  ];
+  const badGive = 'id-Dark-Tall-Circle-Solid';
+  const shorts = [
+    'id-Dark-Short-Square-Hollow',
+    'id-Dark-Short-Circle-Hollow',
+    'id-Light-Short-Square-Hollow',
+    'id-Light-Short-Circle-Hollow',
+    'id-Dark-Short-Square-Solid',
+    'id-Dark-Short-Circle-Solid',
+    'id-Light-Short-Square-Solid',
+    'id-Light-Short-Circle-Solid',
+  ];
+  const marked = (page: Page) => page.evaluate(() => window.Game.Board.markedSpaces().lines);
+  /** The pieces the hint's outlines go round, by the outlines' places on the tray. */
+  const outlined = (page: Page) =>
+    page.evaluate(() => {
+      const G = window.Game;
+      const marks = G.item('hint-marks');
+      if (!marks) return [];
+      return (marks.children ?? []).map((m) => {
+        const piece = G.AvailablePieces.parts.pieces.find((p) => m.bounds.contains(p.bounds.center));
+        return { piece: piece?.name, colour: m.strokeColor?.toCSS(true) };
+      });
+    });
+
+  test('slide 6 taps a piece to give it and a space to place it; the piece goes home after', async ({
+    page,
+  }) => {
+    await openWalkthrough(page);
+    await watchFor(page, 'tapmark', true);
+    for (const k of [1, 2, 3, 4, 5]) await press(page, `nb${k}`);
+    await waitForItem(page, 'slide6');
+    // The tap on the piece is marked while it glides to the deck.
+    await waitForItem(page, 'tapmark');
+    await page.evaluate(() => ((window as unknown as { holdFrames: boolean }).holdFrames = false));
+    await expect.poll(() => offLanding(page, [[tapped, '3,2']]).then((d) => d[0]!)).toBeLessThan(0.2);
+    await waitForGlidesToEnd(page);
+    expect(await itemExists(page, 'tapmark')).toBe(false);
+    await expect(page.locator('#demo-slide-text')).toContainText('tap it in the tray');
+    await expect(page.locator('#demo-slide-text')).toContainText('arrow keys');
+    await press(page, 'nb6');
+    await waitForItem(page, 'nb7');
+    await waitForGlidesToEnd(page);
+    expect(await awayFromHome(page)).not.toContain(tapped);
+  });
+
+  test('CLOSE in the middle of the taps stops them and sends the piece home', async ({ page }) => {
+    await openWalkthrough(page);
+    await watchFor(page, 'tapmark', true);
+    for (const k of [1, 2, 3, 4, 5]) await press(page, `nb${k}`);
+    await waitForItem(page, 'tapmark');
+    await waitForItem(page, 'cb6');
+    await press(page, 'cb6');
+    await page.evaluate(() => ((window as unknown as { holdFrames: boolean }).holdFrames = false));
+    await expect(page.locator('#menu')).toBeVisible();
+    await waitForGlidesToEnd(page);
+    expect(await awayFromHome(page)).toEqual([]);
+    expect(await annotations(page)).toEqual([]);
+  });
+
+  test('slide 7 shows the line a tall piece would complete; slide 8 outlines the safe pieces', async ({
+    page,
+  }) => {
+    const baseCount = await openWalkthrough(page);
+    for (const k of [1, 2, 3, 4, 5, 6]) await press(page, `nb${k}`);
+    await waitForItem(page, 'nb7');
+    await waitForGlidesToEnd(page);
+    expect(Math.max(...(await offLanding(page, tallThree)))).toBeLessThan(0.2);
+    const deck = await page.evaluate(() => {
+      const d = window.Game.Board.deckPoint();
+      return { x: d.x, y: d.y };
+    });
+    const given = await pieceCentreOf(page, badGive);
+    expect(given.x).toBeCloseTo(deck.x, 1);
+    expect(given.y).toBeCloseTo(deck.y, 1);
+    expect(await marked(page)).toEqual([['4,4', '3,4', '2,4', '1,4']]);
+    await expect(page.locator('#demo-slide-text')).toContainText(
+      'never give a piece that lets your opponent complete a line',
+    );
+    await press(page, 'nb7');
+    await waitForItem(page, 'nb8');
+    await waitForGlidesToEnd(page);
+    // The three stay on the board; the tall piece has gone back; the hint frames every short piece.
+    expect(Math.max(...(await offLanding(page, tallThree)))).toBeLessThan(0.2);
+    expect((await awayFromHome(page)).sort()).toEqual(tallThree.map(([p]) => p).sort());
+    expect(await marked(page)).toEqual([]);
+    const frames = await outlined(page);
+    expect(frames.map((f) => f.piece).sort()).toEqual([...shorts].sort());
+    expect(frames.filter((f) => f.colour === '#ffd24a').map((f) => f.piece)).toEqual([
+      'id-Dark-Short-Circle-Solid',
+    ]);
+    await expect(page.locator('#demo-slide-text')).toContainText('Hint');
+    await expect(page.locator('#demo-slide-text')).toContainText('Undo');
+    // Back to the key idea and on again; then away by CLOSE: nothing is left.
+    await press(page, 'pb8');
+    await waitForItem(page, 'nb7');
+    expect(await outlined(page)).toEqual([]);
+    expect(await marked(page)).toEqual([['4,4', '3,4', '2,4', '1,4']]);
+    await press(page, 'nb7');
+    await press(page, 'cb8');
+    await expectLeftCleanly(page, baseCount);
+    expect(await outlined(page)).toEqual([]);
+  });
+
+  test('"Play a game now" starts a game against the computer at the level kept', async ({ page }) => {
+    await page.addInitScript(frameGate);
+    await openGame(page);
+    await page.locator('#menu .level-choice label', { hasText: 'Medium' }).click();
+    await page.locator('#menu button', { hasText: 'How To Play' }).click();
+    for (const k of [1, 2, 3, 4, 5, 6, 7, 8]) await press(page, `nb${k}`);
+    await press(page, 'nb9');
+    await expect(page.getByRole('button', { name: 'Hint' })).toBeVisible();
+    await expect(page.locator('#menu')).toBeHidden();
+    await expect.poll(() => message(page)).toBe(giveText);
+    expect(await annotations(page)).toEqual([]);
+    expect(await awayFromHome(page)).toEqual([]);
+    expect(await page.evaluate(() => window.Game.Board.markedSpaces().lines)).toEqual([]);
+    await expect(page.locator('#demo-controls')).toHaveCount(0);
+    await give(page, DTSH);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('brennix.game') ?? '{}').level))
+      .toBe('Medium');
+  });
+});
+
+async function pieceCentreOf(page: Page, id: string): Promise<XY> {
+  const b = await bounds(page, id);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+test.describe('the buttons as the page draws its own', () => {
+  test("the pads are filled as the page's buttons, with the same ink", async ({ page }) => {
+    await openWalkthrough(page);
+    const page_ = await page.evaluate(() => {
+      const css = getComputedStyle(document.documentElement);
+      const button = document.querySelector('#menu button.primary') as HTMLElement;
+      return {
+        stops: ['--accent', '--accent-deep'].map((v) => {
+          // As the browser reads the colour, however it is written.
+          const probe = document.createElement('i');
+          probe.style.color = css.getPropertyValue(v).trim();
+          document.body.appendChild(probe);
+          const rgb = getComputedStyle(probe).color;
+          probe.remove();
+          return rgb;
+        }),
+        ink: getComputedStyle(button).color,
+      };
+    });
+    const drawn = await page.evaluate(() => {
+      const pad = window.Game.item('nb1pad') as paper.Path;
+      const fill = pad.fillColor as unknown as {
+        gradient?: paper.Gradient;
+        origin?: paper.Point;
+        destination?: paper.Point;
+      } | null;
+      const gradient = fill?.gradient;
+      const ink = (window.Game.item('nb1arrow') as paper.Path).fillColor;
+      return {
+        stops:
+          gradient?.stops.map(
+            (s) =>
+              `rgb(${[s.color.red, s.color.green, s.color.blue].map((v) => Math.round(v * 255)).join(', ')})`,
+          ) ?? [],
+        top: fill?.origin?.y,
+        bottom: fill?.destination?.y,
+        padTop: pad.bounds.top,
+        padBottom: pad.bounds.bottom,
+        ink: ink ? `rgb(${[ink.red, ink.green, ink.blue].map((v) => Math.round(v * 255)).join(', ')})` : '',
+        edge: pad.shadowColor?.toCSS(true),
+      };
+    });
+    expect(drawn.stops).toEqual(page_.stops);
+    expect(drawn.top).toBeCloseTo(drawn.padTop, 3);
+    expect(drawn.bottom).toBeCloseTo(drawn.padBottom, 3);
+    expect(drawn.ink).toBe(page_.ink);
+    expect(drawn.edge).toBe('#8c4f17');
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`slide 1's box stands centred across an upright ${viewport.width} × ${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openWalkthrough(page);
+      const box = await page.evaluate(() => {
+        const r = window.Game.item('slide1rect')!.bounds;
+        const view = window.Game.project().view;
+        return { centre: r.center.x, window: view.bounds.center.x, left: r.left - view.bounds.left };
+      });
+      expect(box.left).toBeGreaterThan(0);
+      expect(Math.abs(box.centre - box.window)).toBeLessThan(1);
+    });
+  }
 });
