@@ -179,7 +179,7 @@ test.describe('How To Play', () => {
   test('its last slide shows the Squares rule with a square marked on the board', async ({ page }) => {
     await openGame(page);
     await page.locator('#menu button', { hasText: 'How To Play' }).click();
-    for (let k = 1; k <= 5; k++) {
+    for (let k = 1; k <= 8; k++) {
       await page.waitForFunction((n) => !!window.Game.item(n), `nb${k}`);
       const c = await page.evaluate((n) => {
         const b = window.Game.item(n)!.bounds.center;
@@ -187,7 +187,7 @@ test.describe('How To Play', () => {
       }, `nb${k}text`);
       await tapScene(page, c.x, c.y);
     }
-    await page.waitForFunction(() => !!window.Game.item('nb6'));
+    await page.waitForFunction(() => !!window.Game.item('nb9'));
     await waitForGlidesToEnd(page);
     await expect(page.locator('#demo-slide-text')).toContainText('four pieces in a 2×2 square');
     expect(await marked(page)).toEqual([['3,3', '3,4', '4,3', '4,4']]);
