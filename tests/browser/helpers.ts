@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import type { Game as SceneGame } from '../../src/scene/Game.ts';
 
 type XY = { x: number; y: number };
@@ -78,3 +78,11 @@ export const deviceOf = (size: { width: number; height: number; touch: boolean }
   isMobile: size.touch,
   deviceScaleFactor: size.touch ? 3 : 1,
 });
+
+/**
+ * Gives a long test `ms` as a quiet machine would need it, grown as every test's time is grown on a
+ * crowded one (the configured time is a minute times that growth).
+ */
+export function allowTime(ms: number): void {
+  test.setTimeout(Math.round((ms * test.info().timeout) / 60_000));
+}

@@ -20,6 +20,7 @@ import {
   startButton,
   type Player,
 } from './remote-peers.ts';
+import { allowTime } from './helpers.ts';
 
 const name = (id: string) => pieceName(unsafePieceIdToPiece(id));
 const where = (id: string) => spaceName(mkPoint(Number(id[0]), Number(id[2])));
@@ -43,7 +44,7 @@ async function twoPlayers(baseURL: string | undefined): Promise<[Player, Player]
 test('every set-up stage passes axe and is said; then a whole game by keyboard on both devices', async ({
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  allowTime(120_000);
   const [c, j] = await twoPlayers(baseURL);
   await expectNoAxeViolations(c.page, 'start');
 

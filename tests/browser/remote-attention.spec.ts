@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { winningMoves } from './arrangements.ts';
 import { expectMessage, give, givePrompt, place, playPrompt } from './local-steps.ts';
 import { connect, enterRemote, playMoves, withPeers } from './remote-peers.ts';
+import { allowTime } from './helpers.ts';
 
 const peers = withPeers();
 
@@ -24,7 +25,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 test('while the page is hidden and the opponent has moved, the title says it is your turn until you look', async ({
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  allowTime(120_000);
   const [c, j] = await peers.two(baseURL);
   await Promise.all([enterRemote(c), enterRemote(j)]);
   await connect(c, j);

@@ -15,6 +15,7 @@ import {
   waitPlay,
   withPeers,
 } from './remote-peers.ts';
+import { allowTime } from './helpers.ts';
 
 const peers = withPeers();
 const panel = (page: Page) => page.locator('#win-screen .inner:not(.hidden)');
@@ -23,7 +24,7 @@ test.describe('remote endings', () => {
   test('a peer frozen past the connection timeout: both show Connection lost, nobody a forfeit', async ({
     baseURL,
   }) => {
-    test.setTimeout(180_000);
+    allowTime(180_000);
     const [c, j] = await peers.two(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -49,7 +50,7 @@ test.describe('remote endings', () => {
   });
 
   test('a short freeze: play goes on on both devices, or both show the same ending', async ({ baseURL }) => {
-    test.setTimeout(150_000);
+    allowTime(150_000);
     const [c, j] = await peers.two(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -84,7 +85,7 @@ test.describe('remote endings', () => {
   test('the winning move and at once the close: the other device shows the result, not a forfeit', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await peers.two(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { findChromium } from '../../tools/ensure.mjs';
 import { winningMoves } from './arrangements.ts';
-import { openGame } from './helpers.ts';
+import { openGame, allowTime } from './helpers.ts';
 import {
   boardOnPage,
   expectMessage,
@@ -135,7 +135,7 @@ test.describe('the audit faults, mended', () => {
   test('a give sent onto the result screen does not open the next game with that piece on deck', async ({
     baseURL,
   }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const { game, hostile } = await pairWithHostile(baseURL);
     await playToTheEnd(game, hostile);
     await hostile.send(give_('id-Dark-Short-Square-Solid'));
@@ -154,7 +154,7 @@ test.describe('the audit faults, mended', () => {
   });
 
   test('a play sent before the game gave is never applied, then or two turns later', async ({ baseURL }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const { game, hostile } = await pairWithHostile(baseURL);
     await hostile.send(give_('id-Dark-Tall-Square-Hollow'));
     await expectMessage(game.page, playPrompt);
@@ -180,7 +180,7 @@ test.describe('the audit faults, mended', () => {
   });
 
   test('the Play Again agreement listens through other messages until its answer', async ({ baseURL }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const { game, hostile } = await pairWithHostile(baseURL);
     await playToTheEnd(game, hostile);
     await winScreen(game).locator('button.play-again').click();
@@ -196,7 +196,7 @@ test.describe('the audit faults, mended', () => {
   });
 
   test('a connection that fails is lost, names no winner and offers Main Menu', async ({ baseURL }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const { game, hostile } = await pairWithHostile(baseURL);
     await hostile.send(give_('id-Dark-Tall-Square-Hollow'));
     await expectMessage(game.page, playPrompt);
@@ -214,7 +214,7 @@ test.describe('the audit faults, mended', () => {
   test('a message over 4 KB closes the connection as lost; the flood after it never reaches the game', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const { game, hostile } = await pairWithHostile(baseURL);
     await hostile.send(give_('id-Dark-Tall-Square-Hollow'));
     await expectMessage(game.page, playPrompt);

@@ -23,6 +23,7 @@ import {
   type Player,
   type PlayerOptions,
 } from './remote-peers.ts';
+import { allowTime } from './helpers.ts';
 
 const peers = withPeers();
 
@@ -40,7 +41,7 @@ test.describe('remote set-up failures', () => {
   test('a text that does not read, and a reply where the invitation belongs, say so; Try again works', async ({
     baseURL,
   }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const [c, j] = await players2(baseURL);
     await startButton(j, 'Enter Invitation').click();
     await expect(button(j, 'Ok, I entered it.')).toBeDisabled();
@@ -76,7 +77,7 @@ test.describe('remote set-up failures', () => {
   test('a reply made for another invitation ends in a failure, not in a wait without end', async ({
     baseURL,
   }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const [c, j] = await players2(baseURL);
     await createRoom(c);
     const first = await copiedCode(c);
@@ -235,7 +236,7 @@ for (const size of sizes) {
   test(`at ${size.width} × ${size.height} (${size.name}) every stage's controls show without scrolling`, async ({
     baseURL,
   }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const [c, j] = await players2(baseURL, { viewport: size });
     const shots = 'test-results/remote-screens';
     mkdirSync(shots, { recursive: true });

@@ -1,7 +1,7 @@
 // A remote game under Squares on two devices, and a joiner of an older copy that never answers the
 // rules: the creator is told that copy must be updated instead of playing by other rules.
 import { expect, test, type Page } from '@playwright/test';
-import { openGame } from './helpers.ts';
+import { openGame, allowTime } from './helpers.ts';
 import { expectMessage, givePrompt, leaveDialog, winHeading, wonHeading } from './local-steps.ts';
 import {
   button,
@@ -63,7 +63,7 @@ const olderCopy = () => {
 test('a remote game under the creator’s Squares: the joiner sees the rule first, and a square wins on both', async ({
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  allowTime(120_000);
   const [c, j] = await peers.two(baseURL);
   // The joiner's own choice is Classic: the creator's rule is the game's.
   await Promise.all([enterRemoteUnder(c, 'Squares'), enterRemoteUnder(j, 'Classic')]);
@@ -87,7 +87,7 @@ test('a remote game under the creator’s Squares: the joiner sees the rule firs
 test('a joiner of an older copy is refused under Squares; the creator may play Classic instead', async ({
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  allowTime(120_000);
   const [c, j] = await peers.two(baseURL);
   await j.context.addInitScript(olderCopy);
   await Promise.all([enterRemoteUnder(c, 'Squares'), enterRemote(j)]);
@@ -115,7 +115,7 @@ test('a joiner of an older copy is refused under Squares; the creator may play C
 test('refused under Squares, Main Menu ends the connection and goes back to the menu', async ({
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  allowTime(120_000);
   const [c, j] = await peers.two(baseURL);
   await j.context.addInitScript(olderCopy);
   await Promise.all([enterRemoteUnder(c, 'Squares'), enterRemote(j)]);

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { drawArrangement, winningMoves } from './arrangements.ts';
-import { openGame } from './helpers.ts';
+import { openGame, allowTime } from './helpers.ts';
 import {
   expectMessage,
   givePrompt,
@@ -60,7 +60,7 @@ async function playAgain(c: Player, j: Player, giver: Player): Promise<void> {
 
 test.describe('remote two player', () => {
   test('create, join, win and lose, play again, draw, play again, then a forfeit', async ({ baseURL }) => {
-    test.setTimeout(240_000);
+    allowTime(240_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -107,7 +107,7 @@ test.describe('remote two player', () => {
   test('pair by the link alone: the invitation link asks, then opens the joining, the reply link is pasted', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await enterRemote(c);
     await createRoom(c);
@@ -134,7 +134,7 @@ test.describe('remote two player', () => {
   test("a reply link opened in another tab of the creator's browser hands the reply over", async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await createRoom(c);
@@ -150,7 +150,7 @@ test.describe('remote two player', () => {
   });
 
   test("pair by QR: the creator's camera reads the reply's QR code", async ({ baseURL }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const video = join(mkdtempSync(join(tmpdir(), 'brennix-qr-')), 'reply.y4m');
     const [c, j] = await twoPlayers(baseURL, [{ camera: video }, {}]);
     await Promise.all([enterRemote(c), enterRemote(j)]);
@@ -171,7 +171,7 @@ test.describe('remote two player', () => {
   test('an invitation in the JSON text of older copies still pairs, and gets a JSON reply', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([openGame(c.page), enterRemote(j)]);
     // The older copy: a connection with the game's channel, its whole description sent as JSON.
@@ -203,7 +203,7 @@ test.describe('remote two player', () => {
   test('a page closed without a word: Connection lost shows within a second, not a forfeit', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -224,7 +224,7 @@ test.describe('remote two player', () => {
   });
 
   test('Back during a game asks first: Keep playing stays in it, Leave gives it up', async ({ baseURL }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -245,7 +245,7 @@ test.describe('remote two player', () => {
   });
 
   test('the other page navigating away shows Connection lost within a second', async ({ baseURL }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -257,7 +257,7 @@ test.describe('remote two player', () => {
   test('after a forfeit Play Again is not offered, and a Play Again already pressed stops waiting', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
@@ -276,7 +276,7 @@ test.describe('remote two player', () => {
   });
 
   test('leaving after the end of a game shows nothing on the other device', async ({ baseURL }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const [c, j] = await twoPlayers(baseURL);
     // The joiner with its diagnostics on, which say when the close arrives.
     await Promise.all([enterRemote(c), enterRemote(j, '/?debug')]);

@@ -13,7 +13,7 @@ import {
   type Board,
 } from '../../src/rules/State.ts';
 import { drawArrangement, winningMoves, type Move } from './arrangements.ts';
-import { deviceOf, openGame } from './helpers.ts';
+import { deviceOf, openGame, allowTime } from './helpers.ts';
 import { profile, serveCopy } from './site.ts';
 import {
   boardOnPage,
@@ -72,7 +72,7 @@ test.describe('review', () => {
     page,
     browser,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const { moves, verdict } = plantedGame();
     await openGame(page);
     await playLocal(page, moves);

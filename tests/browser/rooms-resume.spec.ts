@@ -26,6 +26,7 @@ import {
   withPeers,
   type Player,
 } from './remote-peers.ts';
+import { allowTime } from './helpers.ts';
 
 const peers = withPeers();
 let relay: TestRelay;
@@ -77,7 +78,7 @@ async function reloadAndResume(p: Player, other: Player): Promise<void> {
 
 test.describe('a game in a room, resumed', () => {
   test('reload on either side mid-game and play on to the end', async ({ baseURL }) => {
-    test.setTimeout(180_000);
+    allowTime(180_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     await meet(c, j);
@@ -111,7 +112,7 @@ test.describe('a game in a room, resumed', () => {
   test('a browser killed: "Reconnecting…" with the time left, then after the wait the claim', async ({
     baseURL,
   }) => {
-    test.setTimeout(180_000);
+    allowTime(180_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     await meet(c, j);
@@ -159,7 +160,7 @@ test.describe('a game in a room, resumed', () => {
 test('a frozen device in a room: once it thaws, both rejoin and play on from the same position', async ({
   baseURL,
 }) => {
-  test.setTimeout(180_000);
+  allowTime(180_000);
   const c = await player(baseURL);
   const j = await player(baseURL);
   await meet(c, j);

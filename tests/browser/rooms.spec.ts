@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { winningMoves } from './arrangements.ts';
-import { openGame } from './helpers.ts';
+import { openGame, allowTime } from './helpers.ts';
 import { expectMessage, give, givePrompt, place, playPrompt } from './local-steps.ts';
 import { startRelay, type TestRelay } from './nostr-relay.ts';
 import {
@@ -101,7 +101,7 @@ test.describe('rooms', () => {
   test('a whole game by the room link: the joiner is asked, then both play, and the relay sees no secret', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     await enterRemote(c);
@@ -129,7 +129,7 @@ test.describe('rooms', () => {
   });
 
   test('by a typed code with its case, dash and look-alike letters wrong', async ({ baseURL }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     await enterRemote(c);
@@ -143,7 +143,7 @@ test.describe('rooms', () => {
   });
 
   test('by the QR code, scanned with the camera on Join Room', async ({ baseURL }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const video = join(mkdtempSync(join(tmpdir(), 'brennix-room-qr-')), 'room.y4m');
     const c = await player(baseURL);
     const j = await player(baseURL, { camera: video });
@@ -158,7 +158,7 @@ test.describe('rooms', () => {
   });
 
   test('a third device hears the room is full, and the game goes on undisturbed', async ({ baseURL }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     const t = await player(baseURL);
@@ -174,7 +174,7 @@ test.describe('rooms', () => {
   });
 
   test('a room whose creator has gone says no one is in it', async ({ baseURL }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     await enterRemote(c);
@@ -186,7 +186,7 @@ test.describe('rooms', () => {
   });
 
   test('two rooms at once on one relay keep their games apart', async ({ baseURL }) => {
-    test.setTimeout(150_000);
+    allowTime(150_000);
     const [c1, j1, c2, j2] = await Promise.all([1, 2, 3, 4].map(() => player(baseURL)));
     await Promise.all([enterRemote(c1!), enterRemote(c2!)]);
     const [code1, code2] = await Promise.all([createRoom(c1!), createRoom(c2!)]);
@@ -204,7 +204,7 @@ test.describe('rooms', () => {
   test('a relay that repeats, delays, reorders, sends garbage and forged events, and drops connections still pairs', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     await enterRemote(c);
@@ -263,7 +263,7 @@ test.describe('rooms', () => {
   test('with the relay gone, both fall back to the invitation and its reply, and pair', async ({
     baseURL,
   }) => {
-    test.setTimeout(120_000);
+    allowTime(120_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
     await relay.stop();
@@ -300,7 +300,7 @@ for (const size of sizes) {
   test(`at ${size.width} × ${size.height} (${size.name}) the room's code and controls show without scrolling`, async ({
     baseURL,
   }) => {
-    test.setTimeout(90_000);
+    allowTime(90_000);
     const c = await player(baseURL, { viewport: size });
     const j = await player(baseURL, { viewport: size });
     const shots = 'test-results/room-screens';
