@@ -337,8 +337,9 @@ test.describe('buttons and moving pieces', () => {
     test(`${button} clicked before slide 3's pieces land brings them home and goes on`, async ({ page }) => {
       await openWalkthrough(page);
       await press(page, 'nb1');
-      await press(page, 'nb2');
+      // Watched before the press: on a busy machine slide 3's glides could be over before a later look.
       await watchFor(page, button, true);
+      await press(page, 'nb2');
       await waitForItem(page, button);
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { holdFrames: boolean }).holdFrames))
