@@ -4,16 +4,23 @@ import { nodeValue } from '../rules/Judging.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
+import { solveSplit, worthSplitting } from '../rules/SplitSearch.ts';
+import type { SharePool } from './ShareSearch.ts';
 import { parseRequest, printReply, type ReplyWire } from './ComputerMessages.ts';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
-/** The worker's side: answers each request, keeping one table for the game in progress. */
-export function createThinking(tableBits = 21): (data: unknown) => ReplyWire | { id: number; error: string } {
+type Reply = ReplyWire | { id: number; error: string };
+
+/**
+ * The worker's side: answers each request, keeping one table for the game in progress. With helpers, a
+ * Hard move or hint the book does not hold is searched by all of them at once.
+ */
+export function createThinking(tableBits = 21, helpers?: SharePool): (data: unknown) => Promise<Reply> {
   let table: SolverTable | undefined;
   let game = -1;
   let rules = 'classic';
-  return (data) => {
+  return async (data) => {
     const r = parseRequest(data);
     const id = isRecord(data) && typeof data.id === 'number' ? data.id : 0;
     if (!r.ok) return { id, error: r.error };
@@ -31,6 +38,18 @@ export function createThinking(tableBits = 21): (data: unknown) => ReplyWire | {
       table,
       ...(q.rules ? { rules: q.rules } : {}),
     };
+    if (helpers !== undefined && q.level === 'Hard' && !q.judge) {
+      helpers.warm();
+      if (q.piece !== undefined && worthSplitting(q.board)) {
+        const r = await solveSplit(q.board, q.piece, options, helpers);
+        if (r.ok) {
+          const { point, give, value, exact } = r.value;
+          return printReply(
+            q.hint ? { id: q.id, point, give: undefined, value, exact } : { id: q.id, point, give },
+          );
+        }
+      }
+    }
     if (q.judge) {
       const node = nodeValue(q.board, q.piece, options);
       return printReply({

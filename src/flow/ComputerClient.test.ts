@@ -32,7 +32,7 @@ function twinWorkers(options: { hold?: boolean } = {}) {
       terminated: false,
       held: [] as unknown[],
       release: () => {
-        for (const m of entry.held.splice(0)) entry.port.onmessage?.({ data: answer(m) });
+        for (const m of entry.held.splice(0)) void answer(m).then((data) => entry.port.onmessage?.({ data }));
       },
       port: {
         onmessage: null,
@@ -250,9 +250,9 @@ describe('the thinking messages', () => {
     ['no budget', { ...wire, budgetMs: 0 }],
     ['a fractional id', { ...wire, id: 1.5 }],
     ['rules it does not know', { ...wire, rules: 'Squares' }],
-  ])('refuse a request with %s', (_, data) => {
+  ])('refuse a request with %s', async (_, data) => {
     expect(parseRequest(data).ok).toBe(false);
-    expect(createThinking(10)(data)).toHaveProperty('error');
+    expect(await createThinking(10)(data)).toHaveProperty('error');
   });
 
   it('refuse a reply with a bad point or an error', () => {

@@ -529,9 +529,9 @@ class Search {
    * Searches the root moves in order into `out` until one reaches `beta`. Each move is safe to give;
    * `out` keeps what was searched when the budget runs out part way.
    */
-  root(hand: number, moves: readonly Move[], depth: number, out: Move[], beta = 1): void {
+  root(hand: number, moves: readonly Move[], depth: number, out: Move[], beta = 1, floor = -1): void {
     const pool = this.pool;
-    let alpha = -1;
+    let alpha = floor;
     for (const { space: s, give: q } of moves) {
       this.place(s, hand);
       this.pool = pool & ~(1 << q);
@@ -616,6 +616,23 @@ function shuffled<T>(list: T[], random: (() => number) | undefined): T[] {
   return list;
 }
 
+/** The moves from the position on the search's board, in space and piece order: safe gives, then the rest. */
+function rootMoves(search: Search, hand: number): { moves: Move[]; losing: Move[] } {
+  const moves: Move[] = [];
+  const losing: Move[] = [];
+  for (let e = search.empty; e !== 0; e &= e - 1) {
+    const s = lowBit(e);
+    search.place(s, hand);
+    const unsafe = UNSAFE[search.lethal()]!;
+    for (let g = search.pool; g !== 0; g &= g - 1) {
+      const q = lowBit(g);
+      ((unsafe >>> q) & 1 ? losing : moves).push({ space: s, give: q, value: -1 });
+    }
+    search.unplace(s);
+  }
+  return { moves, losing };
+}
+
 type Answer = {
   readonly value: Value;
   readonly space: number;
@@ -670,18 +687,7 @@ function solveCodes(position: Position, options: SolveOptions): Answer {
 
   // Root moves: every placement with every piece that is safe to give after it; when nothing is safe
   // anywhere, the position is lost and any move will do.
-  const moves: Move[] = [];
-  const losing: Move[] = [];
-  for (let e = search.empty; e !== 0; e &= e - 1) {
-    const s = lowBit(e);
-    search.place(s, hand);
-    const unsafe = UNSAFE[search.lethal()]!;
-    for (let g = search.pool; g !== 0; g &= g - 1) {
-      const q = lowBit(g);
-      ((unsafe >>> q) & 1 ? losing : moves).push({ space: s, give: q, value: -1 });
-    }
-    search.unplace(s);
-  }
+  const { moves, losing } = rootMoves(search, hand);
   shuffled(moves, options.random);
   shuffled(losing, options.random);
   if (moves.length === 0) return answer(-1, losing[0]!.space, losing[0]!.give, true);
@@ -777,4 +783,71 @@ export function solve(board: Board, piece: Piece, options: SolveOptions = {}): S
   const r = solvePosition(board, piece, options);
   if (!r.ok) throw new Error(`solve: ${r.error}`);
   return r.value;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// One share of a search split between workers
+
+/** Which of the root's moves a worker searches: those whose place in the shared order is `part` mod `parts`. */
+export type Share = { readonly part: number; readonly parts: number };
+
+export type ShareAnswer = {
+  /** A move of the share that wins, if one was found. */
+  readonly win: { readonly point: Point; readonly give: Piece | undefined } | undefined;
+  /** False when the budget ran out before every move of the share was searched. */
+  readonly exact: boolean;
+  readonly nodes: number;
+};
+
+/**
+ * Whether a move of this share of the root's moves wins. Proving that none does is what makes a draw
+ * exact and costs nearly all of a full search, so workers split it: each searches its moves only for a
+ * win (a window just above a draw), and the first win found answers for all.
+ */
+export function searchShare(
+  board: Board,
+  piece: Piece,
+  share: Share,
+  options: SolveOptions = {},
+): Result<ShareAnswer> {
+  const read = readPosition(board, piece);
+  if (!read.ok) return read;
+  const clock = options.clock ?? defaultClock;
+  const search = new Search(
+    options.table ?? createSolverTable(18),
+    clock,
+    options.rules ?? defaultRuleSet,
+    options.canonicalFrom ?? CANONICAL_FROM,
+  );
+  if (!setUp(search, read.value)) return err('The board already holds a winning line.');
+  const hand = read.value.hand;
+  const done = (win: { space: number; give: number } | undefined, exact: boolean): ShareAnswer => ({
+    win: win && {
+      point: makePoints[win.space]!,
+      give: win.give >= 0 ? makePieces[win.give] : undefined,
+    },
+    exact,
+    nodes: search.nodes,
+  });
+  const at = search.winningSpace(hand);
+  if (at >= 0) return ok(done(share.part === 0 ? { space: at, give: -1 } : undefined, true));
+  const empties = popcount(search.empty);
+  if (empties === 1) return ok(done(undefined, true));
+  const mine = rootMoves(search, hand).moves.filter((_, i) => i % share.parts === share.part);
+  search.stopAt = options.budget?.nodes ?? Infinity;
+  search.deadline = clock() + (options.budget?.ms ?? Infinity);
+  const searched: Move[] = [];
+  try {
+    search.root(hand, mine, empties, searched, 1, 0);
+  } catch (e) {
+    if (e !== outOfBudget) throw e;
+    const win = searched.find((m) => m.value === 1);
+    return ok(done(win, win !== undefined));
+  }
+  return ok(
+    done(
+      searched.find((m) => m.value === 1),
+      true,
+    ),
+  );
 }

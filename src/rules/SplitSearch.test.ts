@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { shareTwin } from '../../tests/doubles/ShareTwin.ts';
+import { randomPosition } from '../../tests/positions.ts';
+import { seededRandom } from './Random.ts';
+import { err } from './Result.ts';
+import { createSolverTable, searchShare, solve } from './Solver.ts';
+import { solveSplit } from './SplitSearch.ts';
+import { placePieceSPrime, winningBoardByPoint } from './State.ts';
+
+// Positions with ten spaces empty, drawn and won (some at once, some only by force).
+const random = seededRandom(3);
+const positions = Array.from({ length: 12 }, () => randomPosition(random, 10));
+const truth = positions.map(({ board, piece }) => solve(board, piece, { table: createSolverTable(18) }));
+
+describe('a search split between helpers', () => {
+  it('holds both values among its positions', () => {
+    expect(new Set(truth.map((t) => t.value))).toEqual(new Set([0, 1]));
+    expect(truth.some((t) => t.value === 1 && t.nodes > 0)).toBe(true);
+  });
+
+  it.each([0, 1, 3])(
+    'with %i helpers gives every value exactly, with a move that keeps it',
+    async (count) => {
+      for (const [i, { board, piece }] of positions.entries()) {
+        const twin = shareTwin(count);
+        const r = await solveSplit(board, piece, { table: createSolverTable(16) }, twin);
+        expect(r.ok).toBe(true);
+        if (!r.ok) continue;
+        expect(r.value).toMatchObject({ value: truth[i]!.value, exact: true });
+        const after = placePieceSPrime(board, piece, r.value.point);
+        if (winningBoardByPoint(after, r.value.point) !== undefined) continue;
+        expect(r.value.give).toBeDefined();
+        // The other player, with the piece given, gets no more than the opposite.
+        expect(-solve(after, r.value.give!, { table: createSolverTable(16) }).value || 0).toBe(
+          truth[i]!.value,
+        );
+      }
+    },
+  );
+
+  it('finds a forced win in whichever share holds it', () => {
+    const i = truth.findIndex((t) => t.value === 1 && t.nodes > 0);
+    const { board, piece } = positions[i]!;
+    const shares = [0, 1, 2, 3].map((part) =>
+      searchShare(board, piece, { part, parts: 4 }, { table: createSolverTable(16) }),
+    );
+    expect(shares.every((s) => s.ok && s.value.exact)).toBe(true);
+    expect(shares.some((s) => s.ok && s.value.win !== undefined)).toBe(true);
+    const j = truth.findIndex((t) => t.value === 0);
+    const drawn = [0, 1, 2].map((part) =>
+      searchShare(
+        positions[j]!.board,
+        positions[j]!.piece,
+        { part, parts: 3 },
+        { table: createSolverTable(16) },
+      ),
+    );
+    expect(drawn.map((s) => s.ok && s.value.win)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('keeps a proven draw, without claiming it exact, when a helper fails', async () => {
+    const j = truth.findIndex((t) => t.value === 0);
+    const { board, piece } = positions[j]!;
+    const twin = shareTwin(2, async (part, searched) => (part === 1 ? err('A helper failed.') : searched()));
+    const r = await solveSplit(board, piece, { table: createSolverTable(16) }, twin);
+    expect(r.ok && r.value).toMatchObject({ value: 0, exact: false, atLeast: true });
+    expect(twin.stops).toBe(1);
+  });
+
+  it('stops the helpers once a share has found a win, without waiting for the rest', async () => {
+    const i = truth.findIndex((t) => t.value === 1 && t.nodes > 0);
+    const { board, piece } = positions[i]!;
+    const winner = [0, 1, 2, 3].find((part) => {
+      const s = searchShare(board, piece, { part, parts: 4 });
+      return s.ok && s.value.win !== undefined;
+    })!;
+    // One helper that holds no win never answers.
+    const silent = winner < 3 ? (winner + 1) % 3 : 0;
+    const twin = shareTwin(3, (part, searched) =>
+      part === silent ? new Promise(() => {}) : Promise.resolve(searched()),
+    );
+    const r = await solveSplit(board, piece, {}, twin);
+    expect(r.ok && r.value).toMatchObject({ value: 1, exact: true });
+    expect(twin.stops).toBe(1);
+  });
+});
