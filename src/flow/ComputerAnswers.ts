@@ -1,5 +1,5 @@
 // The worker's side of the computer's thinking: each request answered at its level.
-import { giveHint, placeHint } from '../rules/Hints.ts';
+import { giveHint, giveHintSplit, placeHint } from '../rules/Hints.ts';
 import { nodeValue } from '../rules/Judging.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
 import { seededRandom } from '../rules/Random.ts';
@@ -40,6 +40,18 @@ export function createThinking(tableBits = 21, helpers?: SharePool): (data: unkn
     };
     if (helpers !== undefined && q.level === 'Hard' && !q.judge) {
       helpers.warm();
+      if (q.hint && q.piece === undefined && worthSplitting(q.board)) {
+        const hint = await giveHintSplit(q.board, options, helpers);
+        if (hint.kind === 'give')
+          return printReply({
+            id: q.id,
+            point: undefined,
+            give: hint.best,
+            safe: hint.safe,
+            value: hint.value,
+            exact: hint.exact,
+          });
+      }
       if (q.piece !== undefined && worthSplitting(q.board)) {
         const r = await solveSplit(q.board, q.piece, options, helpers);
         if (r.ok) {

@@ -53,9 +53,9 @@ describe("the computer's helpers", () => {
   it('read back what they print', () => {
     const wire = structuredClone(printShareRequest(request));
     expect(parseShareRequest(wire)).toEqual({ ok: true, value: request });
-    const answer = { win: { point: { x: 1, y: 2 }, give: makePieces[3]! }, exact: true, nodes: 12 };
+    const answer = { better: { point: { x: 1, y: 2 }, give: makePieces[3]! }, exact: true, nodes: 12 };
     expect(parseShareAnswer(printShareAnswer(4, answer))).toMatchObject({ ok: true, value: answer });
-    const none = { win: undefined, exact: false, nodes: 0 };
+    const none = { better: undefined, exact: false, nodes: 0 };
     expect(parseShareAnswer(printShareAnswer(4, none))).toEqual({ ok: true, value: none });
   });
 

@@ -25,6 +25,8 @@ export type ShareRequest = {
   readonly piece: Piece;
   readonly part: number;
   readonly parts: number;
+  /** Searched for a move better than this: a draw unless said. */
+  readonly above?: -1 | 0;
   readonly ms: number;
   readonly rules: RuleSet;
 };
@@ -35,6 +37,7 @@ type RequestWire = {
   piece: string;
   part: number;
   parts: number;
+  above?: number;
   ms: number;
   rules: string;
 };
@@ -49,6 +52,7 @@ export const printShareRequest = (r: ShareRequest): RequestWire => ({
   piece: pieceId(r.piece),
   part: r.part,
   parts: r.parts,
+  ...(r.above === undefined ? {} : { above: r.above }),
   ms: r.ms,
   rules: r.rules,
 });
@@ -58,7 +62,9 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 
 export function parseShareRequest(data: unknown): Result<ShareRequest> {
   if (!isRecord(data)) return err('A share request must be an object.');
-  const { id, board, piece, part, parts, ms, rules } = data;
+  const { id, board, piece, part, parts, above, ms, rules } = data;
+  if (above !== undefined && above !== -1 && above !== 0)
+    return err('A share is searched above a loss or a draw.');
   if (!isCount(id) || !isCount(part) || !isCount(parts) || part >= parts)
     return err('A share request needs whole numbers id, part and parts, the part below the parts.');
   if (typeof ms !== 'number' || !(ms > 0)) return err('A share request needs a positive budget.');
@@ -77,13 +83,22 @@ export function parseShareRequest(data: unknown): Result<ShareRequest> {
   if (typeof piece !== 'string') return err('A piece must be a text.');
   const hand = pieceIdToPiece(piece);
   if (!hand.ok) return hand;
-  return ok({ id, board: b, piece: hand.value, part, parts, ms: Math.min(ms, 30_000), rules });
+  return ok({
+    id,
+    board: b,
+    piece: hand.value,
+    part,
+    parts,
+    ...(above === undefined ? {} : { above }),
+    ms: Math.min(ms, 30_000),
+    rules,
+  });
 }
 
 export const printShareAnswer = (id: number, a: ShareAnswer): AnswerWire => ({
   id,
-  point: a.win === undefined ? '' : pointId(a.win.point),
-  give: a.win?.give === undefined ? '' : pieceId(a.win.give),
+  point: a.better === undefined ? '' : pointId(a.better.point),
+  give: a.better?.give === undefined ? '' : pieceId(a.better.give),
   exact: a.exact,
   nodes: a.nodes,
 });
@@ -94,13 +109,13 @@ export function parseShareAnswer(data: unknown): Result<ShareAnswer> {
   const { point, give, exact, nodes } = data;
   if (typeof exact !== 'boolean' || !isCount(nodes) || typeof point !== 'string' || typeof give !== 'string')
     return err('A share answer needs a point, a give, exact and nodes.');
-  if (point === '') return ok({ win: undefined, exact, nodes });
+  if (point === '') return ok({ better: undefined, exact, nodes });
   const at = positionIdToPoint(point);
   if (!at.ok) return at;
-  if (give === '') return ok({ win: { point: at.value, give: undefined }, exact, nodes });
+  if (give === '') return ok({ better: { point: at.value, give: undefined }, exact, nodes });
   const q = pieceIdToPiece(give);
   if (!q.ok) return q;
-  return ok({ win: { point: at.value, give: q.value }, exact, nodes });
+  return ok({ better: { point: at.value, give: q.value }, exact, nodes });
 }
 
 /** A helper's side: each request answered with one table kept for all (its facts hold in every game). */

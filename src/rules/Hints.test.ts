@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { giveHint, hintLine, hintText, placeHint, type Hint } from './Hints.ts';
+import { giveHint, giveHintSplit, hintLine, hintText, placeHint, type Hint } from './Hints.ts';
 import { safeGives } from './Levels.ts';
 import { seededRandom } from './Random.ts';
 import { solve } from './Solver.ts';
@@ -12,8 +12,26 @@ import {
   unplayedPoints,
 } from './State.ts';
 import { randomPosition } from '../../tests/positions.ts';
+import { shareTwin } from '../../tests/doubles/ShareTwin.ts';
 
 describe('hints', () => {
+  it('name the same give with helpers as without, exactly', async () => {
+    const random = seededRandom(43);
+    const seen = new Set<number | undefined>();
+    for (let n = 0; n < 16; n++) {
+      const { board } = randomPosition(random, 8 + (n % 3));
+      const alone = giveHint(board);
+      const split = await giveHintSplit(board, {}, shareTwin(n % 4));
+      if (alone.kind !== 'give' || split.kind !== 'give') throw new Error('not a give');
+      expect(split).toMatchObject({ safe: alone.safe, value: alone.value, exact: alone.exact });
+      seen.add(split.value);
+      if (split.safe.length < 2) continue;
+      // The piece named leaves the other player no better than the value says.
+      expect(-solve(board, split.best!).value || 0).toBe(split.value);
+    }
+    expect(seen.has(0)).toBe(true);
+  });
+
   it('name a space that keeps the exact value, and the give that leaves the other player worst off', () => {
     const random = seededRandom(41);
     const values = new Set<number>();

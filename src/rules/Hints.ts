@@ -2,7 +2,10 @@
 // give and which of them keeps the best outcome. Pure choices over the solver, and their words.
 import { safeGives, type ThinkOptions } from './Levels.ts';
 import { pieceName, spaceName } from './Names.ts';
-import { createSolverTable, solvePosition, type Value } from './Solver.ts';
+import { createSolverTable, searchShare, solvePosition, type ShareAnswer, type Value } from './Solver.ts';
+import { solveSplit, type ShareSearcher } from './SplitSearch.ts';
+import type { Result } from './Result.ts';
+import { defaultRuleSet } from './RuleSet.ts';
 import type { Board, Piece, Point } from './State.ts';
 
 export type Hint =
@@ -62,6 +65,52 @@ export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
     value: value === 0 ? 0 : value,
     exact: exact || best.value === -1,
   };
+}
+
+/**
+ * As giveHint, with the helpers: first whether the other player can hold a draw with each safe piece
+ * (cheap, the pieces spread over the helpers); a piece they cannot is the best give. Else the first piece
+ * that leaves them no more than a draw, each tried by a split search.
+ */
+export async function giveHintSplit(
+  board: Board,
+  options: ThinkOptions,
+  helpers: ShareSearcher,
+): Promise<Hint> {
+  const safe = safeGives(board, options.rules);
+  if (safe.length < 2) return giveHint(board, options);
+  const clock = options.clock ?? (() => performance.now());
+  const start = clock();
+  const ms = options.budget?.ms ?? 1e9;
+  const left = (share: number): number => Math.max(1, start + ms * share - clock());
+  const rules = options.rules ?? defaultRuleSet;
+  const everyone = helpers.count + 1;
+  const holds: Promise<Result<ShareAnswer>>[] = safe.map((q, i) =>
+    i % everyone < helpers.count
+      ? helpers.search(board, q, { part: 0, parts: 1, above: -1 }, left(0.4), rules)
+      : Promise.resolve({ ok: false, error: 'later' }),
+  );
+  // This thread's own pieces, once the helpers have theirs.
+  for (let i = helpers.count; i < safe.length; i += everyone)
+    holds[i] = Promise.resolve(
+      searchShare(
+        board,
+        safe[i]!,
+        { part: 0, parts: 1, above: -1 },
+        { ...options, budget: { ms: left(0.4) } },
+      ),
+    );
+  const held = await Promise.all(holds);
+  const lost = held.findIndex((r) => r.ok && r.value.exact && r.value.better === undefined);
+  if (lost >= 0) return { kind: 'give', safe, best: safe[lost], value: 1, exact: true };
+  const all = held.every((r) => r.ok && r.value.better !== undefined);
+  for (const q of safe) {
+    const r = await solveSplit(board, q, { ...options, budget: { ms: left(0.95) } }, helpers);
+    if (!r.ok || !r.value.exact) break;
+    if (r.value.value === 0) return { kind: 'give', safe, best: q, value: 0, exact: all };
+  }
+  // Every piece lets the other player force a win, or there was no time to tell: the search alone says.
+  return giveHint(board, { ...options, budget: { ms: left(1) } });
 }
 
 // A hint says what to do and why, in plain words; the same position always reads the same.

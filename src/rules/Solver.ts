@@ -788,21 +788,24 @@ export function solve(board: Board, piece: Piece, options: SolveOptions = {}): S
 // ---------------------------------------------------------------------------------------------------------
 // One share of a search split between workers
 
-/** Which of the root's moves a worker searches: those whose place in the shared order is `part` mod `parts`. */
-export type Share = { readonly part: number; readonly parts: number };
+/**
+ * Which of the root's moves a worker searches (those whose place in the shared order is `part` mod
+ * `parts`), and for what: a move better than `above` (a draw unless said).
+ */
+export type Share = { readonly part: number; readonly parts: number; readonly above?: -1 | 0 };
 
 export type ShareAnswer = {
-  /** A move of the share that wins, if one was found. */
-  readonly win: { readonly point: Point; readonly give: Piece | undefined } | undefined;
+  /** A move of the share better than the share's bound, if one was found. */
+  readonly better: { readonly point: Point; readonly give: Piece | undefined } | undefined;
   /** False when the budget ran out before every move of the share was searched. */
   readonly exact: boolean;
   readonly nodes: number;
 };
 
 /**
- * Whether a move of this share of the root's moves wins. Proving that none does is what makes a draw
- * exact and costs nearly all of a full search, so workers split it: each searches its moves only for a
- * win (a window just above a draw), and the first win found answers for all.
+ * Whether a move of this share of the root's moves wins (or, with `above` -1, holds a draw). Proving that
+ * none wins is what makes a draw exact and costs nearly all of a full search, so workers split it: each
+ * searches its moves only for a win (a window just above a draw), and the first win found answers for all.
  */
 export function searchShare(
   board: Board,
@@ -821,32 +824,36 @@ export function searchShare(
   );
   if (!setUp(search, read.value)) return err('The board already holds a winning line.');
   const hand = read.value.hand;
-  const done = (win: { space: number; give: number } | undefined, exact: boolean): ShareAnswer => ({
-    win: win && {
-      point: makePoints[win.space]!,
-      give: win.give >= 0 ? makePieces[win.give] : undefined,
+  const done = (move: { space: number; give: number } | undefined, exact: boolean): ShareAnswer => ({
+    better: move && {
+      point: makePoints[move.space]!,
+      give: move.give >= 0 ? makePieces[move.give] : undefined,
     },
     exact,
     nodes: search.nodes,
   });
   const at = search.winningSpace(hand);
   if (at >= 0) return ok(done(share.part === 0 ? { space: at, give: -1 } : undefined, true));
+  const above = share.above ?? 0;
   const empties = popcount(search.empty);
-  if (empties === 1) return ok(done(undefined, true));
+  if (empties === 1)
+    return ok(
+      done(above < 0 && share.part === 0 ? { space: lowBit(search.empty), give: -1 } : undefined, true),
+    );
   const mine = rootMoves(search, hand).moves.filter((_, i) => i % share.parts === share.part);
   search.stopAt = options.budget?.nodes ?? Infinity;
   search.deadline = clock() + (options.budget?.ms ?? Infinity);
   const searched: Move[] = [];
   try {
-    search.root(hand, mine, empties, searched, 1, 0);
+    search.root(hand, mine, empties, searched, above + 1, above);
   } catch (e) {
     if (e !== outOfBudget) throw e;
-    const win = searched.find((m) => m.value === 1);
-    return ok(done(win, win !== undefined));
+    const found = searched.find((m) => m.value > above);
+    return ok(done(found, found !== undefined));
   }
   return ok(
     done(
-      searched.find((m) => m.value === 1),
+      searched.find((m) => m.value > above),
       true,
     ),
   );

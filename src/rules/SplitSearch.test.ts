@@ -45,7 +45,7 @@ describe('a search split between helpers', () => {
       searchShare(board, piece, { part, parts: 4 }, { table: createSolverTable(16) }),
     );
     expect(shares.every((s) => s.ok && s.value.exact)).toBe(true);
-    expect(shares.some((s) => s.ok && s.value.win !== undefined)).toBe(true);
+    expect(shares.some((s) => s.ok && s.value.better !== undefined)).toBe(true);
     const j = truth.findIndex((t) => t.value === 0);
     const drawn = [0, 1, 2].map((part) =>
       searchShare(
@@ -55,7 +55,7 @@ describe('a search split between helpers', () => {
         { table: createSolverTable(16) },
       ),
     );
-    expect(drawn.map((s) => s.ok && s.value.win)).toEqual([undefined, undefined, undefined]);
+    expect(drawn.map((s) => s.ok && s.value.better)).toEqual([undefined, undefined, undefined]);
   });
 
   it('keeps a proven draw, without claiming it exact, when a helper fails', async () => {
@@ -72,7 +72,7 @@ describe('a search split between helpers', () => {
     const { board, piece } = positions[i]!;
     const winner = [0, 1, 2, 3].find((part) => {
       const s = searchShare(board, piece, { part, parts: 4 });
-      return s.ok && s.value.win !== undefined;
+      return s.ok && s.value.better !== undefined;
     })!;
     // One helper that holds no win never answers.
     const silent = winner < 3 ? (winner + 1) % 3 : 0;

@@ -63,10 +63,10 @@ export async function solveSplit(
   const own = searchShare(board, piece, { part: helpers.count, parts }, within(0.9));
   const answers = await firstWin(own, asked);
   helpers.stop();
-  const won = answers.find((a) => a.ok && a.value.win !== undefined);
+  const won = answers.find((a) => a.ok && a.value.better !== undefined);
   const nodes = draw.value.nodes + answers.reduce((n, a) => n + (a.ok ? a.value.nodes : 0), 0);
-  if (won?.ok && won.value.win !== undefined)
-    return ok({ ...won.value.win, value: 1, exact: true, atLeast: false, nodes });
+  if (won?.ok && won.value.better !== undefined)
+    return ok({ ...won.value.better, value: 1, exact: true, atLeast: false, nodes });
   const proven =
     draw.value.atLeast && answers.length === parts && answers.every((a) => a.ok && a.value.exact);
   return ok({ ...draw.value, exact: proven, atLeast: draw.value.atLeast && !proven, nodes });
@@ -78,7 +78,7 @@ function firstWin(
   asked: readonly Promise<Result<ShareAnswer>>[],
 ): Promise<Result<ShareAnswer>[]> {
   const got: Result<ShareAnswer>[] = [own];
-  const wins = (a: Result<ShareAnswer>): boolean => a.ok && a.value.win !== undefined;
+  const wins = (a: Result<ShareAnswer>): boolean => a.ok && a.value.better !== undefined;
   if (wins(own) || asked.length === 0) return Promise.resolve(got);
   return new Promise((resolve) => {
     for (const p of asked)

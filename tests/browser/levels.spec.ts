@@ -122,7 +122,11 @@ test.describe('computer levels', () => {
       await expectMessage(page, givePrompt);
       const heading = await playToTheEnd(page);
       expect(heading).toMatch(finishedHeading);
-      expect(workers).toHaveLength(level === 'Easy' ? 0 : 1);
+      const named = (name: string) => workers.filter((u) => u.includes(name));
+      expect(named('ComputerWorker')).toHaveLength(level === 'Easy' ? 0 : 1);
+      // Hard's searches have helpers beside the computer's worker, as many as the device's cores allow.
+      const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+      expect(named('ShareWorker')).toHaveLength(level === 'Hard' ? Math.min(4, cores) - 1 : 0);
       // The worker took its opening book as it is.
       expect(lines.filter((l) => l.includes('Opening book'))).toEqual([]);
     });
@@ -176,8 +180,12 @@ test.describe('computer levels', () => {
     // the rest is the new game's own turn.
     const second = (await shownMessages(page)).filter((m) => m !== 'The computer is thinking...');
     expect(second.slice(-2)).toEqual(['Wait for the computer to play...', 'Play your piece.']);
-    // A fresh worker answered; the first one, if it ever started, was ended with its game.
-    expect(workers.filter((w) => !w.closed)).toHaveLength(1);
+    // A fresh worker answered; the first one, if it ever started, was ended with its game, and its
+    // helpers with it.
+    const open = (name: string) => workers.filter((w) => !w.closed && w.url.includes(name));
+    expect(open('ComputerWorker')).toHaveLength(1);
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    expect(open('ShareWorker').length).toBeLessThanOrEqual(Math.min(4, cores) - 1);
     await context.close();
   });
 
