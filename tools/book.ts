@@ -19,14 +19,17 @@ import {
   type BookEntry,
 } from '../src/rules/OpeningBook.ts';
 import { isRuleSet, type RuleSet } from '../src/rules/RuleSet.ts';
-import { createSolverTable, replaceOpeningBook, solve } from '../src/rules/Solver.ts';
+import { createSolverTable, replaceOpeningBook, searchShare, solve } from '../src/rules/Solver.ts';
 import { makePieces, makePoints } from '../src/rules/State.ts';
 import { Canonical, symmetryGroup } from '../src/rules/Symmetry.ts';
 import { boardOf, canonicalOf, children, complete, DEPTH, levels, type Position } from './book-levels.ts';
 
 const root = join(import.meta.dirname, '..');
-/** 'lower' only proves a drawing move (or a better outcome); 'full' the exact value; 'check' also the move. */
-type Mode = 'lower' | 'full' | 'check';
+/**
+ * 'lower' only proves a drawing move (or a better outcome); 'full' the exact value; 'check' also the move;
+ * 'better' whether a position with a drawing move has a winning one (no move, space -1, when not).
+ */
+type Mode = 'lower' | 'full' | 'check' | 'better';
 type Task = { readonly rules: RuleSet; readonly positions: readonly Position[]; readonly mode: Mode };
 type Done = BookEntry & { readonly ok?: boolean };
 
@@ -41,7 +44,18 @@ function work(task: Task): Done[] {
   table ??= createSolverTable(22);
   const c = new Canonical(symmetryGroup(task.rules));
   const options = { table, rules: task.rules, canonicalFrom: 11 };
+  const spaceOf = (x: { x: number; y: number }) => makePoints.findIndex((q) => q.x === x.x && q.y === x.y);
   return task.positions.map((p) => {
+    if (task.mode === 'better') {
+      // Only a win is searched for, which is all a proven draw leaves to prove, and costs about half.
+      const r = searchShare(boardOf(p.cells), makePieces[p.hand]!, { part: 0, parts: 1 }, options);
+      if (!r.ok) throw new Error(r.error);
+      const b = r.value.better;
+      const give = b?.give === undefined ? 0 : makePieces.indexOf(b.give);
+      return b === undefined
+        ? { key: canonicalOf(c, p).key, value: 0, exact: true, space: -1, give: 0 }
+        : { key: canonicalOf(c, p).key, value: 1, exact: true, space: spaceOf(b.point), give };
+    }
     const r = solve(boardOf(p.cells), makePieces[p.hand]!, {
       ...options,
       enough: task.mode === 'lower' ? 0 : 1,
@@ -161,7 +175,7 @@ async function main(): Promise<void> {
   console.log(`canonical positions by pieces placed: ${all.map((m) => m.size).join(', ')}`);
   const tasksOf = (list: readonly Position[], mode: Mode): Task[] => {
     const tasks: Task[] = [];
-    for (let i = 0; i < list.length; i += 8) tasks.push({ rules, positions: list.slice(i, i + 8), mode });
+    for (let i = 0; i < list.length; i += 4) tasks.push({ rules, positions: list.slice(i, i + 4), mode });
     return tasks;
   };
   const c = new Canonical(symmetryGroup(rules));
@@ -249,14 +263,20 @@ async function main(): Promise<void> {
       () => [...all[DEPTH - 1]!.values()].filter((p) => !found.has(keyOf(p))),
       'lower',
     ],
-    ['exact, deepest level', () => exactOrder(rules, all, found), 'full'],
+    // Each has a proven drawing move already: only whether it has a winning one is left.
+    ['exact, deepest level', () => exactOrder(rules, all, found), 'better'],
   ];
   for (const [name, listOf, mode] of phases) {
     const list = listOf();
     console.log(`${name}: ${list.length} to solve on ${threads} threads`);
     await runAll(tasksOf(list, mode), threads, list.length, 0, (done) => {
-      appendFileSync(checkpoint, done.map((d) => JSON.stringify(d)).join('\n') + '\n');
-      for (const d of done) keep(d);
+      // No winning move found: the drawing move stands, now with an exact value.
+      const merged = done.map((d) => {
+        const before = found.get(d.key);
+        return d.space >= 0 || before === undefined ? d : { ...d, space: before.space, give: before.give };
+      });
+      appendFileSync(checkpoint, merged.map((d) => JSON.stringify(d)).join('\n') + '\n');
+      for (const d of merged) keep(d);
     });
     write(`after ${name}`);
   }

@@ -4,6 +4,10 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
+import { createSharePool } from '../../src/flow/ShareSearch.ts';
+import { createThinking } from '../../src/flow/ThinkAnswer.ts';
+import type { WorkerPort } from '../../src/flow/Thinker.ts';
+import { parseReply, printRequest } from '../../src/flow/Thinking.ts';
 import { levelGive, levelTurn, openingEmpties, openingMs, type Level } from '../../src/rules/Levels.ts';
 import { bookBytes, parseBook } from '../../src/rules/OpeningBook.ts';
 import { openingBookText } from '../../src/rules/OpeningBookData.ts';
@@ -18,8 +22,10 @@ import {
   pointId,
   unplayedPieces,
   unplayedPoints,
+  makePieces,
   type Board,
   type Piece,
+  type Point,
 } from '../../src/rules/State.ts';
 
 /** BRENNIX_BENCH_SCALE below 1 runs fewer positions and games, for a machine that is busy. */
@@ -45,6 +51,10 @@ const PAIRS: readonly (readonly [Level, Level, RuleSet])[] = [
 const ARENA_NODES = 300_000;
 /** The game's own budget for a Hard move. */
 const GAME_MS = 900;
+/** Games of Hard against Medium asked as the page asks its worker, helpers and all. */
+const WORKER_GAMES = Math.max(2, Math.round(16 * SCALE));
+/** The helpers beside the computer's worker, as the worker takes them on a device with these cores. */
+const HELPERS = Math.min(4, availableParallelism()) - 1;
 
 type Task =
   | { readonly kind: 'solve'; readonly row: number; readonly from: number; readonly to: number }
@@ -219,6 +229,100 @@ const quantile = (sorted: readonly number[], q: number): number =>
 const threadEntry = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`;
 
+// ---------------------------------------------------------------------------------------------------------
+// As the page asks: every request through the worker's own code, with helpers on threads of their own.
+// Run alone, after the rest, so that the helpers have the cores a device would give them.
+
+const helperEntry = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.resolve('../../src/flow/ShareSearch.ts'))}); })
+  .then(async (m) => {
+    const { parentPort } = await import('node:worker_threads');
+    const answer = m.createShareAnswering();
+    parentPort.on('message', (data) => parentPort.postMessage(answer(data)));
+  });`;
+
+function spawnHelper(): WorkerPort {
+  const worker = new Worker(helperEntry, { eval: true });
+  const port: WorkerPort = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (m) => worker.postMessage(m),
+    terminate: () => void worker.terminate(),
+  };
+  worker.on('message', (data: unknown) => port.onmessage?.({ data }));
+  worker.on('error', (e) => port.onerror?.(e));
+  return port;
+}
+
+type Timing = { what: string; empties: number; ms: number; exact?: boolean };
+
+async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
+  const pool = createSharePool(spawnHelper, HELPERS);
+  pool.warm();
+  const answer = createThinking(21, pool);
+  const timings: Timing[] = [];
+  let id = 1;
+  let lost = 0;
+  const ask = async (what: string, game: number, board: Board, piece: Piece | undefined, hint: boolean) => {
+    const empties = unplayedPoints(board).length;
+    const t0 = now();
+    const wire = printRequest({
+      id: id++,
+      game,
+      level: 'Hard',
+      board,
+      piece,
+      budgetMs: GAME_MS,
+      seed: id,
+      hint,
+    });
+    const r = parseReply(await answer(wire));
+    if (!r.ok) throw new Error(r.error);
+    // A give hint with one safe piece or none has nothing to search.
+    const exact = r.value.exact === true || (piece === undefined && (r.value.safe?.length ?? 0) < 2);
+    timings.push({ what, empties, ms: now() - t0, ...(hint ? { exact } : {}) });
+    return r.value;
+  };
+  // The helpers load before the first game, as they do while a player chooses a piece.
+  await ask('warm', 0, emptyBoard, makePieces[0]!, false);
+  timings.length = 0;
+  for (let g = 0; g < WORKER_GAMES; g++) {
+    const random = seededRandom(300 + g);
+    const medium = { random, table: createSolverTable(16) };
+    const hardFirst = g % 2 === 0;
+    // Hard gives first in even games, so that it places second; Medium does in odd ones.
+    let piece = hardFirst
+      ? (await ask('give', g + 1, emptyBoard, undefined, false)).give!
+      : levelGive('Medium', emptyBoard, medium)!;
+    let board = emptyBoard;
+    for (let hard = !hardFirst; ; hard = !hard) {
+      let point: Point;
+      let give: Piece | undefined;
+      if (hard) {
+        await ask('place hint', g + 1, board, piece, true);
+        const turn = await ask('Hard move', g + 1, board, piece, false);
+        point = turn.point!;
+        give = turn.give;
+      } else {
+        const turn = levelTurn('Medium', board, piece, medium)!;
+        point = turn.point;
+        give = turn.give;
+      }
+      board = placePieceSPrime(board, piece, point);
+      if (winsAt('classic', board, point)) {
+        if (!hard) lost++;
+        break;
+      }
+      if (unplayedPoints(board).length === 0 || give === undefined) break;
+      // What a player about to give would be told.
+      if (!hard) await ask('give hint', g + 1, board, undefined, true);
+      piece = give;
+    }
+  }
+  pool.close();
+  return { timings, lost };
+}
+
 async function main(): Promise<void> {
   const tasks: Task[] = [{ kind: 'opening' }];
   for (let game = 0; game < TIMED_GAMES; game++) tasks.push({ kind: 'timed', game });
@@ -333,6 +437,28 @@ async function main(): Promise<void> {
       );
   }
   hardMs.sort((a, b) => a - b);
+  const inWorker = await workerGames();
+  console.log(
+    `as the page asks its worker, ${HELPERS} helper threads beside it, ${WORKER_GAMES} games of Hard vs Medium:`,
+  );
+  let workerP95 = 0;
+  let inexact = 0;
+  for (const what of ['Hard move', 'place hint', 'give hint'])
+    for (let empties = 16; empties >= 1; empties--) {
+      const rows = inWorker.timings.filter((t) => t.what === what && t.empties === empties);
+      if (rows.length === 0) continue;
+      const ms = rows.map((t) => t.ms).sort((a, b) => a - b);
+      const notExact = rows.filter((t) => t.exact === false).length;
+      inexact += notExact;
+      workerP95 = Math.max(workerP95, quantile(ms, 0.95));
+      console.log(
+        `  ${what} at ${empties} empty: median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length}${what === 'Hard move' ? '' : `, ${rows.length - notExact} exact`}`,
+      );
+    }
+  goals.push(
+    `in the worker, every Hard move and hint p95 <= ${GAME_MS} ms at every depth: worst ${workerP95.toFixed(0)} (${workerP95 <= GAME_MS ? 'met' : 'not met'})`,
+    `in the worker, every hint exact: ${inexact} not (${inexact === 0 ? 'met' : 'not met'}); Hard lost ${inWorker.lost} of ${WORKER_GAMES} (${inWorker.lost === 0 ? 'met' : 'not met'})`,
+  );
   console.log(
     `arena Hard moves (budget ${ARENA_NODES} nodes): median ${quantile(hardMs, 0.5).toFixed(1)} ms, p95 ${quantile(hardMs, 0.95).toFixed(1)} ms over ${hardMs.length}`,
   );
