@@ -2,8 +2,9 @@
 // and a move that keeps it. The deepest level is searched in parallel on worker threads, with each result
 // kept in a checkpoint under .cache/ so a stopped run resumes where it was; the shallower levels follow
 // from it. Writes src/rules/OpeningBookData.ts (under other rules, a file beside the checkpoint).
-//   npx tsx tools/book.ts [--threads N] [--rules classic|squares] [--check | --write [--note text]]
-// --check re-solves every entry of the book as written and says whether all agree; --write [--note text]
+//   npx tsx tools/book.ts [--threads N] [--rules classic|squares] [--check [--sample N] | --write [--note text]]
+// --check re-solves every entry of the book as written and says whether all agree (with --sample, every
+// won entry of the deepest level and others drawn at random, N in all); --write [--note text]
 // writes the book from the checkpoint as it is, without solving more.
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -18,6 +19,7 @@ import {
   printBook,
   type BookEntry,
 } from '../src/rules/OpeningBook.ts';
+import { seededRandom } from '../src/rules/Random.ts';
 import { isRuleSet, type RuleSet } from '../src/rules/RuleSet.ts';
 import { createSolverTable, replaceOpeningBook, searchShare, solve } from '../src/rules/Solver.ts';
 import { makePieces, makePoints } from '../src/rules/State.ts';
@@ -189,7 +191,21 @@ async function main(): Promise<void> {
     const book = parseBook(bookBytes(text));
     if (!book.ok) throw new Error(book.error);
     // Every entry of the deepest level is solved again as it claims; the shallower follow again.
-    const deep = [...all[DEPTH]!.values()].filter((p) => lookUp(book.value, keyOf(p)) !== undefined);
+    const held = [...all[DEPTH]!.values()].filter((p) => lookUp(book.value, keyOf(p)) !== undefined);
+    const sample = option('--sample') === undefined ? undefined : Number(option('--sample'));
+    const random = seededRandom(20);
+    const won = (p: Position) => lookUp(book.value, keyOf(p))!.value === 1;
+    const deep =
+      sample === undefined
+        ? held
+        : [
+            ...held.filter(won),
+            ...held
+              .filter((p) => !won(p))
+              .map((p) => ({ p, r: random() }))
+              .sort((a, b) => a.r - b.r)
+              .map(({ p }) => p),
+          ].slice(0, sample);
     let wrong = 0;
     const found = new Map<number, BookEntry>();
     const checkTasks = deep.map((p) => ({ p, e: lookUp(book.value, keyOf(p))! }));
@@ -215,13 +231,19 @@ async function main(): Promise<void> {
         }
       },
     );
-    for (const e of complete(rules, all, found)) {
-      const b = lookUp(book.value, e.key);
-      if (all[DEPTH]!.has(e.key)) continue;
-      if (b !== undefined && b.exact && (b.value !== e.value || !e.exact)) wrong++;
-    }
+    // The shallower levels follow from the whole deepest one only (npm run prove derives them too).
+    if (sample === undefined)
+      for (const e of complete(rules, all, found)) {
+        const b = lookUp(book.value, e.key);
+        if (all[DEPTH]!.has(e.key)) continue;
+        if (b !== undefined && b.exact && (b.value !== e.value || !e.exact)) wrong++;
+      }
     const min = (performance.now() - started) / 60000;
-    console.log(`checked ${book.value.keys.length} entries in ${min.toFixed(1)} min: ${wrong} wrong`);
+    console.log(
+      sample === undefined
+        ? `checked ${book.value.keys.length} entries in ${min.toFixed(1)} min: ${wrong} wrong`
+        : `checked a sample of ${deep.length} of the ${held.length} deepest entries (all ${held.filter(won).length} won ones among them), value and move, in ${min.toFixed(1)} min: ${wrong} wrong`,
+    );
     process.exit(wrong === 0 ? 0 : 1);
   }
 
