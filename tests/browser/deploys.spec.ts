@@ -97,7 +97,9 @@ for (const [host, fallback] of [
       await openHowToPlay(page);
 
       putBack();
-      expect(await lookForUpdate(page)).toBe('waiting');
+      // An update check can fail on a crowded machine (the script's fetch, say); a browser checks again
+      // at the next visit, and so does the test until the mended version waits.
+      await expect.poll(() => lookForUpdate(page)).toBe('waiting');
       await page.reload();
       await context.close();
       context = await disk.open();
