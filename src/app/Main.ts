@@ -5,7 +5,8 @@ import type { GameNews } from '../flow/Loop.ts';
 import type { GameRecord } from '../flow/Record.ts';
 import { cueFor, feedback } from '../flow/Feedback.ts';
 import { followSessions } from '../flow/Session.ts';
-import { settings } from '../flow/SettingsWiring.ts';
+import { followSettings, settings } from '../flow/SettingsWiring.ts';
+import { nameByCoordinates } from '../rules/Names.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import type { PieceAssets } from '../scene/Pictures.ts';
@@ -53,6 +54,11 @@ async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<
   // Each step is a task of its own, so that a tap on the menu meanwhile is answered between them.
   await nextTask();
   scene.Board.drawBoard();
+  // The coordinates along the board's edges, and the names of lines by them, as the settings say.
+  followSettings((s) => {
+    nameByCoordinates(s.coordinates);
+    scene.Board.showCoordinates(s.coordinates);
+  });
   await nextTask();
   scene.AvailablePieces.drawLayout();
   const assets = await pictures;

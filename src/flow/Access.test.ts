@@ -60,11 +60,7 @@ describe('what is said', () => {
     [{ kind: 'turn', player: 0, asked: 'give' }, start, "Player 1's turn: choose a piece to give."],
     [{ kind: 'given', move: given.moves[0] }, given, 'Player 1 gave Dark Tall Circle Hollow to Player 2.'],
     [{ kind: 'turn', player: 1, asked: 'place' }, given, "Player 2's turn: place Dark Tall Circle Hollow."],
-    [
-      { kind: 'placed', move: placed.moves[1] },
-      placed,
-      'Player 2 placed Dark Tall Circle Hollow on row 2, column 3.',
-    ],
+    [{ kind: 'placed', move: placed.moves[1] }, placed, 'Player 2 placed Dark Tall Circle Hollow on C2.'],
     [
       { kind: 'ended', outcome: { kind: 'draw' } },
       placed,

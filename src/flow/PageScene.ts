@@ -208,6 +208,7 @@ export function pageScene(scene: () => Scene = thePageScene): ScenePort {
       else tray.showDeckLabel(text);
     },
     markWinningLines: async (lines) => scene().Board.markLines(lines),
+    markPending: async (point) => scene().Board.markPending(point),
     showHints: (marks) => scene().Hints.showHintMarks(marks),
     clearHints: () => scene().Hints.clearHintMarks(),
   };

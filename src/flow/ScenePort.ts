@@ -43,6 +43,8 @@ export interface ScenePort {
   markWinningLines?(lines: readonly (readonly string[])[]): Promise<void>;
   /** Shows a hint's marks on the board and the tray in place of any earlier ones; gives their removal. */
   showHints?(marks: HintMarks): () => void;
+  /** Marks the space a placement waits on, to be confirmed; none takes the mark away. */
+  markPending?(point: string | undefined): Promise<void>;
   /** Takes any hint's marks away. */
   clearHints?(): void;
 }

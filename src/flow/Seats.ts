@@ -1,14 +1,18 @@
 // The seats of this device: the pointer on the scene and the computer.
-import { merge, pull, type Producer } from '../lib/Stream.ts';
+import { Queue } from '../lib/Queue.ts';
+import { finish, merge, more, pull, type Producer } from '../lib/Stream.ts';
+import { spaceName } from '../rules/Names.ts';
+import { showConfirmPlacement } from '../screens/ConfirmPlacement.ts';
 import { bestGive, bestPlay, getPointPrime } from '../rules/AI.ts';
 import type { RandomSource } from '../rules/Random.ts';
-import { pieceId, unsafePieceIdToPiece } from '../rules/State.ts';
-import type { GameEvent } from './GameEvents.ts';
+import { pieceId, positionIdToPoint, unsafePieceIdToPiece } from '../rules/State.ts';
+import { BoardEvent, type GameEvent } from './GameEvents.ts';
 import { pageKeys, type KeyChoices } from './Keys.ts';
-import { canGive, canPlace } from './Record.ts';
+import { canGive, canPlace, type GameRecord } from './Record.ts';
 import type { ScenePort } from './ScenePort.ts';
 import { Resigned, type Seat } from './Seat.ts';
-import { onClick, onEvent, Pass } from './UI.ts';
+import { settings } from './SettingsWiring.ts';
+import { getEventType, onClick, onEvent, Pass } from './UI.ts';
 
 /** The pointer's event that places a piece: the local game takes the release, single player the click. */
 export type PlaceOn = 'mouseup' | 'click';
@@ -21,9 +25,49 @@ export function pointerSeat(
   scene: ScenePort,
   placeOn: PlaceOn = 'mouseup',
   keys: KeyChoices = pageKeys,
+  confirming: () => boolean = () => settings().confirmPlacement,
 ): Seat {
   // A step hears the flyout too, and waits on through its choice: the session leaves the game.
   const withMenu = (events: Producer<GameEvent>) => merge([scene.menuEvents, events]);
+  // Each placement confirmed: the first choice of a space marks it; the same space again, or Confirm,
+  // places there; another space moves the mark.
+  const confirmedPlace = async (record: GameRecord, signal: AbortSignal): Promise<string> => {
+    const confirmed = new Queue<BoardEvent>();
+    const confirmEvents: Producer<BoardEvent> = async function* (s) {
+      for (;;) yield await confirmed.take(s);
+    };
+    let marked: string | undefined;
+    let unshow: (() => void) | undefined;
+    const mark = async (point: string | undefined) => {
+      marked = point;
+      unshow?.();
+      unshow = undefined;
+      await scene.markPending?.(point);
+      if (point === undefined) return;
+      const at = positionIdToPoint(point);
+      unshow = showConfirmPlacement(at.ok ? spaceName(at.value) : point, () =>
+        confirmed.put(BoardEvent(point, { type: 'confirm' })),
+      );
+    };
+    try {
+      return await pull(
+        withMenu(merge([scene.boardEvents, keys.boardEvents, confirmEvents])),
+        async (item) => {
+          if (item.kind === 'MenuEvent') return more;
+          if (item.kind !== 'BoardEvent' || !canPlace(record, item.position)) return more;
+          const type = getEventType(item);
+          if (type === 'confirm') return item.position === marked ? finish(item.position) : more;
+          if (type !== placeOn) return more;
+          if (item.position === marked) return finish(item.position);
+          await mark(item.position);
+          return more;
+        },
+        signal,
+      );
+    } finally {
+      await mark(undefined);
+    }
+  };
   return {
     here: true,
     async give(turn, signal) {
@@ -38,13 +82,15 @@ export function pointerSeat(
     },
     async place(turn, signal) {
       await scene.enableBoard();
-      return pull(
-        withMenu(merge([scene.boardEvents, keys.boardEvents])),
-        onEvent(placeOn, async (item) =>
-          item.kind === 'BoardEvent' && canPlace(turn.record, item.position) ? item.position : Pass,
-        ),
-        signal,
-      );
+      if (!confirming())
+        return pull(
+          withMenu(merge([scene.boardEvents, keys.boardEvents])),
+          onEvent(placeOn, async (item) =>
+            item.kind === 'BoardEvent' && canPlace(turn.record, item.position) ? item.position : Pass,
+          ),
+          signal,
+        );
+      return confirmedPlace(turn.record, signal);
     },
     // Whoever placed gives next: the tray opens at once, also under a result.
     async shown(move) {

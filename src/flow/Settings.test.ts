@@ -7,9 +7,14 @@ describe('settings, read and written', () => {
     ['not JSON', '{sound', defaultSettings],
     ['not an object', '3', defaultSettings],
     [
-      'all kept',
+      'kept before there were coordinates and confirming',
       '{"sound":false,"haptics":false,"motion":"reduced"}',
-      { sound: false, haptics: false, motion: 'reduced' },
+      { ...defaultSettings, sound: false, haptics: false, motion: 'reduced' },
+    ],
+    [
+      'all kept',
+      '{"sound":false,"haptics":false,"motion":"reduced","coordinates":false,"confirmPlacement":true}',
+      { sound: false, haptics: false, motion: 'reduced', coordinates: false, confirmPlacement: true },
     ],
     [
       'some kept, some wrong',
@@ -19,7 +24,10 @@ describe('settings, read and written', () => {
   ])('%s', (_name, text, settings) => expect(parseSettings(text)).toEqual(settings));
 
   it('reads back what it writes', () => {
-    for (const s of [defaultSettings, { sound: false, haptics: true, motion: 'full' } as const])
+    for (const s of [
+      defaultSettings,
+      { sound: false, haptics: true, motion: 'full', coordinates: false, confirmPlacement: true } as const,
+    ])
       expect(parseSettings(printSettings(s))).toEqual(s);
   });
 });

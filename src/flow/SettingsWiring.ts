@@ -5,6 +5,14 @@ import { applyMotion, loadSettings, saveSettings, type Settings } from './Settin
 import { browserStorage } from './Storage.ts';
 
 let current: Settings | undefined;
+const followers = new Set<(s: Settings) => void>();
+
+/** Tells the follower of the settings now and of every change, until the withdrawal is called. */
+export function followSettings(follower: (s: Settings) => void): () => void {
+  followers.add(follower);
+  follower(settings());
+  return () => followers.delete(follower);
+}
 
 /** The settings now: read once from storage, then as changed. */
 export function settings(): Settings {
@@ -18,5 +26,6 @@ export function showSettings(): Promise<void> {
     current = next;
     saveSettings(browserStorage(), next);
     applyMotion(next);
+    for (const follower of [...followers]) follower(next);
   });
 }

@@ -56,7 +56,7 @@ describe('a remote game under Squares', () => {
     await flushAll();
     expect([c.scene.message, j.scene.message]).toEqual(['You win!', 'You lose!']);
     expect(winVisible(c) && winVisible(j)).toBe(true);
-    for (const d of [c, j]) expect(winText(d)).toContain('Square at rows 2–3, columns 1–2: all Dark');
+    for (const d of [c, j]) expect(winText(d)).toContain('Square A2–B3: all Dark');
   });
 
   it('under Classic sends nothing new, and the same placements go on', async () => {

@@ -37,8 +37,8 @@ describe('moves', () => {
   ] as [Who, Who, string][])('%j gives to %j', (by, to, text) => expect(gaveText(by, dtch, to)).toBe(text));
 
   it.each([
-    [PlayerN(1), 'Player 1 placed Dark Tall Circle Hollow on row 2, column 3.'],
-    [Computer, 'The computer placed Dark Tall Circle Hollow on row 2, column 3.'],
+    [PlayerN(1), 'Player 1 placed Dark Tall Circle Hollow on C2.'],
+    [Computer, 'The computer placed Dark Tall Circle Hollow on C2.'],
   ] as [Who, string][])('%j places', (by, text) => expect(placedText(by, dtch, mkPoint(2, 3))).toBe(text));
 });
 

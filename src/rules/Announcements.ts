@@ -37,7 +37,7 @@ export const object = (who: Who): string =>
 export const gaveText = (by: Who, piece: Piece, to: Who): string =>
   `${subject(by)} gave ${pieceName(piece)} to ${object(to)}.`;
 
-/** "Player 1 placed Dark Tall Circle Hollow on row 2, column 3." */
+/** "Player 1 placed Dark Tall Circle Hollow on C2." */
 export const placedText = (by: Who, piece: Piece, point: Point): string =>
   `${subject(by)} placed ${pieceName(piece)} on ${spaceName(point)}.`;
 

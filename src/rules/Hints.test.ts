@@ -70,26 +70,18 @@ describe('hints', () => {
   const point = mkPoint(2, 1);
   const [a, b] = [makePieces[0]!, makePieces[5]!];
   it.each<[Hint, number | undefined, string]>([
-    [
-      { kind: 'place', point, value: 1, exact: true },
-      16,
-      'Place it on row 4, column 3: from there you can force a win.',
-    ],
+    [{ kind: 'place', point, value: 1, exact: true }, 16, 'Place it on C4: from there you can force a win.'],
     [
       { kind: 'place', point, value: 0, exact: true },
       16,
-      'Place it on row 4, column 3: your opponent cannot force a win from there.',
+      'Place it on C4: your opponent cannot force a win from there.',
     ],
     [
       { kind: 'place', point, value: -1, exact: true },
       16,
-      'Place it on row 4, column 3: every space loses against best play; this one holds out longest.',
+      'Place it on C4: every space loses against best play; this one holds out longest.',
     ],
-    [
-      { kind: 'place', point, value: 0, exact: false },
-      16,
-      'Place it on row 4, column 3: it looks the safest space.',
-    ],
+    [{ kind: 'place', point, value: 0, exact: false }, 16, 'Place it on C4: it looks the safest space.'],
     [
       { kind: 'give', safe: [], best: undefined, value: undefined, exact: true },
       5,
@@ -129,8 +121,8 @@ describe('hints', () => {
   ])('say %j with %s left as %s', (hint, left, text) => expect(hintText(hint, left)).toBe(text));
 
   it.each<[Hint, number | undefined, string]>([
-    [{ kind: 'place', point, value: 1, exact: true }, 16, 'Hint: row 4, column 3 forces a win.'],
-    [{ kind: 'place', point, value: 0, exact: true }, 16, 'Hint: row 4, column 3 is safe.'],
+    [{ kind: 'place', point, value: 1, exact: true }, 16, 'Hint: C4 forces a win.'],
+    [{ kind: 'place', point, value: 0, exact: true }, 16, 'Hint: C4 is safe.'],
     [{ kind: 'give', safe: [a, b], best: a, value: 0, exact: true }, 2, 'Hint: any piece is safe to give.'],
     [{ kind: 'give', safe: [a, b], best: a, value: 0, exact: true }, 7, 'Hint: 2 in green are safe; 5 lose.'],
     [

@@ -3,6 +3,7 @@ import {
   columnOf,
   lineName,
   lineOf,
+  nameByCoordinates,
   pieceName,
   pointAt,
   rowOf,
@@ -24,6 +25,7 @@ import {
   positionIdToPoint,
   unsafePieceIdToPiece,
   type Board,
+  type Point,
   type Property,
 } from './State.ts';
 
@@ -50,18 +52,18 @@ describe('piece names', () => {
 });
 
 describe('space names', () => {
-  // The board is seen turned nearly upside down: "4,4" is drawn leftmost, "1,4" topmost.
+  // The coordinates along the diamond's edges: A1 is drawn leftmost, D1 topmost, A4 lowest, D4 rightmost.
   it.each([
-    ['4,4', 1, 1],
-    ['1,4', 1, 4],
-    ['4,1', 4, 1],
-    ['1,1', 4, 4],
-    ['2,3', 2, 3],
-    ['3,2', 3, 2],
-  ])('%s is row %i, column %i', (id, row, column) => {
+    ['4,4', 1, 1, 'A1'],
+    ['1,4', 1, 4, 'D1'],
+    ['4,1', 4, 1, 'A4'],
+    ['1,1', 4, 4, 'D4'],
+    ['2,3', 2, 3, 'C2'],
+    ['3,2', 3, 2, 'B3'],
+  ])('%s is row %i, column %i: %s', (id, row, column, name) => {
     const [p] = points(id);
     expect([rowOf(p!), columnOf(p!)]).toEqual([row, column]);
-    expect(spaceName(p!)).toBe(`row ${row}, column ${column}`);
+    expect(spaceName(p!)).toBe(name);
     expect(pointAt(row, column)).toEqual(p);
   });
 
@@ -81,8 +83,8 @@ describe('space names', () => {
 
   it('labels a space with what stands on it', () => {
     const board = boardOf([['id-Dark-Tall-Circle-Hollow', '2,3']]);
-    expect(spaceLabel(board, mkPoint(2, 3))).toBe('Row 2, column 3: Dark Tall Circle Hollow');
-    expect(spaceLabel(board, mkPoint(3, 2))).toBe('Row 3, column 2: empty');
+    expect(spaceLabel(board, mkPoint(2, 3))).toBe('C2: Dark Tall Circle Hollow');
+    expect(spaceLabel(board, mkPoint(3, 2))).toBe('B3: empty');
   });
 });
 
@@ -90,14 +92,48 @@ describe('line names', () => {
   const cases: readonly (readonly [string[], Line, string])[] = [
     [['1,4', '2,4', '3,4', '4,4'], { kind: 'row', row: 1 }, 'Row 1'],
     [['4,1', '1,1', '3,1', '2,1'], { kind: 'row', row: 4 }, 'Row 4'],
-    [['4,1', '4,2', '4,3', '4,4'], { kind: 'column', column: 1 }, 'Column 1'],
-    [['2,1', '2,2', '2,3', '2,4'], { kind: 'column', column: 3 }, 'Column 3'],
-    [['1,1', '2,2', '3,3', '4,4'], { kind: 'diagonal', from: 'top left' }, 'Diagonal from top left'],
-    [['4,1', '3,2', '2,3', '1,4'], { kind: 'diagonal', from: 'top right' }, 'Diagonal from top right'],
+    [['4,1', '4,2', '4,3', '4,4'], { kind: 'column', column: 1 }, 'Column A'],
+    [['2,1', '2,2', '2,3', '2,4'], { kind: 'column', column: 3 }, 'Column C'],
+    [['1,1', '2,2', '3,3', '4,4'], { kind: 'diagonal', from: 'A1' }, 'Diagonal A1–D4'],
+    [['4,1', '3,2', '2,3', '1,4'], { kind: 'diagonal', from: 'A4' }, 'Diagonal A4–D1'],
   ];
   it.each(cases)('%j is %j', (ids, line, name) => {
     expect(lineOf(points(...ids))).toEqual(line);
     expect(lineName(line)).toBe(name);
+  });
+
+  it.each<[Line, string]>([
+    [{ kind: 'row', row: 1 }, 'Upper left edge'],
+    [{ kind: 'row', row: 3 }, 'Second line from the lower right edge'],
+    [{ kind: 'column', column: 1 }, 'Lower left edge'],
+    [{ kind: 'column', column: 4 }, 'Upper right edge'],
+    [{ kind: 'diagonal', from: 'A1' }, 'Across the middle'],
+    [{ kind: 'diagonal', from: 'A4' }, 'Down the middle'],
+    [{ kind: 'square', row: 1, column: 1 }, 'Square at the left corner'],
+    [{ kind: 'square', row: 2, column: 2 }, 'Square in the centre'],
+    [{ kind: 'square', row: 3, column: 2 }, 'Square in the middle of the lower right edge'],
+  ])('without the coordinates drawn, %j is where it lies: %s', (line, name) => {
+    expect(lineName(line, false)).toBe(name);
+  });
+
+  it("the page's setting chooses the names from then on", () => {
+    const row: Line = { kind: 'row', row: 4 };
+    nameByCoordinates(false);
+    try {
+      expect(lineName(row)).toBe('Lower right edge');
+    } finally {
+      nameByCoordinates(true);
+    }
+    expect(lineName(row)).toBe('Row 4');
+  });
+
+  it('names the ten winning lines apart, with the coordinates and without', () => {
+    for (const coordinates of [true, false]) {
+      const names = allWinners.map((ids) =>
+        lineName(lineOf(ids.map((id) => (positionIdToPoint(id) as { value: Point }).value))!, coordinates),
+      );
+      expect(new Set(names).size).toBe(10);
+    }
   });
 
   it('names the ten winning lines apart', () => {
@@ -171,7 +207,7 @@ describe('winning lines', () => {
       ['id-Dark-Short-Circle-Hollow', '1,4'],
       ['id-Light-Tall-Square-Hollow', '4,4'],
     ]);
-    expect(winningLines(board).map(winningLineText)).toEqual(['Column 4: all Dark']);
+    expect(winningLines(board).map(winningLineText)).toEqual(['Column D: all Dark']);
     const diagonalToo = boardOf([
       ['id-Dark-Tall-Square-Hollow', '1,1'],
       ['id-Dark-Short-Square-Hollow', '2,2'],
@@ -182,8 +218,8 @@ describe('winning lines', () => {
       ['id-Dark-Tall-Circle-Hollow', '4,4'],
     ]);
     expect(winningLines(diagonalToo).map(winningLineText)).toEqual([
-      'Diagonal from top left: all Dark',
-      'Column 4: all Dark',
+      'Diagonal A1–D4: all Dark',
+      'Column D: all Dark',
     ]);
   });
 });

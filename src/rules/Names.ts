@@ -1,7 +1,11 @@
 // Words for pieces, spaces and lines, as a player would say them.
 //
-// The board is drawn turned by about 147 degrees, so a player sees it nearly upside down: the space a
-// player reads as row 1, column 1 (top left) is the point "4,4", and rows run along the board's own y.
+// The board is drawn as a diamond, turned by about 147 degrees. Its coordinates are drawn along its two
+// near edges: the numbers 1 to 4 name the rows, which run up to the right, row 1 along the upper left
+// edge (the board's own y = 4); the letters A to D name the columns, which run down to the right,
+// column A along the lower left edge (x = 4). So A1 is the left corner, D1 the top, A4 the bottom and D4
+// the right one; the diagonal A1–D4 runs across the middle, and A4–D1 down it. Without the coordinates
+// drawn, lines are named by where they lie in the drawing.
 import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 import {
   mkPoint,
@@ -22,32 +26,43 @@ import {
 export const pieceName = (piece: Piece): string =>
   [...piece.values()].sort(ordProperty).map(propertyName).join(' ');
 
-/** Rows and columns as a player sees them, each counted from 1. */
+/** Rows (1 to 4) and columns (1 to 4 for A to D) as the coordinates along the board's edges name them. */
 export const rowOf = (point: Point): number => 5 - point.y;
 export const columnOf = (point: Point): number => 5 - point.x;
 
-/** The point a player calls row r, column c; none off the board. */
+/** The point in row r, column c; none off the board. */
 export function pointAt(row: number, column: number): Point | undefined {
   const inside = (n: number) => Number.isInteger(n) && n >= 1 && n <= 4;
   return inside(row) && inside(column) ? mkPoint(5 - column, 5 - row) : undefined;
 }
 
-/** "row 2, column 3": the form used inside a sentence. */
-export const spaceName = (point: Point): string => `row ${rowOf(point)}, column ${columnOf(point)}`;
+/** "C": the letter of a column, 1 to 4. */
+export const columnLetter = (column: number): string => 'ABCD'.charAt(column - 1);
 
-const capitalise = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+// Whether the coordinates are drawn, and so whether lines are named by them or by where they lie. The
+// page sets it from the player's setting; names follow it from then on.
+let coordinatesShown = true;
 
-/** "Row 2, column 3: empty" or "Row 2, column 3: Dark Tall Circle Hollow". */
+/** Names lines by the coordinates drawn along the board's edges (on), or by where they lie (off). */
+export function nameByCoordinates(on: boolean): void {
+  coordinatesShown = on;
+}
+
+/** "C2": a space by its column's letter and its row's number, the form used inside a sentence too. */
+export const spaceName = (point: Point): string => `${columnLetter(columnOf(point))}${rowOf(point)}`;
+
+/** "C2: empty" or "C2: Dark Tall Circle Hollow". */
 export function spaceLabel(board: Board, point: Point): string {
   const piece = positionPlayed(board, point);
-  return `${capitalise(spaceName(point))}: ${piece === undefined ? 'empty' : pieceName(piece)}`;
+  return `${spaceName(point)}: ${piece === undefined ? 'empty' : pieceName(piece)}`;
 }
 
 export type Line =
   | { readonly kind: 'row'; readonly row: number }
   | { readonly kind: 'column'; readonly column: number }
-  | { readonly kind: 'diagonal'; readonly from: 'top left' | 'top right' }
-  /** A 2×2 square, by its top row and left column. */
+  /** A1–D4, drawn across the middle, or A4–D1, drawn down it. */
+  | { readonly kind: 'diagonal'; readonly from: 'A1' | 'A4' }
+  /** A 2×2 square, by its first row and column. */
   | { readonly kind: 'square'; readonly row: number; readonly column: number };
 
 /** Which line four points make, in any order; none when they make no line. */
@@ -60,8 +75,8 @@ export function lineOf(points: readonly Point[]): Line | undefined {
   const columns = new Set(points.map(columnOf));
   if (rows.size === 1) return { kind: 'row', row: rowOf(points[0]!) };
   if (columns.size === 1) return { kind: 'column', column: columnOf(points[0]!) };
-  if (points.every((p) => rowOf(p) === columnOf(p))) return { kind: 'diagonal', from: 'top left' };
-  if (points.every((p) => rowOf(p) + columnOf(p) === 5)) return { kind: 'diagonal', from: 'top right' };
+  if (points.every((p) => rowOf(p) === columnOf(p))) return { kind: 'diagonal', from: 'A1' };
+  if (points.every((p) => rowOf(p) + columnOf(p) === 5)) return { kind: 'diagonal', from: 'A4' };
   return undefined;
 }
 
@@ -77,21 +92,54 @@ export function squareOf(points: readonly Point[]): Line | undefined {
   return { kind: 'square', row: rows[0]!, column: columns[0]! };
 }
 
-/** "Square at rows 2–3, columns 1–2". */
-export const squareName = (row: number, column: number): string =>
-  `Square at rows ${row}–${row + 1}, columns ${column}–${column + 1}`;
+// Where each row and column lies in the drawing: the edges, and the lines next to them.
+const rowPlaces = [
+  'Upper left edge',
+  'Second line from the upper left edge',
+  'Second line from the lower right edge',
+  'Lower right edge',
+];
+const columnPlaces = [
+  'Lower left edge',
+  'Second line from the lower left edge',
+  'Second line from the upper right edge',
+  'Upper right edge',
+];
+// A square's place, by its first row and column (1 to 3 each).
+const squarePlaces: Readonly<Record<string, string>> = {
+  '1,1': 'at the left corner',
+  '1,2': 'in the middle of the upper left edge',
+  '1,3': 'at the top corner',
+  '2,1': 'in the middle of the lower left edge',
+  '2,2': 'in the centre',
+  '2,3': 'in the middle of the upper right edge',
+  '3,1': 'at the bottom corner',
+  '3,2': 'in the middle of the lower right edge',
+  '3,3': 'at the right corner',
+};
 
-/** "Row 2", "Column 3", "Diagonal from top left", "Diagonal from top right", or a square's name. */
-export function lineName(line: Line): string {
+/** "Square B2–C3", or without the coordinates "Square in the centre". */
+export function squareName(row: number, column: number, coordinates = coordinatesShown): string {
+  if (!coordinates) return `Square ${squarePlaces[`${row},${column}`] ?? ''}`.trim();
+  const corner = (r: number, c: number) => `${columnLetter(c)}${r}`;
+  return `Square ${corner(row, column)}–${corner(row + 1, column + 1)}`;
+}
+
+/**
+ * "Row 2", "Column C", "Diagonal A1–D4", "Diagonal A4–D1", or a square's name; without the coordinates,
+ * where the line lies: "Upper left edge", "Across the middle", "Down the middle".
+ */
+export function lineName(line: Line, coordinates = coordinatesShown): string {
   switch (line.kind) {
     case 'square':
-      return squareName(line.row, line.column);
+      return squareName(line.row, line.column, coordinates);
     case 'row':
-      return `Row ${line.row}`;
+      return coordinates ? `Row ${line.row}` : rowPlaces[line.row - 1]!;
     case 'column':
-      return `Column ${line.column}`;
+      return coordinates ? `Column ${columnLetter(line.column)}` : columnPlaces[line.column - 1]!;
     case 'diagonal':
-      return `Diagonal from ${line.from}`;
+      if (coordinates) return line.from === 'A1' ? 'Diagonal A1–D4' : 'Diagonal A4–D1';
+      return line.from === 'A1' ? 'Across the middle' : 'Down the middle';
   }
 }
 
@@ -131,6 +179,6 @@ export function winningLines(board: Board, rules: RuleSet = defaultRuleSet): Win
   return out;
 }
 
-/** "Row 2: all Tall", "Square at rows 2–3, columns 1–2: all Dark". */
+/** "Row 2: all Tall", "Square B2–C3: all Dark". */
 export const winningLineText = (win: WinningLine): string =>
   `${lineName(win.line)}: ${sharedText(win.shared)}`;

@@ -146,15 +146,15 @@ describe('the move list', () => {
     ];
     expect(moveList(game(steps))).toEqual([
       '1. Player 1 gives Light Short Circle Solid',
-      '2. Player 2 places it on row 1, column 1',
+      '2. Player 2 places it on A1',
       '3. Player 2 gives Dark Tall Circle Hollow',
-      '4. Player 1 places it on row 4, column 4',
+      '4. Player 1 places it on D4',
       '5. Player 1 gives Dark Tall Square Hollow',
-      '6. Player 2 places it on row 3, column 2',
+      '6. Player 2 places it on B3',
     ]);
     expect(moveList(game(steps.slice(0, 2), 1), (s) => (s === 0 ? 'Ann' : 'The computer'))).toEqual([
       '1. The computer gives Light Short Circle Solid',
-      '2. Ann places it on row 1, column 1',
+      '2. Ann places it on A1',
     ]);
   });
 

@@ -153,7 +153,7 @@ export function moverAt(firstGiver: 0 | 1, index: number): 0 | 1 {
   return (flipped ? 1 - firstGiver : firstGiver) as 0 | 1;
 }
 
-/** One move in words: "Player 1 gives Dark Tall Square Hollow", "Player 2 places it on row 2, column 3". */
+/** One move in words: "Player 1 gives Dark Tall Square Hollow", "Player 2 places it on C2". */
 export function moveText(game: NotedGame, index: number, names: SeatNames = playerNames): string {
   const step = game.steps[index];
   if (step === undefined) return '';

@@ -35,15 +35,15 @@ const light = 'id-Light-Tall-Square-Hollow';
 
 // Each square's spaces as the board names them, and the name a player reads for it.
 const squares: readonly (readonly [string[], string])[] = [
-  [['1,1', '1,2', '2,1', '2,2'], 'Square at rows 3–4, columns 3–4'],
-  [['1,2', '1,3', '2,2', '2,3'], 'Square at rows 2–3, columns 3–4'],
-  [['1,3', '1,4', '2,3', '2,4'], 'Square at rows 1–2, columns 3–4'],
-  [['2,1', '2,2', '3,1', '3,2'], 'Square at rows 3–4, columns 2–3'],
-  [['2,2', '2,3', '3,2', '3,3'], 'Square at rows 2–3, columns 2–3'],
-  [['2,3', '2,4', '3,3', '3,4'], 'Square at rows 1–2, columns 2–3'],
-  [['3,1', '3,2', '4,1', '4,2'], 'Square at rows 3–4, columns 1–2'],
-  [['3,2', '3,3', '4,2', '4,3'], 'Square at rows 2–3, columns 1–2'],
-  [['3,3', '3,4', '4,3', '4,4'], 'Square at rows 1–2, columns 1–2'],
+  [['1,1', '1,2', '2,1', '2,2'], 'Square C3–D4'],
+  [['1,2', '1,3', '2,2', '2,3'], 'Square C2–D3'],
+  [['1,3', '1,4', '2,3', '2,4'], 'Square C1–D2'],
+  [['2,1', '2,2', '3,1', '3,2'], 'Square B3–C4'],
+  [['2,2', '2,3', '3,2', '3,3'], 'Square B2–C3'],
+  [['2,3', '2,4', '3,3', '3,4'], 'Square B1–C2'],
+  [['3,1', '3,2', '4,1', '4,2'], 'Square A3–B4'],
+  [['3,2', '3,3', '4,2', '4,3'], 'Square A2–B3'],
+  [['3,3', '3,4', '4,3', '4,4'], 'Square A1–B2'],
 ];
 
 describe('a square of four', () => {
@@ -133,10 +133,10 @@ describe('a square of four', () => {
       ['id-Dark-Short-Circle-Hollow', '1,3'],
       ['id-Dark-Tall-Square-Solid', '1,4'],
     ]);
-    expect(winningLines(board, 'classic').map(winningLineText)).toEqual(['Column 4: all Dark']);
+    expect(winningLines(board, 'classic').map(winningLineText)).toEqual(['Column D: all Dark']);
     expect(winningLines(board, 'squares').map(winningLineText)).toEqual([
-      'Column 4: all Dark',
-      'Square at rows 3–4, columns 3–4: all Dark',
+      'Column D: all Dark',
+      'Square C3–D4: all Dark',
     ]);
   });
 });
@@ -195,9 +195,7 @@ describe('a full board', () => {
     expect(resultText(drawUnderBoth, undefined, 'squares')).toBe(
       'Draw: the board is full and no line or square of four shares a property.',
     );
-    expect(winningLines(classicDraw, 'squares').map(winningLineText)).toEqual([
-      'Square at rows 2–3, columns 3–4: all Square',
-    ]);
+    expect(winningLines(classicDraw, 'squares').map(winningLineText)).toEqual(['Square C2–D3: all Square']);
   });
 });
 

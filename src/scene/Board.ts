@@ -212,6 +212,7 @@ export function createBoard(core: SceneCore) {
     }
     markLastMove(undefined);
     markLines([]);
+    markPending(undefined);
   }
 
   // Marks drawn over the board: the space of the last placement, and the lines of a win. They take no
@@ -252,6 +253,33 @@ export function createBoard(core: SceneCore) {
     parts.board.addChild(group);
     marks.last = group;
   }
+
+  // The space a placement waits on when each one is confirmed: a bold solid ring, unlike the dashed one of
+  // the last move.
+  let pending: paper.Item | undefined;
+  let pendingMarked: string | undefined;
+  function markPending(pointId: string | undefined): void {
+    pending?.remove();
+    pending = undefined;
+    pendingMarked = undefined;
+    const s = pointId === undefined ? undefined : space(pointId);
+    if (!s || !parts.board) return;
+    pendingMarked = pointId;
+    const group = new paper.Group({
+      name: 'pendingPlacement',
+      children: [
+        ring(s, spaceRadius + 4, 'rgba(20, 8, 0, 0.85)', 12),
+        ring(s, spaceRadius + 4, '#ffa500', 7),
+      ],
+      insert: false,
+    });
+    group.locked = true;
+    parts.board.addChild(group);
+    pending = group;
+  }
+
+  /** The space a placement waits on, if any, for tests and tools. */
+  const pendingSpace = (): string | undefined => pendingMarked;
 
   /**
    * Marks each winning line: a bright ring on a dark one round each of its spaces, and a broad bar through
@@ -331,6 +359,45 @@ export function createBoard(core: SceneCore) {
     return parts.board.matrix.transform(shear.transform(s.centreInBoard));
   }
 
+  // The letters and numbers along the board's two near edges, as the names of spaces and lines say them:
+  // the letters name the columns (A is the board's x = 4), along the edge of row 4 (y = 1); the numbers
+  // name the rows (1 is y = 4), along the edge of column A.
+  let coordinates: paper.Group | undefined;
+  const coordinateOffset = 24;
+  function showCoordinates(on: boolean): void {
+    coordinates?.remove();
+    coordinates = undefined;
+    const board = parts.board;
+    if (!on || !board) return;
+    const at = (x: number, y: number) => board.matrix.transform(shear.transform(new paper.Point(x, y)));
+    const label = (content: string, where: paper.Point) => {
+      const text = new paper.PointText({
+        content,
+        fontFamily: 'sans-serif',
+        fontWeight: 'bold',
+        fontSize: 26,
+        justification: 'center',
+        fillColor: new paper.Color('#e8d5bf'),
+        name: `coordinate${content}`,
+        insert: false,
+      });
+      text.position = where;
+      return text;
+    };
+    const children: paper.Item[] = [];
+    for (let k = 0; k < 4; k++) {
+      const letter = 'ABCD'[k]!;
+      const column = spaceCentreInBoard(3 - k, 0);
+      children.push(label(letter, at(column.x, -coordinateOffset)));
+      const row = spaceCentreInBoard(0, 3 - k);
+      children.push(label(String(k + 1), at(boardWidth + coordinateOffset, row.y)));
+    }
+    core.activate();
+    coordinates = new paper.Group({ name: 'coordinates', children, insert: false });
+    coordinates.locked = true;
+    coordinates.insertAbove(board);
+  }
+
   /** The deck: off the board's top-right corner. */
   function deckPoint(): paper.Point {
     if (!parts.board) throw new Error('The board is not drawn.');
@@ -354,6 +421,9 @@ export function createBoard(core: SceneCore) {
     space,
     markLastMove,
     markLines,
+    showCoordinates,
+    markPending,
+    pendingSpace,
   };
 }
 

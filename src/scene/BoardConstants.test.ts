@@ -11,6 +11,7 @@ import {
   spaceNames,
 } from './BoardConstants.ts';
 import { spaceCentreTable } from '../../tests/fixtures.ts';
+import { lineName, lineOf, pointAt, spaceName } from '../rules/Names.ts';
 
 const centre = (name: string) => {
   const k = spaceNames.indexOf(name);
@@ -98,5 +99,55 @@ describe('tray', () => {
   it('cuts short and tall pictures to their windows', () => {
     expect(clipWindow('id-Dark-Short-Square-Hollow')).toEqual({ x: 0, y: 54, width: 64, height: 62 });
     expect(clipWindow('id-Dark-Tall-Square-Hollow')).toEqual({ x: 0, y: 10, width: 64, height: 108 });
+  });
+});
+
+describe('the names of spaces and lines, as the diamond is drawn', () => {
+  const at = (row: number, column: number) => {
+    const p = pointAt(row, column)!;
+    return centre(`${p.x},${p.y}`);
+  };
+  const all = [1, 2, 3, 4].flatMap((r) => [1, 2, 3, 4].map((c) => ({ r, c, ...at(r, c) })));
+  const extreme = (pick: (p: { x: number; y: number }) => number) =>
+    all.reduce((best, p) => (pick(p) > pick(best) ? p : best));
+
+  it('A1 is the left corner, D1 the top, A4 the bottom, D4 the right', () => {
+    const name = (p: { r: number; c: number }) => spaceName(pointAt(p.r, p.c)!);
+    expect(name(extreme((p) => -p.x))).toBe('A1');
+    expect(name(extreme((p) => -p.y))).toBe('D1');
+    expect(name(extreme((p) => p.y))).toBe('A4');
+    expect(name(extreme((p) => p.x))).toBe('D4');
+  });
+
+  it('"Across the middle" is drawn left to right, "Down the middle" top to bottom', () => {
+    const across = [1, 2, 3, 4].map((k) => at(k, k));
+    const down = [1, 2, 3, 4].map((k) => at(5 - k, k));
+    const spread = (v: number[]) => Math.max(...v) - Math.min(...v);
+    expect(spread(across.map((p) => p.y))).toBeLessThan(0.15 * spread(across.map((p) => p.x)));
+    expect(spread(down.map((p) => p.x))).toBeLessThan(0.15 * spread(down.map((p) => p.y)));
+    expect(lineName(lineOf([1, 2, 3, 4].map((k) => pointAt(k, k)!))!, false)).toBe('Across the middle');
+    expect(lineName(lineOf([1, 2, 3, 4].map((k) => pointAt(5 - k, k)!))!, false)).toBe('Down the middle');
+  });
+
+  it('each edge named by where it lies holds the spaces drawn there', () => {
+    const mid = { x: all.reduce((s, p) => s + p.x, 0) / 16, y: all.reduce((s, p) => s + p.y, 0) / 16 };
+    const side = (row: number | undefined, column: number | undefined) =>
+      all.filter((p) => (row === undefined || p.r === row) && (column === undefined || p.c === column));
+    // Each edge's spaces lie well out from the centre towards its side of the diamond.
+    const towards = (dx: number, dy: number) => (p: { x: number; y: number }) =>
+      (p.x - mid.x) * dx + (p.y - mid.y) * dy > 100;
+    const cases: [string, ReturnType<typeof side>, (p: { x: number; y: number }) => boolean][] = [
+      [lineName({ kind: 'row', row: 1 }, false), side(1, undefined), towards(-1, -1)],
+      [lineName({ kind: 'row', row: 4 }, false), side(4, undefined), towards(1, 1)],
+      [lineName({ kind: 'column', column: 1 }, false), side(undefined, 1), towards(-1, 1)],
+      [lineName({ kind: 'column', column: 4 }, false), side(undefined, 4), towards(1, -1)],
+    ];
+    expect(cases.map(([name]) => name)).toEqual([
+      'Upper left edge',
+      'Lower right edge',
+      'Lower left edge',
+      'Upper right edge',
+    ]);
+    for (const [, spaces, where] of cases) expect(spaces.every(where)).toBe(true);
   });
 });

@@ -54,7 +54,7 @@ const tabStops = () => [...document.querySelectorAll<HTMLElement>('[tabindex="0"
 const gave = (out: MirrorOutput[]) => out.filter((o) => o.kind !== 'Focused');
 
 describe('moving in the grid', () => {
-  // Row and column as seen: "4,4" is row 1, column 1.
+  // Row and column as seen: "4,4" is A1.
   it.each([
     ['4,4', 'ArrowRight', false, '3,4'],
     ['4,4', 'ArrowDown', false, '4,3'],
@@ -111,8 +111,8 @@ describe('the mirror', () => {
     const rows = grid.querySelectorAll('[role=row]');
     expect(rows).toHaveLength(4);
     expect([...rows].map((r) => r.querySelectorAll('[role=gridcell]').length)).toEqual([4, 4, 4, 4]);
-    expect(cells()[0]!.textContent).toBe('Row 1, column 1: empty');
-    expect(cells()[6]!.textContent).toBe('Row 2, column 3: Dark Tall Circle Hollow');
+    expect(cells()[0]!.textContent).toBe('A1: empty');
+    expect(cells()[6]!.textContent).toBe('C2: Dark Tall Circle Hollow');
     expect(trayButtons()).toHaveLength(14);
     expect(trayButtons()[0]!.textContent).toBe('Dark Tall Square Hollow');
     const deck = document.getElementById(grid.getAttribute('aria-describedby')!)!;
@@ -121,10 +121,7 @@ describe('the mirror', () => {
 
   it('has one tab stop in the tray and one in the board, moved by the arrow keys', async () => {
     await mounted({ board: emptyBoard, onDeck: undefined, ask: 'give' });
-    expect(tabStops().map((e) => e.textContent)).toEqual([
-      'Dark Tall Square Hollow',
-      'Row 1, column 1: empty',
-    ]);
+    expect(tabStops().map((e) => e.textContent)).toEqual(['Dark Tall Square Hollow', 'A1: empty']);
     trayButtons()[0]!.focus();
     key(trayButtons()[0]!, 'ArrowRight');
     await settle();
@@ -133,11 +130,8 @@ describe('the mirror', () => {
     key(cells()[0]!, 'ArrowDown');
     key(document.activeElement!, 'ArrowRight');
     await settle();
-    expect(document.activeElement!.textContent).toBe('Row 2, column 2: empty');
-    expect(tabStops().map((e) => e.textContent)).toEqual([
-      'Dark Tall Circle Hollow',
-      'Row 2, column 2: empty',
-    ]);
+    expect(document.activeElement!.textContent).toBe('B2: empty');
+    expect(tabStops().map((e) => e.textContent)).toEqual(['Dark Tall Circle Hollow', 'B2: empty']);
   });
 
   it('gives only when asked to give, and places only on a free space when asked to place', async () => {
@@ -145,7 +139,7 @@ describe('the mirror', () => {
     const { handle, out } = await mounted({ board, onDeck: undefined, ask: 'give' });
     expect(cells().every((c) => c.getAttribute('aria-disabled') === 'true')).toBe(true);
     expect(trayButtons().some((b) => b.hasAttribute('aria-disabled'))).toBe(false);
-    key(cell('Row 1, column 1'), 'Enter');
+    key(cell('A1'), 'Enter');
     trayButtons()[1]!.click();
     await settle();
     expect(gave(out)).toEqual([{ kind: 'Give', piece: piece('id-Light-Tall-Square-Hollow') }]);
@@ -153,12 +147,12 @@ describe('the mirror', () => {
     await handle.query(SetModel({ board, onDeck: piece('id-Dark-Tall-Square-Solid'), ask: 'place' }));
     await settle();
     expect(trayButtons().every((b) => b.getAttribute('aria-disabled') === 'true')).toBe(true);
-    expect(cell('Row 2, column 3').getAttribute('aria-disabled')).toBe('true');
-    expect(cell('Row 1, column 1').hasAttribute('aria-disabled')).toBe(false);
+    expect(cell('C2').getAttribute('aria-disabled')).toBe('true');
+    expect(cell('A1').hasAttribute('aria-disabled')).toBe(false);
     trayButtons()[0]!.click();
-    key(cell('Row 2, column 3'), 'Enter');
-    key(cell('Row 1, column 1'), ' ');
-    cell('Row 1, column 2').click();
+    key(cell('C2'), 'Enter');
+    key(cell('A1'), ' ');
+    cell('B1').click();
     await settle();
     expect(gave(out).slice(1)).toEqual([
       { kind: 'Place', point: point('4,4') },
@@ -167,7 +161,7 @@ describe('the mirror', () => {
 
     await handle.query(SetModel({ board, onDeck: piece('id-Dark-Tall-Square-Solid'), ask: 'wait' }));
     await settle();
-    cell('Row 1, column 1').click();
+    cell('A1').click();
     trayButtons()[0]!.click();
     await settle();
     expect(gave(out)).toHaveLength(3);
@@ -176,7 +170,7 @@ describe('the mirror', () => {
 
   it('reports where the focus is, and when it leaves', async () => {
     const { out } = await mounted({ board: emptyBoard, onDeck: undefined, ask: 'give' });
-    cell('Row 1, column 1').focus();
+    cell('A1').focus();
     await settle();
     trayButtons()[0]!.focus();
     await settle();
@@ -201,11 +195,8 @@ describe('the mirror', () => {
     await handle.query(SetModel({ board, onDeck: piece('id-Dark-Tall-Circle-Hollow'), ask: 'place' }));
     await handle.query(FocusBoard);
     await settle();
-    expect(document.activeElement!.textContent).toBe('Row 1, column 2: empty');
-    expect(tabStops().map((e) => e.textContent)).toEqual([
-      'Light Tall Square Hollow',
-      'Row 1, column 2: empty',
-    ]);
+    expect(document.activeElement!.textContent).toBe('B1: empty');
+    expect(tabStops().map((e) => e.textContent)).toEqual(['Light Tall Square Hollow', 'B1: empty']);
   });
 
   it('a new game brings all sixteen pieces back and the tray can take the focus at once', async () => {

@@ -1,10 +1,13 @@
-// The settings in a modal dialog: sound and haptics on or off, and motion as the system says, reduced or
-// full. Each change is told at once; Done, Escape and the backdrop close it.
+// The settings in a modal dialog: sound, haptics, the board's coordinates and confirming each placement
+// on or off, and motion as the system says, reduced or full. Each change is told at once; Done, Escape
+// and the backdrop close it.
 
 export type SettingsValues = {
   readonly sound: boolean;
   readonly haptics: boolean;
   readonly motion: 'system' | 'reduced' | 'full';
+  readonly coordinates: boolean;
+  readonly confirmPlacement: boolean;
 };
 
 const motionChoices = [
@@ -31,7 +34,11 @@ export function openSettings(
   title.textContent = 'Settings';
   panel.append(title);
 
-  const toggle = (key: 'sound' | 'haptics', label: string, note: string) => {
+  const toggle = (
+    key: 'sound' | 'haptics' | 'coordinates' | 'confirmPlacement',
+    label: string,
+    note: string,
+  ) => {
     const row = document.createElement('label');
     row.className = 'settings-toggle';
     const box = document.createElement('input');
@@ -53,6 +60,16 @@ export function openSettings(
   toggle('sound', 'Sound', 'Short sounds as pieces are given and placed, and at the end.');
   const buzz = typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
   toggle('haptics', 'Haptics', buzz ? 'A short buzz with each move.' : 'This device cannot vibrate.');
+  toggle(
+    'coordinates',
+    'Board coordinates',
+    'Letters and numbers along the board’s edges, used to name spaces and lines.',
+  );
+  toggle(
+    'confirmPlacement',
+    'Confirm each placement',
+    'A tap marks a space; tap it again or press Confirm to place.',
+  );
 
   const motion = document.createElement('fieldset');
   motion.className = 'settings-motion';

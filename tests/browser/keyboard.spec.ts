@@ -66,7 +66,7 @@ test.describe('keyboard alone', () => {
         // The last placement wins: the result is said instead of the next turn.
         const next =
           point === '1,1'
-            ? 'Player 1 wins. Column 4: all Tall and Hollow.'
+            ? 'Player 1 wins. Column D: all Tall and Hollow.'
             : `Player ${placer}'s turn: choose a piece to give.`;
         said = await expectSaid(page, said, [placed, next]);
         giver = placer;
@@ -166,25 +166,25 @@ test.describe('keyboard alone', () => {
       - paragraph: "Piece to place: Light Tall Square Hollow."
       - grid "Board":
         - row "Row 1":
-          - 'gridcell "Row 1, column 1: empty"'
-          - 'gridcell "Row 1, column 2: empty"'
-          - 'gridcell "Row 1, column 3: empty"'
-          - 'gridcell "Row 1, column 4: Dark Tall Square Hollow" [disabled]'
+          - 'gridcell "A1: empty"'
+          - 'gridcell "B1: empty"'
+          - 'gridcell "C1: empty"'
+          - 'gridcell "D1: Dark Tall Square Hollow" [disabled]'
         - row "Row 2":
-          - 'gridcell "Row 2, column 1: empty"'
-          - 'gridcell "Row 2, column 2: empty"'
-          - 'gridcell "Row 2, column 3: empty"'
-          - 'gridcell "Row 2, column 4: Dark Tall Circle Hollow" [disabled]'
+          - 'gridcell "A2: empty"'
+          - 'gridcell "B2: empty"'
+          - 'gridcell "C2: empty"'
+          - 'gridcell "D2: Dark Tall Circle Hollow" [disabled]'
         - row "Row 3":
-          - 'gridcell "Row 3, column 1: empty"'
-          - 'gridcell "Row 3, column 2: empty"'
-          - 'gridcell "Row 3, column 3: empty"'
-          - 'gridcell "Row 3, column 4: empty"'
+          - 'gridcell "A3: empty"'
+          - 'gridcell "B3: empty"'
+          - 'gridcell "C3: empty"'
+          - 'gridcell "D3: empty"'
         - row "Row 4":
-          - 'gridcell "Row 4, column 1: empty"'
-          - 'gridcell "Row 4, column 2: empty"'
-          - 'gridcell "Row 4, column 3: empty"'
-          - 'gridcell "Row 4, column 4: empty"'
+          - 'gridcell "A4: empty"'
+          - 'gridcell "B4: empty"'
+          - 'gridcell "C4: empty"'
+          - 'gridcell "D4: empty"'
     `);
   });
 

@@ -216,14 +216,14 @@ test.describe('computer levels', () => {
     expect(await marks()).toBe(0);
     await expectMessage(page, 'Play your piece.');
     await page.locator('.hint-button').click();
-    await expect.poll(() => message(page), { timeout: 20_000 }).toMatch(/^Hint: row [1-4], column [1-4] /);
-    await expect(page.locator('#announcer p').last()).toHaveText(/^Place it on row [1-4], column [1-4]: /);
+    await expect.poll(() => message(page), { timeout: 20_000 }).toMatch(/^Hint: [A-D][1-4] /);
+    await expect(page.locator('#announcer p').last()).toHaveText(/^Place it on [A-D][1-4]: /);
     expect(await marks()).toBe(1);
     await page.screenshot({ path: 'test-results/levels-hint-place.png' });
     const text = (await message(page))!;
-    const [, row, column] = /row (\d), column (\d)/.exec(text)!;
-    // The space a player calls row r, column c is the point (5 - c, 5 - r).
-    await place(page, `${5 - Number(column)},${5 - Number(row)}`);
+    const [, letter, row] = /([A-D])([1-4])/.exec(text)!;
+    // The space in column c (A to D) and row r is the point (5 - c, 5 - r).
+    await place(page, `${5 - ('ABCD'.indexOf(letter!) + 1)},${5 - Number(row)}`);
     expect(await marks()).toBe(0);
   });
 });

@@ -104,6 +104,12 @@ export async function onDeck(page: Page): Promise<string | undefined> {
   });
 }
 
+/** Clicks a space where the space itself takes the click, and waits for nothing. */
+export async function clickSpace(page: Page, pointId: string): Promise<void> {
+  const p = await pointOnSpace(page, pointId);
+  await page.mouse.click(p.x, p.y);
+}
+
 /** Clicks (or taps) a free space and waits until the piece stands there. */
 export async function place(page: Page, pointId: string, tap = false): Promise<void> {
   const p = await pointOnSpace(page, pointId);

@@ -77,7 +77,7 @@ test.describe('local two player', () => {
       'Player 1 wins!',
     ]);
     await expect(winHeading(page)).toHaveText('Player 1 wins');
-    await expect(page.locator('#win-screen .inner .result-how')).toHaveText('Column 4: all Tall and Hollow');
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText('Column D: all Tall and Hollow');
     // The first winning line is listed from "1,1" to "1,4": the last piece placed comes first.
     await expect
       .poll(() => visibleMinis(page))

@@ -101,10 +101,10 @@ test('every set-up stage passes axe and is said; then a whole game by keyboard o
   // The creator placed the last piece of the line.
   await expect
     .poll(async () => (await announcements(c.page)).at(-1))
-    .toBe('You win! Column 4: all Tall and Hollow.');
+    .toBe('You win! Column D: all Tall and Hollow.');
   await expect
     .poll(async () => (await announcements(j.page)).at(-1))
-    .toBe('Your opponent wins. Column 4: all Tall and Hollow.');
+    .toBe('Your opponent wins. Column D: all Tall and Hollow.');
   await expect(c.page.getByRole('button', { name: 'Play Again' })).toBeFocused();
   await expectNoAxeViolations(c.page, 'remote win screen');
   for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);

@@ -76,9 +76,7 @@ test('a remote game under the creator’s Squares: the joiner sees the rule firs
   await expectMessage(j.page, 'You lose!');
   for (const p of [c, j]) {
     await expect(winHeading(p.page)).toHaveText(wonHeading);
-    await expect(p.page.locator('#win-screen .inner .result-how')).toHaveText(
-      'Square at rows 2–3, columns 1–2: all Dark',
-    );
+    await expect(p.page.locator('#win-screen .inner .result-how')).toHaveText('Square A2–B3: all Dark');
     expect(await marked(p.page)).toEqual([['3,2', '3,3', '4,2', '4,3']]);
     expect(pageErrors(p)).toEqual([]);
   }

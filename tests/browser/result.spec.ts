@@ -87,7 +87,7 @@ for (const size of sizes) {
       }
       await expect(page.locator('#win-screen .inner:not(.hidden) h1')).toHaveText('Player 1 wins');
       await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
-        'Column 4: all Tall and Hollow',
+        'Column D: all Tall and Hollow',
       );
       expect((await marked(page)).lines.map((l) => [...l].sort())).toEqual([['1,1', '1,2', '1,3', '1,4']]);
       expect(

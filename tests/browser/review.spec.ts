@@ -110,7 +110,7 @@ test.describe('review', () => {
       .toContainEqual(
         expect.stringMatching(
           // Its verdict follows once the judging has reached it, which depends on the machine's speed.
-          new RegExp(`^Move 2 of ${last}: Player 2 places it on row \\d, column \\d\\.( .+)?$`),
+          new RegExp(`^Move 2 of ${last}: Player 2 places it on [A-D][1-4]\\.( .+)?$`),
         ),
       );
     await panel(page).getByRole('button', { name: 'Back' }).click();
@@ -239,7 +239,7 @@ test.describe('review', () => {
       const list = page.locator('dialog.move-list-dialog[open] li');
       await expect(list).toHaveText([
         '1. Player 1 gives Dark Tall Square Hollow',
-        '2. Player 2 places it on row 1, column 4',
+        '2. Player 2 places it on D1',
         '3. Player 2 gives Dark Tall Circle Hollow',
       ]);
       await page.screenshot({ path: test.info().outputPath(`moves-${size.width}x${size.height}.png`) });

@@ -2,8 +2,51 @@
 // effect: sounds through a spy on the audio context, vibrate called, motion on the page's root.
 import { expect, test, type Page } from '@playwright/test';
 import { winningMoves } from './arrangements.ts';
-import { openGame } from './helpers.ts';
-import { chooseMode, expectMessage, give, givePrompt, place, playPrompt } from './local-steps.ts';
+import { openGame, scenePoint } from './helpers.ts';
+import { announcements, recordAnnouncements } from './keyboard-steps.ts';
+import {
+  boardOnPage as boardPieces,
+  chooseMode,
+  clickSpace,
+  expectMessage,
+  give,
+  givePrompt,
+  leaveByFlyout,
+  place,
+  playPrompt,
+  winHeading,
+} from './local-steps.ts';
+
+/** The space a placement waits on, marked to be confirmed. */
+const marked = (page: Page) => page.evaluate(() => window.Game.Board.pendingSpace());
+
+/** The coordinates drawn along the board's edges, by their text, at their page points. */
+async function drawnCoordinates(page: Page): Promise<Record<string, { x: number; y: number }>> {
+  const scene = await page.evaluate(() => {
+    const group = window.Game.item('coordinates');
+    if (!group?.visible) return {};
+    return Object.fromEntries(
+      group.children.map((c) => [
+        (c as unknown as { content: string }).content,
+        { x: c.bounds.center.x, y: c.bounds.center.y },
+      ]),
+    );
+  });
+  const out: Record<string, { x: number; y: number }> = {};
+  for (const [k, c] of Object.entries(scene)) out[k] = await scenePoint(page, c.x, c.y);
+  return out;
+}
+
+/** Plays the four tall hollow pieces onto the line x = 1, the upper right edge of the diamond. */
+async function playWinningLine(page: Page): Promise<void> {
+  for (const [piece, point] of winningMoves) {
+    await expectMessage(page, givePrompt);
+    await give(page, piece);
+    await expectMessage(page, playPrompt);
+    await place(page, point);
+  }
+  await expect(winHeading(page)).toBeVisible();
+}
 
 /** Counts the notes started on any audio context, and the vibrations asked for. */
 async function spyOnFeedback(page: Page): Promise<void> {
@@ -91,5 +134,81 @@ test.describe('settings', () => {
     await expect(page.locator('.flyout-visible')).toHaveCount(1);
     await page.getByRole('button', { name: 'Close menu' }).click();
     await expect(page.locator('.flyout-visible')).toHaveCount(0);
+  });
+
+  test('board coordinates: drawn along the near edges and used in every name; off, lines are named by where they lie; kept', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await recordAnnouncements(page);
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    const drawn = await drawnCoordinates(page);
+    expect(Object.keys(drawn).sort()).toEqual(['1', '2', '3', '4', 'A', 'B', 'C', 'D']);
+    // Letters run along the lower right edge from the bottom corner, numbers down the lower left edge.
+    expect(drawn['A']!.x).toBeLessThan(drawn['D']!.x);
+    expect(drawn['A']!.y).toBeGreaterThan(drawn['D']!.y);
+    expect(drawn['1']!.x).toBeLessThan(drawn['4']!.x);
+    expect(drawn['1']!.y).toBeLessThan(drawn['4']!.y);
+    const board = (await page.locator('#game-area').boundingBox())!;
+    for (const p of Object.values(drawn)) expect(p.x).toBeGreaterThan(board.x);
+    await page.screenshot({ path: 'test-results/coordinates-390.png' });
+    await playWinningLine(page);
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText('Column D: all Tall and Hollow');
+    const said = await announcements(page);
+    expect(said).toContain('Player 2 placed Dark Tall Square Hollow on D1.');
+    expect(said.at(-1)).toBe('Player 1 wins. Column D: all Tall and Hollow.');
+    await page.locator('#win-screen button.main-menu').click();
+    await page.locator('#menu button.show-settings').click();
+    await dialog(page).getByLabel('Board coordinates').uncheck();
+    await dialog(page).getByRole('button', { name: 'Done' }).click();
+    await page.reload();
+    await openGame(page);
+    await chooseMode(page, 'Local Two Player');
+    expect(await drawnCoordinates(page)).toEqual({});
+    await playWinningLine(page);
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
+      'Upper right edge: all Tall and Hollow',
+    );
+    await leaveByFlyout(page);
+  });
+
+  test('confirm each placement: a tap marks a space, a second tap or Confirm places, a tap elsewhere moves the mark', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await page.locator('#menu button.show-settings').click();
+    await dialog(page).getByLabel('Confirm each placement').check();
+    await dialog(page).getByRole('button', { name: 'Done' }).click();
+    await chooseMode(page, 'Local Two Player');
+    const [first, second] = winningMoves;
+    await give(page, first![0]);
+    await expectMessage(page, playPrompt);
+    const confirm = page.getByRole('button', { name: 'Confirm' });
+    await clickSpace(page, second![1]);
+    await expect.poll(() => marked(page)).toBe(second![1]);
+    await expect(confirm).toBeVisible();
+    // Nothing is placed yet; a tap elsewhere moves the mark.
+    expect(await boardPieces(page)).toEqual({});
+    await clickSpace(page, first![1]);
+    await expect.poll(() => marked(page)).toBe(first![1]);
+    expect(await boardPieces(page)).toEqual({});
+    await clickSpace(page, first![1]);
+    await expect.poll(() => boardPieces(page)).toEqual({ [first![1]]: first![0] });
+    await expect(confirm).toBeHidden();
+    await expectMessage(page, givePrompt);
+    await give(page, second![0]);
+    await expectMessage(page, playPrompt);
+    await clickSpace(page, second![1]);
+    await expect.poll(() => marked(page)).toBe(second![1]);
+    await confirm.click();
+    await expect.poll(() => boardPieces(page)).toEqual({ [first![1]]: first![0], [second![1]]: second![0] });
+    // The game is taken up again after a reload, and the setting with it.
+    await page.reload();
+    await openGame(page);
+    await expect.poll(() => boardPieces(page)).toEqual({ [first![1]]: first![0], [second![1]]: second![0] });
+    await page.locator('.menutoggle').click();
+    await page.locator('.flyout-menu a', { hasText: 'Settings' }).click();
+    await expect(dialog(page).getByLabel('Confirm each placement')).toBeChecked();
   });
 });

@@ -18,7 +18,7 @@ const sizes = [
   { width: 1280, height: 800, touch: false },
 ] as const;
 
-// Four Dark pieces that share nothing else, onto the square a player reads as rows 2–3, columns 1–2.
+// Four Dark pieces that share nothing else, onto the square A2–B3.
 const squareMoves: readonly (readonly [piece: string, point: string])[] = [
   ['id-Dark-Tall-Square-Hollow', '3,2'],
   ['id-Dark-Short-Circle-Solid', '3,3'],
@@ -119,9 +119,7 @@ test.describe('a local game under Squares', () => {
     }
     await playSquare(page, true);
     await expect(winHeading(page)).toHaveText('Player 1 wins');
-    await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
-      'Square at rows 2–3, columns 1–2: all Dark',
-    );
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText('Square A2–B3: all Dark');
     expect(await marked(page)).toEqual([['3,2', '3,3', '4,2', '4,3']]);
     // The square's mark goes round it: a closed outline, not a bar across.
     expect(await page.evaluate(() => (window.Game.item('winningBar0') as paper.Path).closed)).toBe(true);
@@ -161,9 +159,7 @@ test.describe('a local game under Squares', () => {
     await expectMessage(page, localGive(2));
     await give(page, squareMoves[3]![0], true);
     await place(page, squareMoves[3]![1], true);
-    await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
-      'Square at rows 2–3, columns 1–2: all Dark',
-    );
+    await expect(page.locator('#win-screen .inner .result-how')).toHaveText('Square A2–B3: all Dark');
     await page.locator('#win-screen .inner button', { hasText: 'Main Menu' }).click();
     await page.locator('#menu button.show-statistics').click();
     await expect(page.locator('.statistics-local')).toHaveText([
