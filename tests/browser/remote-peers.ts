@@ -102,7 +102,10 @@ export async function launchPlayer(baseURL: string, options: PlayerOptions = {})
 
 /** The renderer processes of a player's Chromium: its pages' code, and their peer connections. */
 export function renderers(p: Player): number[] {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args=']).toString().trim().split('\n');
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { maxBuffer: 256 * 1024 * 1024 })
+    .toString()
+    .trim()
+    .split('\n');
   const procs = rows.map((row) => {
     const [pid, ppid, ...args] = row.trim().split(/\s+/);
     return { pid: Number(pid), ppid: Number(ppid), args: args.join(' ') };

@@ -1,6 +1,6 @@
 // The set-up screen in a real browser: its failures and their way back, its waits and their end, and
 // its layout at phone sizes. Two Chromium processes on loopback only.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
   button,
@@ -106,7 +106,7 @@ test.describe('remote set-up failures', () => {
     await expect(heading(j)).toHaveText('Waiting for your opponent to enter your reply…');
     // A reply stays good as long as its invitation: ten minutes, with the time left on both sides.
     // Paused, so that the time the page takes on a busy machine does not run the countdown on.
-    await j.page.clock.pauseAt((await j.page.evaluate(() => Date.now())) + 1_000);
+    await pauseSoon(j.page);
     await j.page.clock.runFor(90_000);
     await expect(heading(j)).toHaveText('Waiting for your opponent to enter your reply…');
     // 8:29 left, less the moments the test itself took before the pause.
@@ -302,3 +302,16 @@ test.describe('the invitation screen', () => {
     expect(await title.evaluate((t) => getComputedStyle(t).outlineStyle)).toBe('none');
   });
 });
+
+/** Pauses the page's clock a moment from now; a moment may be over before the pause arrives, then again. */
+async function pauseSoon(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1_000);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
