@@ -10,6 +10,7 @@ import { nameByCoordinates } from '../rules/Names.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
 import type { PieceAssets } from '../scene/Pictures.ts';
+import { watchKeyboardUse } from '../screens/KeyboardUse.ts';
 import { mountLevelTag } from '../screens/LevelTag.ts';
 import { mountRulesTag } from '../screens/RulesTag.ts';
 import { mountWinMenu } from '../screens/WinScreen.tsx';
@@ -157,6 +158,7 @@ export async function build(pictures: Promise<PieceAssets>): Promise<Built> {
       if (news.kind === 'left') remove();
     });
   });
+  watchKeyboardUse();
   followForAccess();
   // A session's games all keep the rule set it opened with.
   followSessions((session) => mountRulesTag(session.record.value.rules));

@@ -16,6 +16,7 @@ import {
 } from '../rules/Announcements.ts';
 import { pieceId, pointId, positionIdToPoint, unsafePieceIdToPiece, type Piece } from '../rules/State.ts';
 import { announce, prepareAnnouncer } from '../screens/Announcer.ts';
+import { keyboardInUse, onKeyboardUse } from '../screens/KeyboardUse.ts';
 import {
   FocusBoard,
   FocusTray,
@@ -91,10 +92,10 @@ function focusedInMirror(): { element: HTMLElement; target: RingTarget } | undef
   return kind === 'space' || kind === 'piece' ? { element, target: { kind, id: id ?? '' } } : undefined;
 }
 
-/** The ring goes where the keyboard's focus is, and only when the focus is shown (not after a click). */
+/** The ring goes where the keyboard's focus is, and only while the keyboard is in use. */
 function refreshRing(showFocusRing: (target: RingTarget | undefined) => void): void {
   const at = focusedInMirror();
-  showFocusRing(at && at.element.matches(':focus-visible') ? at.target : undefined);
+  showFocusRing(at && keyboardInUse() && at.element.matches(':focus-visible') ? at.target : undefined);
 }
 
 /** Focus may be moved for the game unless the player is in a dialog or the menu. */
@@ -161,8 +162,10 @@ export function followForAccess(session: Session, earlier: readonly Heard[] = []
   };
   const unscale = scene.fit.onRescale(relayout);
   window.addEventListener('resize', relayout);
+  const unwatch = onKeyboardUse(() => refreshRing(showFocusRing));
 
   return () => {
+    unwatch();
     unobserve();
     unscale();
     window.removeEventListener('resize', relayout);

@@ -74,6 +74,8 @@ export async function playGame(table: Table, signal: AbortSignal): Promise<Outco
     const end = outcome(record.value);
     if (end) return end;
     const { turn: player, asked } = record.value;
+    // A game taken up after a reload, or a placement taken back, has its piece on deck unlabelled.
+    if (asked === 'place' && prompts.deck) await scene.labelDeck?.(prompts.deck(player));
     await showLine(prompts.turn(player, asked), scene);
     await tell({ kind: 'turn', player, asked });
     let next: GameRecord;

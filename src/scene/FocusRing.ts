@@ -1,5 +1,7 @@
-// The keyboard's focus drawn in the scene: a ring round the focused space or tray piece, white over a
-// near-black line so that it stands out (well past 3:1) against the dark board and the light tray alike.
+// The keyboard's focus drawn in the scene: a ring round the focused tray piece, white over a near-black
+// line so that it stands out (well past 3:1) against the light tray; round a space, a square in the
+// board's slant, sky blue over the dark line, so that it is never taken for the last move's dashed cream
+// circle.
 import paper from 'paper/dist/paper-core';
 import type { Board } from './Board.ts';
 import { boardShear, spaceRadius } from './BoardConstants.ts';
@@ -10,12 +12,13 @@ export type RingTarget = { readonly kind: 'space' | 'piece'; readonly id: string
 
 const layerName = 'focusRing';
 export const outerColour = '#ffffff';
+export const spaceColour = '#5cc8ff';
 export const innerColour = '#1d1410';
 
-/** Two outlines of one shape: a wide white one under a narrow dark one. */
-function twoTone(shape: () => paper.Path): paper.Group {
+/** Two outlines of one shape: a wide light one under a narrow dark one. */
+function twoTone(shape: () => paper.Path, colour = outerColour): paper.Group {
   const outer = shape();
-  outer.strokeColor = new paper.Color(outerColour);
+  outer.strokeColor = new paper.Color(colour);
   outer.strokeWidth = 6;
   outer.fillColor = null;
   const inner = shape();
@@ -56,16 +59,18 @@ export function createFocusRing(core: SceneCore, board: Board, tray: Tray) {
     const frame = board.parts.board;
     if (!space || !frame) return undefined;
     const shear = new paper.Matrix(1, 0, boardShear, 1, 0, 0);
+    const r = spaceRadius + 8;
+    const c = space.centreInBoard;
     return twoTone(() => {
-      const circle = new paper.Path.Circle({
-        center: space.centreInBoard,
-        radius: spaceRadius + 9,
+      const square = new paper.Path.Rectangle({
+        rectangle: new paper.Rectangle(c.x - r, c.y - r, 2 * r, 2 * r),
+        radius: 10,
         insert: false,
       });
-      circle.transform(shear);
-      circle.transform(frame.matrix);
-      return circle;
-    });
+      square.transform(shear);
+      square.transform(frame.matrix);
+      return square;
+    }, spaceColour);
   }
 
   function pieceRing(pieceId: string): paper.Group | undefined {
