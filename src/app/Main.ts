@@ -5,7 +5,7 @@ import type { GameNews } from '../flow/Loop.ts';
 import type { GameRecord } from '../flow/Record.ts';
 import { cueFor, feedback } from '../flow/Feedback.ts';
 import { followSessions } from '../flow/Session.ts';
-import { followSettings, settings } from '../flow/SettingsWiring.ts';
+import { followSettings, measureSpacesBy, settings } from '../flow/SettingsWiring.ts';
 import { nameByCoordinates } from '../rules/Names.ts';
 import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { seededRandom, seedFrom } from '../rules/Random.ts';
@@ -60,6 +60,7 @@ async function startUp(host: GameHost, pictures: Promise<PieceAssets>): Promise<
     nameByCoordinates(s.coordinates);
     scene.Board.showCoordinates(s.coordinates);
   });
+  measureSpacesBy(() => scene.Board.narrowestSpace());
   await nextTask();
   scene.AvailablePieces.drawLayout();
   const assets = await pictures;

@@ -20,12 +20,29 @@ export function settings(): Settings {
   return current;
 }
 
+// How wide the board's spaces are on the page now, in CSS px, once the page has said how to measure it.
+let spaceWidth: () => number = () => Infinity;
+
+/** Tells the settings how to measure the board's spaces, to recommend confirming where they are small. */
+export function measureSpacesBy(measure: () => number): void {
+  spaceWidth = measure;
+}
+
+/** A fingertip's width, in CSS px: spaces narrower than this are easily mis-tapped. */
+export const fingertip = 44;
+
 /** Opens the settings dialog; every change is kept and applied at once. */
 export function showSettings(): Promise<void> {
-  return openSettings(settings(), (next) => {
-    current = next;
-    saveSettings(browserStorage(), next);
-    applyMotion(next);
-    for (const follower of [...followers]) follower(next);
-  });
+  const small = spaceWidth() < fingertip;
+  return openSettings(
+    settings(),
+    (next) => {
+      current = next;
+      saveSettings(browserStorage(), next);
+      applyMotion(next);
+      for (const follower of [...followers]) follower(next);
+    },
+    document.body,
+    small,
+  );
 }

@@ -398,6 +398,31 @@ export function createBoard(core: SceneCore) {
     coordinates.insertAbove(board);
   }
 
+  /**
+   * The narrowest width of a space as a finger can hit it (with its rim), in CSS px: its outline taken
+   * through the board's slant, the view and the page's scaling of the canvas.
+   */
+  function narrowestSpace(): number {
+    const s = parts.spaces[0];
+    const view = s?.project?.view;
+    if (!s || !view) return Infinity;
+    const k = view.element.getBoundingClientRect().width / view.viewSize.width;
+    const reach = spaceRadius + s.strokeWidth / 2;
+    const c = s.centreInBoard;
+    const points = Array.from({ length: 36 }, (_, n) => {
+      const a = (n * Math.PI) / 18;
+      const p = new paper.Point(c.x + reach * Math.cos(a), c.y + reach * Math.sin(a));
+      return view.projectToView(s.globalMatrix.transform(p));
+    });
+    let narrowest = Infinity;
+    for (let n = 0; n < 18; n++) {
+      const a = (n * Math.PI) / 18;
+      const spread = points.map((p) => p.x * Math.cos(a) + p.y * Math.sin(a));
+      narrowest = Math.min(narrowest, Math.max(...spread) - Math.min(...spread));
+    }
+    return narrowest * k;
+  }
+
   /** The deck: off the board's top-right corner. */
   function deckPoint(): paper.Point {
     if (!parts.board) throw new Error('The board is not drawn.');
@@ -424,6 +449,7 @@ export function createBoard(core: SceneCore) {
     showCoordinates,
     markPending,
     pendingSpace,
+    narrowestSpace,
   };
 }
 

@@ -21,6 +21,8 @@ export function openSettings(
   current: SettingsValues,
   change: (next: SettingsValues) => void,
   host: HTMLElement = document.body,
+  /** The board's spaces are smaller than a fingertip here: confirming is recommended. */
+  smallSpaces = false,
 ): Promise<void> {
   host.querySelector(':scope > dialog.settings-dialog')?.dispatchEvent(new Event('cancel'));
   let values = current;
@@ -68,7 +70,9 @@ export function openSettings(
   toggle(
     'confirmPlacement',
     'Confirm each placement',
-    'A tap marks a space; tap it again or press Confirm to place.',
+    smallSpaces
+      ? 'Recommended on this screen, whose spaces are small: a tap marks a space; tap it again or press Confirm to place.'
+      : 'A tap marks a space; tap it again or press Confirm to place.',
   );
 
   const motion = document.createElement('fieldset');

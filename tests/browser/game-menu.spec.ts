@@ -22,6 +22,10 @@ const entries = (page: Page) => page.locator('.flyout-visible .flyout-menu a');
 async function openMenu(page: Page): Promise<void> {
   await toggle(page).click();
   await expect(page.locator('.flyout')).toHaveClass(/flyout-visible/);
+  // Where it comes to rest, once it has dropped in.
+  await page
+    .locator('.flyout-menu')
+    .evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)).then(() => undefined));
 }
 
 async function choose(page: Page, label: string): Promise<void> {

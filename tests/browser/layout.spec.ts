@@ -390,10 +390,38 @@ for (const size of sizes) {
           const area = await elementBox(page, '#game-area');
           expect(area.width).toBeGreaterThanOrEqual(0.85 * safe.width);
         }
+        // The level, read at 16 px at least, clear of everything else.
+        const level = await elementBox(page, '.level-tag');
+        // 16 px as set, give or take the rounding of the game area's scale.
+        expect(level.text).toBeGreaterThanOrEqual(15.9);
+        expect(within(level, safe), 'the level inside the safe area').toBe(true);
+        for (const other of [messageBox!, trayBox!, ...controls])
+          expect(overlap(level, other), 'the level off the others').toBe(false);
+        expect(await onBoard(page, level)).toBe(false);
         await noScrolling(page);
         await page.screenshot({
           path: `test-results/layout-${size.width}x${size.height}${notched ? '-notch' : ''}-single.png`,
         });
+        // The game's menu drops inside the safe area and leaves its toggle free.
+        await page.locator('#js-flyout-menu-rendered .menutoggle').click();
+        await expect(page.locator('.flyout')).toHaveClass(/flyout-visible/);
+        await expect(page.locator('.flyout-menu a').first()).toBeFocused();
+        // Measured where it comes to rest, once it has dropped in.
+        await page
+          .locator('.flyout-menu')
+          .evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)).then(() => undefined));
+        const card = await elementBox(page, '.flyout-menu');
+        expect(within(card, safe), 'the menu inside the safe area').toBe(true);
+        expect(
+          overlap(card, controls[2]!),
+          `the menu ${JSON.stringify(card)} off its toggle ${JSON.stringify(controls[2])}`,
+        ).toBe(false);
+        for (const a of await page.locator('.flyout-menu a, .flyout-close').all()) {
+          const r = (await a.boundingBox())!;
+          expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(43.9);
+          expect(r.y + r.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+        }
+        await page.keyboard.press('Escape');
       });
     }
   });

@@ -211,4 +211,22 @@ test.describe('settings', () => {
     await page.locator('.flyout-menu a', { hasText: 'Settings' }).click();
     await expect(dialog(page).getByLabel('Confirm each placement')).toBeChecked();
   });
+
+  for (const [width, height, small] of [
+    [320, 568, true],
+    [390, 844, false],
+  ] as const) {
+    test(`at ${width} × ${height} confirming is ${small ? '' : 'not '}recommended, as the spaces are ${small ? 'smaller' : 'no smaller'} than a fingertip`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openGame(page);
+      await chooseMode(page, 'Local Two Player');
+      await page.locator('.menutoggle').click();
+      await page.locator('.flyout-menu a', { hasText: 'Settings' }).click();
+      const row = dialog(page).locator('label', { hasText: 'Confirm each placement' });
+      if (small) await expect(row).toContainText('Recommended on this screen');
+      else await expect(row).not.toContainText('Recommended');
+    });
+  }
 });
