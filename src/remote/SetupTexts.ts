@@ -136,8 +136,60 @@ export const roomTexts = {
     'This page came over plain http from another address, where browsers withhold what rooms need (a secure context: its encryption, the clipboard, the camera). Open it over https, or on this device as localhost; here, use the invitation by hand.',
 } as const;
 
+export const relayNotes = {
+  saved: 'Saved. Your next connections use this relay server too.',
+  removed: 'Removed. Connections are made directly.',
+  roomSaved: 'Saved. Your next rooms meet through these relays.',
+  roomReset: "Back to this site's relays.",
+} as const;
+
 export const pasteLabel = 'Paste';
 export const pasteRefused = 'The clipboard could not be read here: paste with a long press or Ctrl-V.';
 export const qrTooLong = 'This text is too long for a QR code: copy it or share the link instead.';
 export const scanNote = (detail: string) =>
   `The camera could not be used (${detail}). Type the code instead.`;
+
+// --- the code exchange by hand, the buttons and the advanced settings ---
+
+export const buttonTexts = {
+  back: 'Back',
+  backLine: 'Back to main menu',
+  goBack: 'Go Back',
+  mainMenu: 'Main Menu',
+  tryAgain: 'Try again',
+  sent: 'Ok, I sent it.',
+  entered: 'Ok, I entered it.',
+  scan: 'Scan QR code',
+  stopScan: 'Stop scanning',
+  save: 'Save',
+  remove: 'Remove',
+  siteRelays: "Use the site's",
+} as const;
+
+export const exchangeTexts = {
+  sendInvitation: 'Send this invitation to your opponent: the link, its QR code or the code.',
+  enterReply: "Enter your opponent's reply: paste the code or the whole link, or scan its QR code.",
+  replyPlaceholder: 'The reply code or link',
+  scanReplyNote: (detail: string) => `The camera could not be used (${detail}). Paste the reply instead.`,
+  enterInvitation: 'Enter the invitation your opponent sent you: paste the code or the whole link.',
+  invitationPlaceholder: 'The invitation code or link',
+  sendReply: 'Send this reply to your opponent: the link, its QR code or the code.',
+  handedOver: 'The reply went to your game in the other tab. You can close this one.',
+  replyHere: "This is your opponent's reply. Enter it on the page where you made the invitation.",
+  playHere: 'Play on this device instead.',
+  qrName: (what: 'invitation' | 'reply') => `QR code of the ${what} link`,
+} as const;
+
+export const settingsTexts = {
+  roomRelays: 'Room relays (advanced)',
+  roomRelaysLine:
+    'Rooms meet through these public Nostr relays, one address a line. This browser keeps your list.',
+  roomRelaysLabel: 'Room relays',
+  turn: 'Relay server (advanced)',
+  turnLine:
+    'For two networks that cannot reach each other directly, add a TURN relay server. It is kept in this browser and used for your connections.',
+  address: 'Address',
+  addressPlaceholder: 'turn:relay.example.net:3478',
+  userName: 'User name',
+  credential: 'Credential',
+} as const;
