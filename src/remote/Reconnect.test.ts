@@ -18,6 +18,7 @@ import {
   noticeText,
   playTurns,
   pressMainMenu,
+  pressPlayAgain,
   roomGreeting,
   until,
   winningTurns,
@@ -281,5 +282,90 @@ describe('a game met in a room, when its connection drops', () => {
     pressMainMenu(c);
     await flushAll();
     expect(keeps[0]!.load()).toBeUndefined();
+  });
+
+  describe('Play Again agreed on one device, its answer lost with the connection', () => {
+    /** A game won in a room; the first to press asks, the other's press is answered and the answer lost. */
+    async function agreedOnOneSide(asker: 'c' | 'j') {
+      const clock = new FakeClock();
+      const { c, j, room } = await connectInRoom(clock);
+      await playTurns(c, j, winningTurns(4));
+      await flushAll();
+      const [first, second] = asker === 'c' ? [c, j] : [j, c];
+      pressPlayAgain(first);
+      await flushAll();
+      const end = room.pair[asker === 'c' ? 0 : 1];
+      const send = end.send.bind(end);
+      end.send = (text) => {
+        send(text);
+        if (text.startsWith('{"action":"ok"')) end.drop();
+      };
+      room.away.add(asker === 'c' ? 1 : 0);
+      pressPlayAgain(second);
+      await flushAll();
+      // The asker heard the answer to its ask and plays the new game; the other still waits for it.
+      expect(winVisible(first)).toBe(false);
+      expect(winText(second)).toContain('Waiting for opponent to');
+      return { clock, c, j, room, first, second };
+    }
+
+    it('the device that missed it joins the new game on rejoining, and both play it alike', async () => {
+      const { c, j, room, second } = await agreedOnOneSide('c');
+      room.comeBack(second === j ? 1 : 0);
+      await flushAll();
+      for (const d of [c, j]) {
+        expect(state(d)).toBe('open');
+        expect(winVisible(d)).toBe(false);
+      }
+      // The second game opens by the joiner.
+      await playTurns(j, c, winningTurns(5));
+      await flushAll();
+      expect(c.record().moves).toEqual(j.record().moves);
+      expect(c.scene.message).toBe('You win!');
+      expect(j.scene.message).toBe('You lose!');
+    });
+
+    it('the first give of the new game, made while the other was away, is sent with the agreement', async () => {
+      // The joiner asks; the creator answers, and misses the agreement; the joiner opens the new game.
+      const { c, j, room } = await agreedOnOneSide('j');
+      await until('the joiner to give', () => canGive(j));
+      j.scene.clickPiece(allPieceIds[3]!);
+      await flushAll();
+      room.comeBack(0);
+      await flushAll();
+      expect(winVisible(c)).toBe(false);
+      expect(c.scene.deck).toBe(allPieceIds[3]);
+      await until('the creator to place', () => canPlay(c));
+      c.scene.releaseOn('3,3');
+      await flushAll();
+      expect(c.record().moves).toEqual(j.record().moves);
+      expect(c.record().moves).toHaveLength(2);
+    });
+
+    it('a page reloaded since takes up the finished game and, rejoining, starts the new one', async () => {
+      const { clock, c, j, room } = await agreedOnOneSide('c');
+      const finished = j.record();
+      j.handler.session()!.session.stop('reloaded');
+      j.handler.session()!.channel.giveUp('closed');
+      await flushAll();
+      const again = device('joiner again', room.pair[1]);
+      const session = new RemoteSession({ win: again.win, scene: again.scene }, undefined, PlaySecond, {
+        rejoin: room.rejoin(1),
+        clock,
+        now: () => clock.now,
+        peerCan: ['leave', 'resume'],
+        noticeHost: () => again.noticeHost,
+      });
+      await session.start(finished);
+      room.comeBack(1);
+      await flushAll();
+      expect(session.channel.state.kind).toBe('open');
+      expect(winVisible(again)).toBe(false);
+      expect(session.gamesBefore).toBe(1);
+      const rejoined = { ...again, record: () => session.session.record.value } as Device;
+      await playTurns(rejoined, c, winningTurns(5).slice(0, 2));
+      expect(session.session.record.value.moves).toEqual(c.record().moves);
+      expect(c.record().moves).toHaveLength(4);
+    });
   });
 });

@@ -29,6 +29,7 @@ import { showRulesTag } from '../screens/RulesTag.ts';
 import { mount, type Screen } from '../screens/Component.ts';
 import {
   QHide,
+  QPlayAgain,
   QSetClaimed,
   QSetConnectionLost,
   QSetConnectionLostFor,
@@ -312,6 +313,8 @@ export class RemoteSession {
   private askedEarly = false;
   // The creator gave up before the first game: the joiner's copy did not know the rule set.
   private refused = false;
+  // A rematch agreed while this device was away, to start once the result on show has been shown.
+  private rematchOnEnd = false;
 
   /**
    * `raw` is the open channel, or none for a game taken up after a reload, which starts by rejoining
@@ -397,6 +400,11 @@ export class RemoteSession {
       if (news.kind === 'turn') this.localTurn = news.player === local;
       if (news.kind === 'given' || news.kind === 'placed') this.localTurn = false;
       if (news.kind !== 'ended') return;
+      if (this.rematchOnEnd) {
+        this.rematchOnEnd = false;
+        queueMicrotask(() => void context.win.query(QPlayAgain));
+        return;
+      }
       this.agreed = false;
       link.clear();
       if (this.askedEarly) void context.win.query(QSetRematchAsked);
@@ -434,20 +442,42 @@ export class RemoteSession {
       now: room.now ?? (() => Date.now()),
       standing: () => {
         const r = this.session.record.value;
-        return standingOf(r, this.games, this.agreed && !r.gameinprogress);
+        const next = this.agreed && !r.gameinprogress ? rematchGiver(r, this.peerAlternates) : undefined;
+        return standingOf(r, this.games, next);
       },
       reconcile: (mine, theirs, send) => {
-        const found = reconcile(mine, theirs, this.local);
+        const found = reconcile(mine, theirs, this.local, this.session.record.value.rules);
         if (found.kind === 'lost') {
           console.log(`rejoined, but the games differ (${found.why})`);
           return 'lost';
         }
         if (found.kind === 'resend') send(found.text);
+        if (found.kind === 'rematch told') for (const text of found.texts) send(text);
+        if (found.kind === 'rematch missed') {
+          this.missedRematch(found.alternates);
+          return 'go on';
+        }
         // A play-again ask sent while the other device was away is asked again.
         if (this.asking) send(encodeProtocol(Rematch));
         return 'go on';
       },
     };
+  }
+
+  /**
+   * The other device agreed to play again and this one missed its answer. An ask still waiting here
+   * takes the answer the other sends again; else (the page was reloaded since) the new game starts.
+   */
+  private missedRematch(alternates: boolean): void {
+    console.log('rejoined after a play-again agreement missed here; on to the new game');
+    // Agreed at once, so that the new game's first give, which may come before the answer, is kept.
+    this.link.clear();
+    this.agreed = true;
+    this.peerAlternates = alternates;
+    if (this.asking) return;
+    // A page reloaded since may still be showing the finished game's result: the new game follows it.
+    if (this.session.isRunning) this.rematchOnEnd = true;
+    else queueMicrotask(() => void this.context.win.query(QPlayAgain));
   }
 
   /** The other device stayed away: this player takes the game. */
@@ -461,9 +491,10 @@ export class RemoteSession {
     // A game taken up again keeps the rules it was agreed under.
     if (from === undefined && this.order === PlayFirst && !(await this.agreeRules())) return;
     const agreement = playAgainExchange(this.channel, (peerAlternates) => {
+      // An agreement learnt on rejoining keeps the first give that came with it.
+      if (!this.agreed) this.link.clear();
       this.agreed = true;
       this.peerAlternates = peerAlternates;
-      this.link.clear();
     });
     const exchange: PlayAgainExchange = async () => {
       this.asking = true;

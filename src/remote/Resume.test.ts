@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeGive, encodePlay, Resume } from './WireMessages.ts';
+import { winningTurns } from '../../tests/doubles/LoopHarness.ts';
+import { encodeGive, encodePlay, encodeProtocol, RematchOK, Resume } from './WireMessages.ts';
 import { moverAt, reconcile } from './Resume.ts';
 
 const g = (n: number) => `id-piece-${n}`;
@@ -54,6 +55,58 @@ describe('comparing where the two devices stand', () => {
     ['different games', Resume(2, 0, []), Resume(3, 0, [])],
     ['different first givers', Resume(2, 0, [g(1)]), Resume(2, 1, [g(1)])],
   ])('%s are lost', (_n, a, b) => {
+    expect(reconcile(a, b, 0).kind).toBe('lost');
+    expect(reconcile(b, a, 1).kind).toBe('lost');
+  });
+});
+
+describe('standings a game apart, across a Play Again agreement one device missed', () => {
+  // A game the creator opened and won: four dark pieces on the first line.
+  const won = winningTurns(4).flatMap((t) => [t.piece, t.point]);
+  const next = (first: 0 | 1, moves: string[] = []) => Resume(1, first, moves);
+  const give = (first: 0 | 1) => encodeGive(`id-piece-${first}`);
+
+  it.each<[string, ReturnType<typeof Resume>, 0 | 1, string, string]>([
+    // The creator (0) opened the finished game: the new one opens by the joiner (1).
+    ['the agreement heard here, the new game not yet begun', next(1), 0, 'rematch told', 'rematch missed'],
+    [
+      'the agreement heard here, and its first give made',
+      next(1, ['id-piece-1']),
+      1,
+      'rematch told',
+      'rematch missed',
+    ],
+    ['an older copy: the creator opens every game', next(0), 1, 'rematch told', 'rematch missed'],
+    [
+      'a first give in the new game that is not this device’s own',
+      next(1, ['id-piece-1']),
+      0,
+      'lost',
+      'lost',
+    ],
+    ['two moves into the new game', next(1, ['id-piece-1', '1,1']), 1, 'lost', 'lost'],
+  ])('%s', (_what, ahead, local, here, there) => {
+    const behind = Resume(0, 0, won);
+    expect(reconcile(ahead, behind, local).kind).toBe(here);
+    expect(reconcile(behind, ahead, (1 - local) as 0 | 1).kind).toBe(there);
+  });
+
+  it('the device ahead tells the agreement again, then its first give; the other hears whether it alternates', () => {
+    const behind = Resume(0, 0, won);
+    expect(reconcile(next(1, ['id-piece-1']), behind, 1)).toEqual({
+      kind: 'rematch told',
+      texts: [encodeProtocol(RematchOK), give(1)],
+    });
+    expect(reconcile(behind, next(1), 0)).toEqual({ kind: 'rematch missed', alternates: true });
+    expect(reconcile(behind, next(0), 1)).toEqual({ kind: 'rematch missed', alternates: false });
+  });
+
+  it.each([
+    ['the game behind is not over', Resume(0, 0, won.slice(0, -1)), next(1)],
+    ['two games apart', Resume(0, 0, won), Resume(2, 1, [])],
+    // The joiner opened the finished game: the new one opens by the creator, either way.
+    ['a new game opened by the wrong side', Resume(1, 1, []), Resume(0, 1, won)],
+  ])('%s: lost on both', (_what, a, b) => {
     expect(reconcile(a, b, 0).kind).toBe('lost');
     expect(reconcile(b, a, 1).kind).toBe('lost');
   });
