@@ -182,3 +182,49 @@ test('a frozen device in a room: once it thaws, both rejoin and play on from the
   expect(await boardOnPage(c.page)).toEqual(await boardOnPage(j.page));
   for (const p of [c, j]) await expect(panel(p.page)).toHaveCount(0);
 });
+
+test('Play Again agreed on one device as the connection goes: on rejoining both play the new game', async ({
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const c = await player(baseURL);
+  const j = await player(baseURL);
+  await meet(c, j);
+  const [m0, m1, m2, m3] = winningMoves;
+  for (const [giver, placer, [piece, point]] of [
+    [c, j, m0!],
+    [j, c, m1!],
+    [c, j, m2!],
+    [j, c, m3!],
+  ] as const) {
+    await give(giver.page, piece);
+    await expectMessage(placer.page, playPrompt);
+    await place(placer.page, point);
+  }
+  for (const p of [c, j]) await expect(winHeading(p.page)).toHaveText(wonHeading);
+  // The creator asks; its agreement to the joiner's answer never leaves it: the connection goes then.
+  await c.page.evaluate(() => {
+    const proto = RTCDataChannel.prototype as unknown as { send(data: unknown): void };
+    const send = proto.send;
+    proto.send = function (this: RTCDataChannel, data: unknown) {
+      if (typeof data === 'string' && data.startsWith('{"action":"ok"')) {
+        proto.send = send;
+        this.close();
+        return;
+      }
+      send.call(this, data);
+    };
+  });
+  await panel(c.page).locator('button.play-again').click();
+  await expect(panel(j.page)).toContainText('Your opponent wants a rematch.');
+  await panel(j.page).locator('button.play-again').click();
+  await expect(panel(c.page)).toHaveCount(0);
+  // Both rejoin, and the joiner, who missed the agreement, is in the new game too: it gives first.
+  for (const p of [c, j]) await expect(panel(p.page)).toHaveCount(0, { timeout: 60_000 });
+  for (const p of [c, j]) await expect(notice(p.page)).toHaveCount(0, { timeout: 60_000 });
+  await give(j.page, m0![0]);
+  await expectMessage(c.page, playPrompt);
+  await place(c.page, m0![1]);
+  expect(await boardOnPage(c.page)).toEqual(await boardOnPage(j.page));
+  for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
+});
