@@ -46,7 +46,7 @@ import { turnTitle } from './TurnTitle.ts';
 import { realClock } from './Clock.ts';
 import type { Rejoin } from './Rejoin.ts';
 import { remoteKeep, type RemoteKeep, type RoomSeat } from './RemoteKeep.ts';
-import { roomRejoin } from './RoomRejoin.ts';
+import { keptRoomRejoin } from './RoomRejoin.ts';
 import { followReconnecting } from './ReconnectNotice.ts';
 import { reconcile, standingOf } from './Resume.ts';
 import {
@@ -655,7 +655,7 @@ export async function setupRemoteMenu(context: RemoteContext, setup: RemoteSetup
 export async function resumeRemote(
   context: RemoteContext,
   keep: RemoteKeep = remoteKeep(browserStorage()),
-  rejoinFor: (seat: RoomSeat, keep: RemoteKeep) => Rejoin = (seat) => roomRejoin(seat, { keep }),
+  rejoinFor: (seat: RoomSeat, keep: RemoteKeep) => Rejoin = keptRoomRejoin,
 ): Promise<boolean> {
   const kept = keep.load();
   if (!kept) return false;

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fromSteps, TwoPlayerRemote } from '../flow/Record.ts';
 import { remoteGameKey, type StoragePort } from '../flow/Storage.ts';
 import { parseKeptRemote, printKeptRemote, remoteKeep, type KeptRemote } from './RemoteKeep.ts';
-import { roomRejoin, type Join } from './RoomRejoin.ts';
+import { keptRoomRejoin, roomRejoin, type Join } from './RoomRejoin.ts';
+import { storageRelay } from './Relay.ts';
 import { memoryChannelPair } from './MemoryChannel.ts';
 
 const record = (() => {
@@ -106,5 +107,36 @@ describe('rejoining a room', () => {
     expect(calls[1]!.options.signal.aborted).toBe(false);
     rejoin.release?.();
     expect(calls[1]!.options.signal.aborted).toBe(true);
+  });
+
+  it.each([
+    [
+      'with the TURN server kept in this browser',
+      { url: 'turn:relay.example.net:3478', username: 'u', credential: 'c' },
+    ],
+    ['directly when none is kept', undefined],
+  ])('a game taken up after a reload rejoins %s', async (_what, relay) => {
+    const stored = new Map<string, string>();
+    const relays = storageRelay(
+      () =>
+        ({
+          getItem: (k: string) => stored.get(k) ?? null,
+          setItem: (k: string, v: string) => void stored.set(k, v),
+          removeItem: (k: string) => void stored.delete(k),
+        }) as unknown as Storage,
+    );
+    relays.save(relay);
+    const calls: Parameters<Join>[1][] = [];
+    const join: Join = async (_code, options) => {
+      calls.push(options);
+      return { kind: 'empty' };
+    };
+    // A new page: the relay is read back from the storage, not from the page that saved it.
+    const reloaded = storageRelay(
+      () => ({ getItem: (k: string) => stored.get(k) ?? null }) as unknown as Storage,
+    );
+    const rejoin = keptRoomRejoin(kept.seat, remoteKeep(undefined), { relay: reloaded, join });
+    await expect(rejoin.rejoin(new AbortController().signal)).rejects.toThrow('empty');
+    expect(calls[0]?.turn).toEqual(relay);
   });
 });

@@ -1,6 +1,6 @@
 // A game met in a room meets the other device there again through the relays, as the same device.
 import type { JoinOptions, JoinResult } from './JoinRoom.ts';
-import type { Relay } from './Relay.ts';
+import { storageRelay, type Relay, type RelayStore } from './Relay.ts';
 import type { Rejoin } from './Rejoin.ts';
 import type { RemoteKeep, RoomSeat } from './RemoteKeep.ts';
 
@@ -45,4 +45,21 @@ export function roomRejoin(
     },
     release: () => current?.abort(),
   };
+}
+
+/**
+ * How a game kept in this browser rejoins its room after a reload: with the player's TURN server as
+ * kept in this browser, as the first meeting used it.
+ */
+export function keptRoomRejoin(
+  seat: RoomSeat,
+  keep: RemoteKeep,
+  options: { readonly relay?: RelayStore; readonly join?: Join } = {},
+): Rejoin {
+  const turn = (options.relay ?? storageRelay(() => globalThis.localStorage)).load();
+  return roomRejoin(seat, {
+    keep,
+    ...(turn ? { turn } : {}),
+    ...(options.join ? { join: options.join } : {}),
+  });
 }

@@ -228,3 +228,36 @@ test('Play Again agreed on one device as the connection goes: on rejoining both 
   expect(await boardOnPage(c.page)).toEqual(await boardOnPage(j.page));
   for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
 });
+
+test("the player's TURN server is kept across a reload and used when the kept game rejoins", async ({
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const c = await player(baseURL);
+  const j = await player(baseURL);
+  const turn = { url: 'turn:127.0.0.1:3478', username: 'ann', credential: 's3cret' };
+  // Saved once, as the advanced settings save it; the reload finds it in the storage.
+  await j.context.addInitScript((relay) => {
+    if (!localStorage.getItem('brennix.relay')) localStorage.setItem('brennix.relay', JSON.stringify(relay));
+  }, turn);
+  await meet(c, j);
+  await give(c.page, winningMoves[0]![0]);
+  await expectMessage(j.page, playPrompt);
+  await reloadAndResume(j, c);
+  const configs = await j.page.evaluate(() =>
+    (window as unknown as { configurations: () => unknown[] }).configurations(),
+  );
+  // The reloaded page made no connection but the rejoining one.
+  expect(configs.length).toBeGreaterThan(0);
+  for (const config of configs)
+    expect(config).toEqual({
+      iceServers: [
+        { urls: [expect.stringMatching(/^stun:/)] },
+        { urls: [turn.url], username: 'ann', credential: 's3cret' },
+      ],
+    });
+  await place(j.page, winningMoves[0]![1]);
+  await give(j.page, winningMoves[1]![0]);
+  await expectMessage(c.page, playPrompt);
+  for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
+});
