@@ -4,6 +4,7 @@
 import type { Clock } from './Clock.ts';
 import type { CloseKind, PeerChannel } from './DataChannel.ts';
 import {
+  Claim,
   decodeProtocol,
   encodeProtocol,
   Greeting,
@@ -18,6 +19,14 @@ export const resumeAbility = 'resume';
 
 /** How long the other device may stay away before the waiting player may claim the game. */
 export const claimAfter = 60_000;
+
+/** How long a device that claimed the game goes on waiting in the room to tell the other of it. */
+export const claimToldFor = 600_000;
+/** How long a claim told waits for the other device to read it and close. */
+const claimReadWait = 5_000;
+
+/** What came of telling a claim on one meeting: told, claimed by the other too, or the meeting went. */
+type ClaimTold = 'told' | 'both' | 'gone';
 
 /** How a rejoined game goes on: both stand alike, or one was a move ahead and sent it, or not at all. */
 export type Verdict = 'go on' | 'lost';
@@ -62,6 +71,10 @@ export class GameChannel implements PeerChannel {
   private rejoining: AbortController | undefined;
   // The standing sent on the newest rejoin, awaiting the peer's.
   private sentStanding: ResumeMessage | undefined;
+  // This player claimed the game: the room is kept to tell the other device.
+  private claiming = false;
+  private claimedByPeer = false;
+  private bothClaimedHandlers: Array<() => void> = [];
 
   /**
    * Without a channel (a game taken up after a reload) it rejoins once `begin` is called, with what
@@ -181,6 +194,27 @@ export class GameChannel implements PeerChannel {
     this.end(how);
   }
 
+  /**
+   * This player takes the game while the other device is away: the game ends here, and this device
+   * goes on meeting in the room for a while to tell the other of the claim when it comes back.
+   */
+  claim(): void {
+    this.claiming = true;
+    this.giveUp('closed');
+    const resumer = this.options.resumer;
+    if (resumer) void this.tellClaim(resumer);
+  }
+
+  /** Whether the other device told, on meeting again, that it had claimed the game. */
+  get claimedAgainst(): boolean {
+    return this.claimedByPeer;
+  }
+
+  /** Told when the other device, met again after this one claimed the game, had claimed it too. */
+  onBothClaimed(handler: () => void): void {
+    this.bothClaimedHandlers.push(handler);
+  }
+
   /** While reconnecting, offers the claim again only after another full wait. */
   keepWaiting(): void {
     const resumer = this.options.resumer;
@@ -227,6 +261,16 @@ export class GameChannel implements PeerChannel {
         return;
       case 'Leave':
         this.peerLeft = true;
+        return;
+      case 'Claim':
+        // Heeded only on meeting again, as a device that claimed tells it then.
+        if (!this.sentStanding) {
+          console.log('a claim outside a rejoining; dropped');
+          return;
+        }
+        console.log('the other device claimed the game while this one was away');
+        this.claimedByPeer = true;
+        this.giveUp('closed');
         return;
       case 'Resume': {
         const mine = this.sentStanding;
@@ -307,10 +351,78 @@ export class GameChannel implements PeerChannel {
     if (this.now === state) this.setState({ ...state, overdue: true });
   }
 
+  /** Meets the other device again and again, until one meeting tells it the claim, or the time is up. */
+  private async tellClaim(resumer: Resumer): Promise<void> {
+    const stop = new AbortController();
+    resumer.clock.delay(claimToldFor, stop.signal).then(
+      () => stop.abort(),
+      () => undefined,
+    );
+    try {
+      while (!stop.signal.aborted) {
+        let told: ClaimTold;
+        try {
+          told = await this.tellOn(await resumer.rejoin(stop.signal), resumer, stop.signal);
+        } catch {
+          if (stop.signal.aborted) return;
+          await resumer.clock.delay(1000, stop.signal).catch(() => undefined);
+          continue;
+        }
+        if (told === 'both') {
+          console.log('the other device had claimed the game too');
+          for (const h of this.bothClaimedHandlers) h();
+        }
+        if (told !== 'gone') return;
+      }
+    } finally {
+      stop.abort();
+      resumer.release?.();
+    }
+  }
+
+  private tellOn(channel: PeerChannel, resumer: Resumer, signal: AbortSignal): Promise<ClaimTold> {
+    return new Promise((resolve) => {
+      if (!channel.isOpen()) {
+        resolve('gone');
+        return;
+      }
+      let heard = false;
+      let done = false;
+      let withdraw = () => undefined as unknown;
+      const finish = (told: ClaimTold) => {
+        if (done) return;
+        done = true;
+        withdraw();
+        signal.removeEventListener('abort', onAbort);
+        void channel.close();
+        resolve(told);
+      };
+      const onAbort = () => finish(heard ? 'told' : 'gone');
+      signal.addEventListener('abort', onAbort, { once: true });
+      channel.onUnclaimed((text) => {
+        const read = decodeProtocol(text);
+        if (!read.ok) return;
+        if (read.value.kind === 'Claim') finish('both');
+        // A device that waits to go on reads the claim and closes; one that does not, is closed.
+        else if (read.value.kind === 'Resume' && !heard) {
+          heard = true;
+          resumer.clock.delay(claimReadWait, signal).then(
+            () => finish('told'),
+            () => undefined,
+          );
+        }
+      });
+      withdraw = channel.onClose(() => finish(heard ? 'told' : 'gone'));
+      channel.send(encodeProtocol(Greeting([leaveAbility, resumeAbility])));
+      channel.send(encodeProtocol(Claim));
+    });
+  }
+
   private end(how: CloseKind): void {
     if (this.now.kind === 'ended') return;
     this.rejoining?.abort();
-    this.options.resumer?.release?.();
+    // A claim keeps the room, to be told there.
+    if (!this.claiming) this.options.resumer?.release?.();
     this.withdrawClose();
     this.setState({ kind: 'ended', how });
     const handlers = this.closeHandlers;
@@ -325,4 +437,4 @@ export class GameChannel implements PeerChannel {
 }
 
 const isNotice = (m: { readonly kind: string }): m is NoticeMessage =>
-  m.kind === 'Greeting' || m.kind === 'Leave' || m.kind === 'Resume';
+  m.kind === 'Greeting' || m.kind === 'Leave' || m.kind === 'Resume' || m.kind === 'Claim';

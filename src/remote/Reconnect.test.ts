@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayFirst, PlaySecond } from '../flow/GameEvents.ts';
 import { FakeClock } from './Clock.ts';
 import { encodeGive, Resume, encodeProtocol } from './WireMessages.ts';
-import { claimAfter } from './GameChannel.ts';
-import { RemoteSession, resumeRemote } from './RemoteGameLoop.ts';
+import { claimAfter, claimToldFor } from './GameChannel.ts';
+import { bothClaimedNote, RemoteSession, resumeRemote } from './RemoteGameLoop.ts';
 import { remoteKeep, type RoomSeat } from './RemoteKeep.ts';
 import { reconnectTexts } from './ReconnectNotice.ts';
 import { allPieceIds } from '../../tests/doubles/FakeScene.ts';
@@ -103,8 +103,12 @@ describe('a game met in a room, when its connection drops', () => {
     await flushAll();
     expect(winText(c)).toBe('You win!Your opponent did not come back.Main Menu');
     expect(noticeText(c)).toBe('');
-    expect(room.rejoining[0]).toBe(false);
     expect(c.scene.pieceListeners + c.scene.boardListeners).toBe(0);
+    // It waits on in the room, for a while, to tell the other device of the claim.
+    expect(room.rejoining[0]).toBe(true);
+    await clock.advance(claimToldFor);
+    await flushAll();
+    expect(room.rejoining[0]).toBe(false);
   });
 
   it('the other device coming back before the claim: play goes on', async () => {
@@ -366,6 +370,73 @@ describe('a game met in a room, when its connection drops', () => {
       await playTurns(rejoined, c, winningTurns(5).slice(0, 2));
       expect(session.session.record.value.moves).toEqual(c.record().moves);
       expect(c.record().moves).toHaveLength(4);
+    });
+  });
+
+  describe('a claim, and the device claimed against coming back', () => {
+    /** A game under way whose connection goes with `away` kept from meeting, until the wait is over. */
+    async function apart(away: (0 | 1)[]) {
+      const clock = new FakeClock();
+      const { c, j, room } = await connectInRoom(clock);
+      const ended: string[] = [];
+      for (const d of [c, j])
+        d.handler.session()!.session.observe((news) => {
+          if (news.kind === 'ended') ended.push(d.name);
+        });
+      await playTurns(c, j, winningTurns(5).slice(0, 2));
+      for (const side of away) room.away.add(side);
+      room.pair[0].drop();
+      await clock.advance(claimAfter);
+      await flushAll();
+      return { clock, c, j, room, ended };
+    }
+    const claim = async (d: Device) => {
+      (d.noticeHost.querySelector('button.claim') as HTMLButtonElement).click();
+      await flushAll();
+    };
+    const claimedText = 'You win!Your opponent did not come back.Main Menu';
+
+    it('the claim is told when the other comes back: it shows the loss, not a claim of its own', async () => {
+      const { c, j, room, ended } = await apart([1]);
+      await claim(c);
+      expect(winText(c)).toBe(claimedText);
+      expect(noticeText(j)).toContain(reconnectTexts.overdue);
+      room.comeBack(1);
+      await flushAll();
+      expect(winText(j)).toBe('You lose.Your opponent claimed the game while your device was away.Main Menu');
+      expect(noticeText(j)).toBe('');
+      expect(winText(c)).toBe(claimedText);
+      // Told: neither waits in the room any more; no result entered either device's finished games.
+      expect(room.rejoining).toEqual([false, false]);
+      expect(ended).toEqual([]);
+    });
+
+    it('both claimed while apart: on meeting, neither claim stands and the game has no winner', async () => {
+      const { c, j, room, ended } = await apart([0, 1]);
+      await claim(c);
+      await claim(j);
+      for (const d of [c, j]) expect(winText(d)).toBe(claimedText);
+      room.away.clear();
+      room.comeBack(0);
+      await flushAll();
+      for (const d of [c, j]) {
+        expect(winText(d)).toContain('Connection lost');
+        expect(winText(d)).toContain(bothClaimedNote);
+      }
+      expect(room.rejoining).toEqual([false, false]);
+      expect(ended).toEqual([]);
+    });
+
+    it('a claim sent in the middle of a game, not on meeting again, is no claim', async () => {
+      const clock = new FakeClock();
+      const { c, j, room } = await connectInRoom(clock);
+      await playTurns(c, j, winningTurns(5).slice(0, 1));
+      room.pair[1].send('{"action":"claim"}');
+      await flushAll();
+      expect(state(c)).toBe('open');
+      expect(winVisible(c)).toBe(false);
+      await playTurns(j, c, winningTurns(5).slice(1, 2));
+      expect(c.record().moves).toEqual(j.record().moves);
     });
   });
 });

@@ -31,6 +31,7 @@ import {
   QHide,
   QPlayAgain,
   QSetClaimed,
+  QSetClaimedAgainst,
   QSetConnectionLost,
   QSetConnectionLostFor,
   QSetForfeitWin,
@@ -287,6 +288,10 @@ export const remoteLeaveQuestion = {
   no: 'Keep playing',
 } as const;
 
+/** Why a claimed game has no winner after all. */
+export const bothClaimedNote =
+  "Your opponent's device claimed the game too while the two were apart, so neither claim stands.";
+
 /** Why a lost game of codes ends there: there is no room to meet in again. */
 export const codeGameLostNote = 'A game set up by exchanging codes cannot be rejoined.';
 
@@ -411,6 +416,8 @@ export class RemoteSession {
       this.askedEarly = false;
     });
     channel.onClose((how) => void this.disconnected(how === 'failed'));
+    // Each claimed the game while the two were apart: neither can tell who stayed, so nobody wins it.
+    channel.onBothClaimed(() => void context.win.query(QSetConnectionLostFor(bothClaimedNote)));
     context.win.subscribe((output) => {
       if (output.kind === 'PlayAgain') this.games += 1;
     });
@@ -484,7 +491,7 @@ export class RemoteSession {
   claim(): void {
     if (!this.session.record.value.gameinprogress) return;
     this.claimed = true;
-    this.channel.giveUp('closed');
+    this.channel.claim();
   }
 
   async start(from?: GameRecord): Promise<void> {
@@ -588,11 +595,13 @@ export class RemoteSession {
       await win.query(
         this.claimed
           ? QSetClaimed
-          : !lost
-            ? QSetForfeitWin
-            : this.resumable
-              ? QSetConnectionLost
-              : QSetConnectionLostFor(codeGameLostNote),
+          : this.channel.claimedAgainst
+            ? QSetClaimedAgainst
+            : !lost
+              ? QSetForfeitWin
+              : this.resumable
+                ? QSetConnectionLost
+                : QSetConnectionLostFor(codeGameLostNote),
       );
     }
     await win.query(QSetOpponentGone);

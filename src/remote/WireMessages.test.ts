@@ -12,6 +12,7 @@ import {
   PPlay,
   PState,
   Greeting,
+  Claim,
   Leave,
   mostMoves,
   Rematch,
@@ -76,6 +77,7 @@ describe('reading', () => {
     ['{"action":"greeting"}', Greeting([])],
     ['{"action":"greeting","can":"leave"}', Greeting([])],
     ['{"action":"leave","piece":"x"}', Leave],
+    ['{"action":"claim"}', Claim],
     ['{"action":"resume","game":0,"first":1,"moves":[]}', Resume(0, 1, [])],
     [
       '{"moves":["id-Dark-Tall-Square-Hollow","2,3"],"first":0,"game":4,"action":"resume"}',
@@ -183,6 +185,7 @@ describe('reading', () => {
       Greeting(['leave', 'resume']),
       Greeting([]),
       Leave,
+      Claim,
       Resume(0, 0, []),
       Resume(7, 1, ['id-Dark-Tall-Square-Hollow', '2,3', 'id-Light-Short-Circle-Solid']),
       PState({ gameinprogress: true, board, ondeck: 'id-Dark-Tall-Circle-Hollow' }),

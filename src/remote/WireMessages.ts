@@ -51,8 +51,14 @@ export type ResumeMessage = {
   readonly moves: readonly string[];
 };
 
+/**
+ * Sent on meeting again in the room by a device whose player claimed the game while the other was
+ * away: the game is the sender's. Only a device that has just rejoined heeds it.
+ */
+export type ClaimMessage = { readonly kind: 'Claim' };
+
 /** What older copies skip: a copy of today sends them only to a peer that greeted it. */
-export type NoticeMessage = GreetingMessage | LeaveMessage | ResumeMessage;
+export type NoticeMessage = GreetingMessage | LeaveMessage | ResumeMessage | ClaimMessage;
 
 /**
  * The rule set the room's creator plays, sent as soon as the devices are connected, and the joiner's
@@ -80,6 +86,7 @@ export const Rematch: StartNewGameMessage = Object.freeze({ kind: 'StartNewGame'
 export const RematchOK: OKMessage = Object.freeze({ kind: 'OK', alternates: true });
 export const Greeting = (can: readonly string[]): GreetingMessage => ({ kind: 'Greeting', can });
 export const Leave: LeaveMessage = Object.freeze({ kind: 'Leave' });
+export const Claim: ClaimMessage = Object.freeze({ kind: 'Claim' });
 export const Resume = (game: number, first: 0 | 1, moves: readonly string[]): ResumeMessage => ({
   kind: 'Resume',
   game,
@@ -126,6 +133,8 @@ export function encodeProtocol(message: ProtocolMessage): string {
       return `{"action":"greeting","can":[${message.can.map(text).join(',')}]}`;
     case 'Leave':
       return '{"action":"leave"}';
+    case 'Claim':
+      return '{"action":"claim"}';
     case 'Resume':
       return `{"action":"resume","game":${message.game},"first":${message.first},"moves":[${message.moves.map(text).join(',')}]}`;
     case 'PRules':
@@ -274,6 +283,8 @@ export function decodePGivePPlay(value: unknown): Result<Exclude<ProtocolMessage
     }
     case 'leave':
       return ok(Leave);
+    case 'claim':
+      return ok(Claim);
     case 'resume':
       return readResume(value);
     case 'rules': {

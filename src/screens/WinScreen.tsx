@@ -56,7 +56,9 @@ export type Ending =
   /** The connection failed under a game: nobody wins it; `note` says why it cannot go on. */
   | { readonly kind: 'ConnectionLost'; readonly note?: string }
   /** The opponent stayed away and this player claimed the game. */
-  | { readonly kind: 'Claimed' };
+  | { readonly kind: 'Claimed' }
+  /** The opponent claimed the game while this device was away, and said so on meeting again. */
+  | { readonly kind: 'ClaimedAgainst' };
 
 export const Win = (minis: readonly paper.Item[]): Ending => ({ kind: 'Win', minis });
 export const Draw: Ending = { kind: 'Draw' };
@@ -65,6 +67,7 @@ export const ForfeitLose: Ending = { kind: 'ForfeitLose' };
 export const OtherPlayerLeft: Ending = { kind: 'OtherPlayerLeft' };
 export const ConnectionLost: Ending = { kind: 'ConnectionLost' };
 export const Claimed: Ending = { kind: 'Claimed' };
+export const ClaimedAgainst: Ending = { kind: 'ClaimedAgainst' };
 
 export interface State {
   readonly miniScene: paper.Project | undefined;
@@ -107,6 +110,7 @@ export type WinQuery =
   | { readonly kind: 'QSetForfeitLose' }
   | { readonly kind: 'QSetConnectionLost'; readonly note?: string }
   | { readonly kind: 'QSetClaimed' }
+  | { readonly kind: 'QSetClaimedAgainst' }
   | { readonly kind: 'QSetOpponentGone' }
   | { readonly kind: 'QSetRematchAsked' }
   | { readonly kind: 'QClearEnding' }
@@ -132,6 +136,7 @@ export const QSetConnectionLost: WinQuery = { kind: 'QSetConnectionLost' };
 /** The connection lost, with a word on why the game cannot go on. */
 export const QSetConnectionLostFor = (note: string): WinQuery => ({ kind: 'QSetConnectionLost', note });
 export const QSetClaimed: WinQuery = { kind: 'QSetClaimed' };
+export const QSetClaimedAgainst: WinQuery = { kind: 'QSetClaimedAgainst' };
 export const QSetOpponentGone: WinQuery = { kind: 'QSetOpponentGone' };
 export const QSetRematchAsked: WinQuery = { kind: 'QSetRematchAsked' };
 
@@ -209,6 +214,11 @@ function heading(ending: Ending | undefined, result: Result | undefined): Compon
       ];
     case 'Claimed':
       return [<h1 key="h">You win!</h1>, <p key="p">Your opponent did not come back.</p>];
+    case 'ClaimedAgainst':
+      return [
+        <h1 key="h">You lose.</h1>,
+        <p key="p">Your opponent claimed the game while your device was away.</p>,
+      ];
     default:
       return <h1 />;
   }
@@ -217,7 +227,9 @@ function heading(ending: Ending | undefined, result: Result | undefined): Compon
 export function remotePlayAgainButton(state: State, send: Send<WinQuery>): ComponentChild {
   if (state.opponentGone) {
     // A forfeit or a lost connection already says why; after a finished game, say it here.
-    const said = ['ConnectionLost', 'ForfeitWin', 'Claimed'].includes(state.ending?.kind ?? '');
+    const said = ['ConnectionLost', 'ForfeitWin', 'Claimed', 'ClaimedAgainst'].includes(
+      state.ending?.kind ?? '',
+    );
     return said ? null : <p class="opponent-gone">Your opponent has left.</p>;
   }
   if (state.awaitNewGameAgreement) return <p>Waiting for opponent to {pressWord()} Play Again</p>;
@@ -401,6 +413,9 @@ const handler = (effects: WinEffects) =>
         return;
       case 'QSetClaimed':
         self.modify(unlessLeft(Claimed));
+        return;
+      case 'QSetClaimedAgainst':
+        self.modify(unlessLeft(ClaimedAgainst));
         return;
       case 'QSetOpponentGone':
         self.modify((s) => ({ ...s, opponentGone: true, awaitNewGameAgreement: false, rematchAsked: false }));
