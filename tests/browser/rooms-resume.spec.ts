@@ -261,3 +261,34 @@ test("the player's TURN server is kept across a reload and used when the kept ga
   await expectMessage(c.page, playPrompt);
   for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
 });
+
+test('a claim made while the other device was away is told when it comes back: it shows the loss', async ({
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const c = await player(baseURL);
+  const j = await player(baseURL);
+  await meet(c, j);
+  await give(c.page, winningMoves[0]![0]);
+  await expectMessage(j.page, playPrompt);
+  freeze(j, true);
+  try {
+    await expect(notice(c.page).locator('.reconnect-heading')).toHaveText(
+      'Your opponent has not come back.',
+      {
+        timeout: 180_000,
+      },
+    );
+    await notice(c.page).getByRole('button', { name: 'Claim the game' }).click();
+    await expect(winHeading(c.page)).toHaveText('You win!');
+  } finally {
+    freeze(j, false);
+  }
+  // The joiner comes back to the room, where the creator still waits to tell it.
+  await expect(winHeading(j.page)).toHaveText('You lose.', { timeout: 90_000 });
+  await expect(panel(j.page)).toContainText('Your opponent claimed the game while your device was away.');
+  await expect(notice(j.page)).toHaveCount(0);
+  await expect(panel(c.page)).toContainText('Your opponent did not come back.');
+  await j.page.screenshot({ path: 'test-results/remote-screens/claimed-against.png' });
+  for (const p of [c, j]) expect(pageErrors(p)).toEqual([]);
+});
