@@ -3,8 +3,8 @@
 // connection is rejoined under the game when the room allows, so the game sees one channel throughout.
 import type { Clock } from './Clock.ts';
 import type { CloseKind, PeerChannel } from './DataChannel.ts';
+import { claimToldFor, tellClaim } from './ClaimTelling.ts';
 import {
-  Claim,
   decodeProtocol,
   encodeProtocol,
   Greeting,
@@ -19,14 +19,6 @@ export const resumeAbility = 'resume';
 
 /** How long the other device may stay away before the waiting player may claim the game. */
 export const claimAfter = 60_000;
-
-/** How long a device that claimed the game goes on waiting in the room to tell the other of it. */
-export const claimToldFor = 600_000;
-/** How long a claim told waits for the other device to read it and close. */
-const claimReadWait = 5_000;
-
-/** What came of telling a claim on one meeting: told, claimed by the other too, or the meeting went. */
-type ClaimTold = 'told' | 'both' | 'gone';
 
 /** How a rejoined game goes on: both stand alike, or one was a move ahead and sent it, or not at all. */
 export type Verdict = 'go on' | 'lost';
@@ -198,11 +190,14 @@ export class GameChannel implements PeerChannel {
    * This player takes the game while the other device is away: the game ends here, and this device
    * goes on meeting in the room for a while to tell the other of the claim when it comes back.
    */
-  claim(): void {
+  claim(): Promise<void> {
     this.claiming = true;
     this.giveUp('closed');
     const resumer = this.options.resumer;
-    if (resumer) void this.tellClaim(resumer);
+    if (!resumer) return Promise.resolve();
+    return tellClaim(resumer, claimToldFor).then((told) => {
+      if (told === 'both') for (const h of this.bothClaimedHandlers) h();
+    });
   }
 
   /** Whether the other device told, on meeting again, that it had claimed the game. */
@@ -349,73 +344,6 @@ export class GameChannel implements PeerChannel {
       return;
     }
     if (this.now === state) this.setState({ ...state, overdue: true });
-  }
-
-  /** Meets the other device again and again, until one meeting tells it the claim, or the time is up. */
-  private async tellClaim(resumer: Resumer): Promise<void> {
-    const stop = new AbortController();
-    resumer.clock.delay(claimToldFor, stop.signal).then(
-      () => stop.abort(),
-      () => undefined,
-    );
-    try {
-      while (!stop.signal.aborted) {
-        let told: ClaimTold;
-        try {
-          told = await this.tellOn(await resumer.rejoin(stop.signal), resumer, stop.signal);
-        } catch {
-          if (stop.signal.aborted) return;
-          await resumer.clock.delay(1000, stop.signal).catch(() => undefined);
-          continue;
-        }
-        if (told === 'both') {
-          console.log('the other device had claimed the game too');
-          for (const h of this.bothClaimedHandlers) h();
-        }
-        if (told !== 'gone') return;
-      }
-    } finally {
-      stop.abort();
-      resumer.release?.();
-    }
-  }
-
-  private tellOn(channel: PeerChannel, resumer: Resumer, signal: AbortSignal): Promise<ClaimTold> {
-    return new Promise((resolve) => {
-      if (!channel.isOpen()) {
-        resolve('gone');
-        return;
-      }
-      let heard = false;
-      let done = false;
-      let withdraw = () => undefined as unknown;
-      const finish = (told: ClaimTold) => {
-        if (done) return;
-        done = true;
-        withdraw();
-        signal.removeEventListener('abort', onAbort);
-        void channel.close();
-        resolve(told);
-      };
-      const onAbort = () => finish(heard ? 'told' : 'gone');
-      signal.addEventListener('abort', onAbort, { once: true });
-      channel.onUnclaimed((text) => {
-        const read = decodeProtocol(text);
-        if (!read.ok) return;
-        if (read.value.kind === 'Claim') finish('both');
-        // A device that waits to go on reads the claim and closes; one that does not, is closed.
-        else if (read.value.kind === 'Resume' && !heard) {
-          heard = true;
-          resumer.clock.delay(claimReadWait, signal).then(
-            () => finish('told'),
-            () => undefined,
-          );
-        }
-      });
-      withdraw = channel.onClose(() => finish(heard ? 'told' : 'gone'));
-      channel.send(encodeProtocol(Greeting([leaveAbility, resumeAbility])));
-      channel.send(encodeProtocol(Claim));
-    });
   }
 
   private end(how: CloseKind): void {

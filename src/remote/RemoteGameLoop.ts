@@ -42,6 +42,7 @@ import {
   type WinHandle,
 } from '../screens/WinScreen.tsx';
 import type { PeerChannel } from './DataChannel.ts';
+import { claimToldFor, tellClaim } from './ClaimTelling.ts';
 import { GameChannel, type Resumer } from './GameChannel.ts';
 import { turnTitle } from './TurnTitle.ts';
 import { realClock } from './Clock.ts';
@@ -329,7 +330,7 @@ export class RemoteSession {
     readonly context: RemoteContext,
     raw: PeerChannel | undefined,
     readonly order: PlayerOrder,
-    room?: Rejoin,
+    private readonly room?: Rejoin,
   ) {
     const local: Player = order === PlayFirst ? 0 : 1;
     this.local = local;
@@ -387,7 +388,7 @@ export class RemoteSession {
     const { seat, keep } = room ?? {};
     if (seat && keep) {
       this.session.observe((news, record) => {
-        if (news.kind === 'left') keep.clear();
+        if (news.kind === 'left' && !this.claimed) keep.clear();
         else if (news.kind !== 'taken back' && news.kind !== 'resigned' && !this.gone)
           keep.save({ seat, peerCan: channel.peerAbilities, games: this.games, record });
       });
@@ -491,7 +492,15 @@ export class RemoteSession {
   claim(): void {
     if (!this.session.record.value.gameinprogress) return;
     this.claimed = true;
-    this.channel.claim();
+    const told = this.channel.claim();
+    // Kept until told, so that a reload goes on waiting in the room to tell it.
+    const { seat, keep } = this.room ?? {};
+    if (!seat || !keep) return;
+    const record = this.session.record.value;
+    const kept = { seat, peerCan: this.channel.peerAbilities, games: this.games, record };
+    const claimedAt = (this.room?.now ?? Date.now)();
+    keep.save({ ...kept, claimedAt });
+    void told.then(() => clearClaim(keep, claimedAt));
   }
 
   async start(from?: GameRecord): Promise<void> {
@@ -657,6 +666,11 @@ export async function setupRemoteMenu(context: RemoteContext, setup: RemoteSetup
   })().catch((e: unknown) => console.log(e));
 }
 
+/** The claim is told, or its time is up: it is dropped, unless a game kept since has taken its place. */
+function clearClaim(keep: RemoteKeep, claimedAt: number): void {
+  if (keep.load()?.claimedAt === claimedAt) keep.clear();
+}
+
 /**
  * Takes up the remote game kept in this browser, if there is one: it rejoins its room and goes on
  * from where it stood. True when there was one.
@@ -668,6 +682,16 @@ export async function resumeRemote(
 ): Promise<boolean> {
   const kept = keep.load();
   if (!kept) return false;
+  if (kept.claimedAt !== undefined) {
+    // This player claimed the game: nothing to play, only the claim to tell if the other comes back.
+    const room = rejoinFor(kept.seat, keep);
+    const left = kept.claimedAt + claimToldFor - (room.now ?? Date.now)();
+    const { claimedAt } = kept;
+    void tellClaim({ ...room, clock: room.clock ?? realClock }, left).finally(() =>
+      clearClaim(keep, claimedAt),
+    );
+    return false;
+  }
   const order = kept.seat.role === 'host' ? PlayFirst : PlaySecond;
   const session = new RemoteSession(context, undefined, order, {
     ...rejoinFor(kept.seat, keep),

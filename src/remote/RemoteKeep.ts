@@ -21,11 +21,13 @@ export interface KeptRemote {
   readonly peerCan: readonly string[];
   readonly games: number;
   readonly record: GameRecord;
+  /** When this player claimed the game (ms since 1970): kept only to tell the other device of it. */
+  readonly claimedAt?: number;
 }
 
 export const keptRemoteVersion = 1;
 
-export function printKeptRemote({ seat, peerCan, games, record }: KeptRemote): string {
+export function printKeptRemote({ seat, peerCan, games, record, claimedAt }: KeptRemote): string {
   return JSON.stringify({
     version: keptRemoteVersion,
     seat: { code: seat.code, role: seat.role, identity: seat.identity, peer: seat.peer },
@@ -34,6 +36,7 @@ export function printKeptRemote({ seat, peerCan, games, record }: KeptRemote): s
     firstGiver: record.firstGiver,
     ...(record.rules === 'classic' ? {} : { rules: record.rules }),
     moves: record.moves.map((m) => (m.kind === 'give' ? m.piece : m.point)),
+    ...(claimedAt === undefined ? {} : { claimedAt }),
   });
 }
 
@@ -57,6 +60,8 @@ export function parseKeptRemote(stored: string): Result<KeptRemote> {
   if (v.firstGiver !== 0 && v.firstGiver !== 1) return err('no first giver');
   if (!Array.isArray(v.moves) || !v.moves.every((m) => typeof m === 'string'))
     return err('the moves are not a list of names');
+  if (v.claimedAt !== undefined && (typeof v.claimedAt !== 'number' || !Number.isSafeInteger(v.claimedAt)))
+    return err('the claim has no time');
   const rules = v.rules ?? 'classic';
   if (!isRuleSet(rules)) return err(`unknown rules ${JSON.stringify(rules)}`);
   const steps = (v.moves as string[]).map((m, i) => (i % 2 === 0 ? { give: m } : { place: m }));
@@ -67,6 +72,7 @@ export function parseKeptRemote(stored: string): Result<KeptRemote> {
     peerCan: v.peerCan as string[],
     games: v.games,
     record: record.value,
+    ...(typeof v.claimedAt === 'number' ? { claimedAt: v.claimedAt } : {}),
   });
 }
 
