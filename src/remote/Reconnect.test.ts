@@ -440,4 +440,52 @@ describe('a game met in a room, when its connection drops', () => {
       expect(c.record().moves).toEqual(j.record().moves);
     });
   });
+
+  it('a claim is kept until told: a reload of the claimer goes on waiting in the room, and tells it', async () => {
+    const clock = new FakeClock();
+    const stores = [new Map<string, string>(), new Map<string, string>()];
+    const keeps = stores.map((m) =>
+      remoteKeep({
+        get: (k) => m.get(k) ?? null,
+        set: (k, v) => void m.set(k, v),
+        remove: (k) => void m.delete(k),
+      }),
+    );
+    const seats: RoomSeat[] = [
+      { code: 'K7QM2XRD', role: 'host', identity: 'a1', peer: 'b2' },
+      { code: 'K7QM2XRD', role: 'guest', identity: 'b2', peer: 'a1' },
+    ];
+    const { c, j, room } = await connectInRoom(clock, {}, (side) => ({
+      seat: seats[side]!,
+      keep: keeps[side]!,
+    }));
+    await playTurns(c, j, winningTurns(5).slice(0, 2));
+    room.away.add(1);
+    room.pair[0].drop();
+    await clock.advance(claimAfter);
+    await flushAll();
+    (c.noticeHost.querySelector('button.claim') as HTMLButtonElement).click();
+    await flushAll();
+    expect(keeps[0]!.load()?.claimedAt).toBe(clock.now);
+    // Main Menu, then a reload: the claim is still kept, and the new page waits in the room with it.
+    pressMainMenu(c);
+    await flushAll();
+    expect(keeps[0]!.load()?.claimedAt).toBe(clock.now);
+    const again = device('creator again', room.pair[0]);
+    const taken = await resumeRemote({ win: again.win, scene: again.scene }, keeps[0]!, (seat, keep) => ({
+      seat,
+      keep,
+      rejoin: room.rejoin(0),
+      clock,
+      now: () => clock.now,
+    }));
+    expect(taken).toBe(false);
+    room.comeBack(1);
+    await flushAll();
+    expect(winText(j)).toBe('You lose.Your opponent claimed the game while your device was away.Main Menu');
+    await clock.advance(5000);
+    await flushAll();
+    expect(keeps[0]!.load()).toBeUndefined();
+    expect(room.rejoining).toEqual([false, false]);
+  });
 });

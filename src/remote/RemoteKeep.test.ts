@@ -22,6 +22,9 @@ describe('the kept remote game', () => {
   it('reads back what it printed, the moves replayed under the rules', () => {
     const read = parseKeptRemote(printKeptRemote(kept));
     expect(read.ok && read.value).toEqual(kept);
+    const claimed = { ...kept, claimedAt: 1_767_000_000_000 };
+    const again = parseKeptRemote(printKeptRemote(claimed));
+    expect(again.ok && again.value).toEqual(claimed);
   });
 
   const printed = JSON.parse(printKeptRemote(kept)) as Record<string, unknown>;
@@ -39,6 +42,7 @@ describe('the kept remote game', () => {
       { moves: ['id-Dark-Tall-Square-Hollow', '2,3', 'id-Dark-Tall-Square-Hollow'] },
     ],
     ['unknown rules', { rules: 'chess' }],
+    ['a claim without its time', { claimedAt: 'yesterday' }],
   ])('refuses %s', (_n, change) => {
     expect(parseKeptRemote(JSON.stringify({ ...printed, ...change })).ok).toBe(false);
   });
