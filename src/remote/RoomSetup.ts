@@ -1,5 +1,5 @@
 // The room part of the set-up screen as a pure machine: each event in a stage gives the next stage
-// and the effects to run (join a room, leave it). The screen runs the effects and feeds back events.
+// and the effects to run (join a room, leave it). The set-up machine takes them into its own steps.
 import { readRoomInput } from './RoomCode.ts';
 import type { Role } from './RoomSignal.ts';
 
