@@ -186,7 +186,7 @@ test('a frozen device in a room: once it thaws, both rejoin and play on from the
 test('Play Again agreed on one device as the connection goes: on rejoining both play the new game', async ({
   baseURL,
 }) => {
-  test.setTimeout(180_000);
+  allowTime(180_000);
   const c = await player(baseURL);
   const j = await player(baseURL);
   await meet(c, j);
@@ -232,7 +232,7 @@ test('Play Again agreed on one device as the connection goes: on rejoining both 
 test("the player's TURN server is kept across a reload and used when the kept game rejoins", async ({
   baseURL,
 }) => {
-  test.setTimeout(180_000);
+  allowTime(180_000);
   const c = await player(baseURL);
   const j = await player(baseURL);
   const turn = { url: 'turn:127.0.0.1:3478', username: 'ann', credential: 's3cret' };
@@ -265,7 +265,7 @@ test("the player's TURN server is kept across a reload and used when the kept ga
 test('a claim made while the other device was away is told when it comes back: it shows the loss', async ({
   baseURL,
 }) => {
-  test.setTimeout(300_000);
+  allowTime(300_000);
   const c = await player(baseURL);
   const j = await player(baseURL);
   await meet(c, j);
