@@ -192,8 +192,10 @@ test.describe('remote two player', () => {
     expect(JSON.parse(reply)).toMatchObject({ type: 'answer', sdp: expect.stringContaining('a=candidate:') });
     await c.page.evaluate(async (text) => {
       const old = (window as unknown as { old: { pc: RTCPeerConnection; channel: RTCDataChannel } }).old;
+      // Listened for before the answer is taken: on a busy machine the channel may open before a later look.
+      const opened = new Promise((resolve) => (old.channel.onopen = resolve));
       await old.pc.setRemoteDescription(JSON.parse(text));
-      await new Promise((resolve) => (old.channel.onopen = resolve));
+      await opened;
       old.channel.send('{"piece":"id-Dark-Tall-Square-Hollow","action":"give"}');
     }, reply);
     await expect(setup(j)).toBeHidden();
