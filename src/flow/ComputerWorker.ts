@@ -31,5 +31,13 @@ const scope = self as unknown as {
 };
 let queue = Promise.resolve();
 scope.onmessage = (e) => {
-  queue = queue.then(async () => scope.postMessage(await answer(e.data)));
+  queue = queue
+    .then(async () => scope.postMessage(await answer(e.data)))
+    // Thrown where the page hears of it (the worker's error event), as a search that throws always was;
+    // the queue goes on.
+    .catch((error: unknown) => {
+      setTimeout(() => {
+        throw error;
+      });
+    });
 };
