@@ -242,7 +242,7 @@ async function main(): Promise<void> {
     console.log(
       sample === undefined
         ? `checked ${book.value.keys.length} entries in ${min.toFixed(1)} min: ${wrong} wrong`
-        : `checked a sample of ${deep.length} of the ${held.length} deepest entries (all ${held.filter(won).length} won ones among them), value and move, in ${min.toFixed(1)} min: ${wrong} wrong`,
+        : `checked a sample of ${deep.length} of the ${held.length} deepest entries (${deep.filter(won).length} of its ${held.filter(won).length} won ones among them), value and move, in ${min.toFixed(1)} min: ${wrong} wrong`,
     );
     process.exit(wrong === 0 ? 0 : 1);
   }
