@@ -91,6 +91,13 @@ describe('the built-in opening book', () => {
     expect(answer).toMatchObject({ value: 0, exact: true, nodes: 0 });
   });
 
+  it('holds every canonical position with up to three pieces placed, each with its exact value', () => {
+    const book = openingBook()!;
+    expect(book.depth).toBe(3);
+    expect(book.keys.length).toBe(1 + 8 + 148 + 3382);
+    expect([...book.data].filter((d) => (d & 4) !== 0)).toHaveLength(0);
+  });
+
   it('agrees with the search on a sample of its deepest entries, and their moves keep the value', () => {
     const book = openingBook()!;
     const c = new Canonical(symmetryGroup('classic'));
