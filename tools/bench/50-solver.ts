@@ -319,6 +319,15 @@ async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
       piece = give;
     }
   }
+  // And positions of random play at 11 and 12 empty, where the search is dearest: each a game of its own.
+  for (const empties of [12, 11]) {
+    const random = seededRandom(7000 + empties);
+    for (let k = 0; k < Math.max(10, POSITIONS); k++) {
+      const { board, piece } = position(random, empties, 'classic');
+      await ask('Hard move (random play)', 1000 + id, board, piece, false);
+      await ask('place hint (random play)', 1000 + id, board, piece, true);
+    }
+  }
   pool.close();
   return { timings, lost };
 }
@@ -443,7 +452,13 @@ async function main(): Promise<void> {
   );
   let workerP95 = 0;
   let inexact = 0;
-  for (const what of ['Hard move', 'place hint', 'give hint'])
+  for (const what of [
+    'Hard move',
+    'place hint',
+    'give hint',
+    'Hard move (random play)',
+    'place hint (random play)',
+  ])
     for (let empties = 16; empties >= 1; empties--) {
       const rows = inWorker.timings.filter((t) => t.what === what && t.empties === empties);
       if (rows.length === 0) continue;
@@ -452,7 +467,7 @@ async function main(): Promise<void> {
       inexact += notExact;
       workerP95 = Math.max(workerP95, quantile(ms, 0.95));
       console.log(
-        `  ${what} at ${empties} empty: median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length}${what === 'Hard move' ? '' : `, ${rows.length - notExact} exact`}`,
+        `  ${what} at ${empties} empty: median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length}${what.startsWith('Hard move') ? '' : `, ${rows.length - notExact} exact`}`,
       );
     }
   goals.push(
