@@ -85,22 +85,17 @@ export async function giveHintSplit(
   const left = (share: number): number => Math.max(1, start + ms * share - clock());
   const rules = options.rules ?? defaultRuleSet;
   const everyone = helpers.count + 1;
-  const holds: Promise<Result<ShareAnswer>>[] = safe.map((q, i) =>
-    i % everyone < helpers.count
-      ? helpers.search(board, q, { part: 0, parts: 1, above: -1 }, left(0.4), rules)
-      : Promise.resolve({ ok: false, error: 'later' }),
-  );
-  // This thread's own pieces, once the helpers have theirs.
-  for (let i = helpers.count; i < safe.length; i += everyone)
-    holds[i] = Promise.resolve(
-      searchShare(
-        board,
-        safe[i]!,
-        { part: 0, parts: 1, above: -1 },
-        { ...options, budget: { ms: left(0.4) } },
-      ),
-    );
-  const held = await Promise.all(holds);
+  // Each helper is sent its next piece only when it is free, so that every search gets what is left of
+  // the time, not a share of its own; this thread takes every piece after the helpers' ones.
+  const held: Result<ShareAnswer>[] = [];
+  const hold = (q: Piece): Result<ShareAnswer> =>
+    searchShare(board, q, { part: 0, parts: 1, above: -1 }, { ...options, budget: { ms: left(0.4) } });
+  const asked = Array.from({ length: helpers.count }, async (_, h) => {
+    for (let i = h; i < safe.length; i += everyone)
+      held[i] = await helpers.search(board, safe[i]!, { part: 0, parts: 1, above: -1 }, left(0.4), rules);
+  });
+  for (let i = helpers.count; i < safe.length; i += everyone) held[i] = hold(safe[i]!);
+  await Promise.all(asked);
   const lost = held.findIndex((r) => r.ok && r.value.exact && r.value.better === undefined);
   if (lost >= 0) return { kind: 'give', safe, best: safe[lost], value: 1, exact: true };
   const all = held.every((r) => r.ok && r.value.better !== undefined);
