@@ -22,11 +22,15 @@ import {
   FocusTray,
   mountBoardMirror,
   Relayout,
+  SetHints,
   SetModel,
   type FocusTarget,
+  type MirrorHints,
   type MirrorHandle,
   type MirrorModel,
 } from '../screens/BoardMirror.tsx';
+import type { HintMarks } from '../scene/HintMarks.ts';
+import { onHints } from './HintNews.ts';
 import { giveByKey, placeByKey } from './Keys.ts';
 import { thePageScene } from './PageScene.ts';
 import type { GameNews } from './Loop.ts';
@@ -78,6 +82,16 @@ export function newsText(news: GameNews, record: GameRecord, who: (p: Player) =>
     case 'left':
       return '';
   }
+}
+
+/** The scene's hint marks in the mirror's terms. */
+export function mirrorHints(marks: HintMarks): MirrorHints {
+  const space = marks.space === undefined ? undefined : positionIdToPoint(marks.space);
+  return {
+    ...(space?.ok ? { space: space.value } : {}),
+    safe: marks.safe.map(unsafePieceIdToPiece),
+    ...(marks.best === undefined ? {} : { best: unsafePieceIdToPiece(marks.best) }),
+  };
 }
 
 const ringTarget = (at: FocusTarget): RingTarget =>
@@ -152,7 +166,7 @@ export function followForAccess(session: Session, earlier: readonly Heard[] = []
   // The game never waits for this: the steps are taken in order on a chain of their own.
   let chain = Promise.resolve();
   const follow = (news: GameNews, record: GameRecord) => {
-    chain = chain.then(() => step(news, record)).catch((e: unknown) => console.log(`access: ${String(e)}`));
+    chain = chain.then(() => step(news, record)).catch((e: unknown) => console.error(`access: ${String(e)}`));
   };
   for (const [news, record] of earlier) follow(news, record);
   const unobserve = session.observe(follow);
@@ -163,8 +177,15 @@ export function followForAccess(session: Session, earlier: readonly Heard[] = []
   const unscale = scene.fit.onRescale(relayout);
   window.addEventListener('resize', relayout);
   const unwatch = onKeyboardUse(() => refreshRing(showFocusRing));
+  // The hint's marks, for those who do not see the scene's outlines; they go when the hint does.
+  const unhint = onHints((marks) => {
+    chain = chain
+      .then(() => mirror.query(SetHints(marks && mirrorHints(marks))))
+      .catch((e: unknown) => console.error(`access: ${String(e)}`));
+  });
 
   return () => {
+    unhint();
     unwatch();
     unobserve();
     unscale();

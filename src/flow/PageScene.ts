@@ -18,6 +18,11 @@ import type { WinEffects } from '../screens/WinScreen.tsx';
 import { BoardEvent, MenuEvent, PieceEvent } from './GameEvents.ts';
 import type { ScenePort } from './ScenePort.ts';
 import { debug } from '../lib/Debug.ts';
+import type { HintMarks } from '../scene/HintMarks.ts';
+import { tellHints } from './HintNews.ts';
+
+/** The hint the page's scene shows now, so that a later one's removal leaves it be. */
+let shownHints: HintMarks | undefined;
 
 /** The page's one scene, once the page's markup is in. */
 let made: { readonly scene: Scene } | undefined;
@@ -209,8 +214,22 @@ export function pageScene(scene: () => Scene = thePageScene): ScenePort {
     },
     markWinningLines: async (lines) => scene().Board.markLines(lines),
     markPending: async (point) => scene().Board.markPending(point),
-    showHints: (marks) => scene().Hints.showHintMarks(marks),
-    clearHints: () => scene().Hints.clearHintMarks(),
+    showHints: (marks) => {
+      const clear = scene().Hints.showHintMarks(marks);
+      shownHints = marks;
+      tellHints(marks);
+      return () => {
+        clear();
+        if (shownHints !== marks) return;
+        shownHints = undefined;
+        tellHints(undefined);
+      };
+    },
+    clearHints: () => {
+      scene().Hints.clearHintMarks();
+      shownHints = undefined;
+      tellHints(undefined);
+    },
   };
 }
 

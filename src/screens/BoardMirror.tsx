@@ -34,6 +34,13 @@ export interface MirrorModel {
   readonly ask: Ask;
 }
 
+/** What a hint marks on the board and the tray, as the scene outlines them. */
+export interface MirrorHints {
+  readonly space?: Point;
+  readonly safe: readonly Piece[];
+  readonly best?: Piece;
+}
+
 export type FocusTarget =
   { readonly kind: 'space'; readonly point: Point } | { readonly kind: 'piece'; readonly piece: Piece };
 
@@ -51,12 +58,15 @@ export type MirrorQuery =
   | { readonly kind: 'Choose'; readonly at: FocusTarget }
   | { readonly kind: 'Focus'; readonly at: FocusTarget | undefined }
   /** The drawing has moved (a new arrangement or size): the elements follow it. */
-  | { readonly kind: 'Relayout' };
+  | { readonly kind: 'Relayout' }
+  /** A hint is shown, or taken away with none. */
+  | { readonly kind: 'SetHints'; readonly hints: MirrorHints | undefined };
 
 export const SetModel = (model: MirrorModel): MirrorQuery => ({ kind: 'SetModel', model });
 export const FocusTray: MirrorQuery = { kind: 'FocusTray' };
 export const FocusBoard: MirrorQuery = { kind: 'FocusBoard' };
 export const Relayout: MirrorQuery = { kind: 'Relayout' };
+export const SetHints = (hints: MirrorHints | undefined): MirrorQuery => ({ kind: 'SetHints', hints });
 
 function boxStyle(box: Box | undefined): Record<string, string> | undefined {
   if (box === undefined) return undefined;
@@ -80,6 +90,7 @@ export interface State {
   /** The cell and the tray button that hold their widget's tab stop. */
   readonly activeSpace: Point;
   readonly activePiece: Piece | undefined;
+  readonly hints?: MirrorHints | undefined;
 }
 
 /** The pieces still in the tray, in the tray's order. */
@@ -163,6 +174,17 @@ export function deckText(model: MirrorModel): string {
   return model.onDeck === undefined ? 'No piece to place.' : `Piece to place: ${pieceName(model.onDeck)}.`;
 }
 
+/** What a hint says of a piece in the tray, after its name; nothing when it marks none. */
+export function pieceHint(hints: MirrorHints | undefined, piece: Piece): string {
+  if (hints?.best !== undefined && eqPiece(hints.best, piece))
+    return ', hint: the best choice, outlined in gold';
+  return hints?.safe.some((p) => eqPiece(p, piece)) ? ', hint: safe to give, outlined in green' : '';
+}
+
+/** What a hint says of a space, after its name. */
+export const spaceHint = (hints: MirrorHints | undefined, point: Point): string =>
+  hints?.space !== undefined && pointId(hints.space) === pointId(point) ? ', hint: place it here' : '';
+
 const activating = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
 function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): ComponentChild {
@@ -193,7 +215,7 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
             aria-disabled={model.ask === 'give' ? undefined : 'true'}
             {...handlers({ kind: 'piece', piece })}
           >
-            {pieceName(piece)}
+            {pieceName(piece) + pieceHint(state.hints, piece)}
           </button>
         ))}
       </div>
@@ -214,7 +236,7 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
                   aria-disabled={model.ask === 'place' && free ? undefined : 'true'}
                   {...handlers({ kind: 'space', point })}
                 >
-                  {spaceLabel(model.board, point)}
+                  {spaceLabel(model.board, point) + spaceHint(state.hints, point)}
                 </div>
               );
             })}
@@ -317,6 +339,9 @@ async function handle(query: MirrorQuery | Lifecycle, self: MirrorSelf): Promise
     }
     case 'Relayout':
       self.modify((s) => ({ ...s }));
+      return;
+    case 'SetHints':
+      self.modify((s) => ({ ...s, hints: query.hints }));
       return;
     case 'Initialize':
     case 'Finalize':
