@@ -26,7 +26,7 @@ function markWaiting(action: string): () => void {
 
 /** Says in the menu that a mode's code did not arrive; the other modes stay, as their code may be here. */
 export function sayModeFailed(error: unknown): void {
-  console.log(error instanceof Error && error.stack ? error.stack : String(error));
+  console.warn(error instanceof Error && error.stack ? error.stack : String(error));
   showFailure(failureTexts.mode, { keepModes: true });
 }
 

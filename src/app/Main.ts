@@ -21,7 +21,7 @@ import { carriesSignal, keepsRemoteGame, type Built } from './Start.ts';
 export { carriesSignal };
 
 function logError(error: unknown): void {
-  console.log(error instanceof Error && error.stack ? error.stack : String(error));
+  console.error(error instanceof Error && error.stack ? error.stack : String(error));
 }
 
 /** One line per failure; a failed picture load carries one failure per picture. */
@@ -135,7 +135,7 @@ function followForAccess(): void {
         unheard();
         if (!gone) detach = followForAccess(session, earlier);
       })
-      .catch((e: unknown) => console.log(`keyboard and screen reader support did not load: ${String(e)}`));
+      .catch((e: unknown) => console.warn(`keyboard and screen reader support did not load: ${String(e)}`));
     return () => {
       gone = true;
       unheard();

@@ -203,7 +203,7 @@ export function reviewGames(host: GameHost, keep: Keep): Reviewing {
         game.ok &&
         fromSteps(TwoPlayerSameTerminal, game.value.firstGiver, game.value.steps, game.value.rules).ok;
       if (!game.ok || !sound) {
-        console.log(`game link refused: ${game.ok ? 'its moves do not replay' : game.error}`);
+        console.warn(`game link refused: ${game.ok ? 'its moves do not replay' : game.error}`);
         clearFragment();
         await showMainMenu();
         showMenuNotice(damagedLinkText);

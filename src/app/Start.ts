@@ -172,7 +172,7 @@ export async function start(build: () => Promise<Build>): Promise<Built | undefi
   try {
     const builder = await loading.catch((error: unknown) => {
       // The scene's code never arrived, so nothing has said why yet.
-      console.log(error instanceof Error && error.stack ? error.stack : String(error));
+      console.error(error instanceof Error && error.stack ? error.stack : String(error));
       throw error;
     });
     now.built = await builder(pictures);

@@ -51,7 +51,7 @@ export function levelSeat(
       );
       signal.throwIfAborted();
       if (!r.ok) {
-        console.log(`computer: ${r.error}`);
+        console.warn(`computer: ${r.error}`);
         return fallback.place(turn, signal);
       }
       const point = pointId(r.value.point);
@@ -69,7 +69,7 @@ export function levelSeat(
       const r = await thinking(thinker.give(level, record.board, signal, record.rules));
       signal.throwIfAborted();
       if (!r.ok || r.value === undefined) {
-        if (!r.ok) console.log(`computer: ${r.error}`);
+        if (!r.ok) console.warn(`computer: ${r.error}`);
         return fallback.give(turn, signal);
       }
       return pieceId(r.value);

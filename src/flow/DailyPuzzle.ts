@@ -49,7 +49,7 @@ export type SolvedDays = {
 
 export function solvedDays(
   storage: StoragePort | undefined,
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = console.warn,
 ): SolvedDays {
   const load = (): string[] => {
     let text: string | null = null;

@@ -59,7 +59,7 @@ async function ask(table: Table, player: Player, asked: Ask, signal: AbortSignal
     signal.throwIfAborted();
     const next = asked === 'give' ? give(record.value, answer) : place(record.value, answer);
     if (next.ok) return next.value;
-    console.log(`seat ${player} answered out of turn: ${next.error}`);
+    console.warn(`seat ${player} answered out of turn: ${next.error}`);
   }
 }
 

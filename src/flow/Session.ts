@@ -152,7 +152,7 @@ export class Session {
         const withdraw = await follower(this);
         if (withdraw) this.unfollow.push(withdraw);
       } catch (e) {
-        console.log(`a session follower failed: ${String(e)}`);
+        console.error(`a session follower failed: ${String(e)}`);
       }
     }
     void this.runGame();
@@ -266,7 +266,7 @@ export class Session {
       try {
         await observer(news, this.record.value);
       } catch (e) {
-        console.log(`an observer failed: ${String(e)}`);
+        console.error(`an observer failed: ${String(e)}`);
       }
     }
   }

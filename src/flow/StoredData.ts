@@ -23,7 +23,7 @@ export type Keep = {
   keepFinishedGame(game: FinishedGame): void;
 };
 
-export function keep(storage: StoragePort | undefined, log: (line: string) => void = console.log): Keep {
+export function keep(storage: StoragePort | undefined, log: (line: string) => void = console.warn): Keep {
   let warned = false;
   const attempt = <T>(what: string, work: (s: StoragePort) => T): T | undefined => {
     if (!storage) return undefined;

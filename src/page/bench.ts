@@ -160,4 +160,4 @@ async function runBaseline(): Promise<void> {
   bench.ready = true;
 }
 
-(mode === 'baseline' ? runBaseline() : runScene()).catch((e: unknown) => console.log(String(e)));
+(mode === 'baseline' ? runBaseline() : runScene()).catch((e: unknown) => console.error(String(e)));

@@ -46,7 +46,7 @@ export async function startOffline(options: OfflineOptions): Promise<() => void>
   try {
     registration = await container.register('./sw.js');
   } catch (error) {
-    console.log(`offline play unavailable: ${String(error)}`);
+    console.warn(`offline play unavailable: ${String(error)}`);
     return () => {};
   }
   let waiting: ServiceWorker | undefined;

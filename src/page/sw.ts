@@ -58,7 +58,7 @@ async function install(): Promise<void> {
     await cache.put(new URL(stamp, scope()).href, new Response(String(Date.now())));
   } catch (error) {
     await caches.delete(current);
-    console.log(`new version not installed: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`new version not installed: ${error instanceof Error ? error.message : String(error)}`);
     throw error;
   }
 }

@@ -72,7 +72,7 @@ export function copyString(doc: Document, text: string): boolean {
   } finally {
     scratch.remove();
   }
-  if (!copied) console.log('Content could not be copied');
+  if (!copied) console.warn('Content could not be copied');
   return copied;
 }
 

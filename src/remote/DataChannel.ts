@@ -65,7 +65,7 @@ export class RtcChannel implements PeerChannel {
     void Peer.oncloseChannel(channel, async () => this.markClosed('closed')).catch(() => undefined);
     pc.addEventListener('connectionstatechange', () => {
       if (pc.connectionState === 'failed') {
-        console.log('peer connection failed');
+        console.warn('peer connection failed');
         this.giveUp();
       }
     });
@@ -127,7 +127,7 @@ export class RtcChannel implements PeerChannel {
     debug('onmessage');
     const size = messageSize(data);
     if (size > largestMessage) {
-      console.log(`a message of ${size} bytes; the connection is closed`);
+      console.warn(`a message of ${size} bytes; the connection is closed`);
       this.giveUp();
       return;
     }

@@ -12,6 +12,7 @@ import {
   type NoticeMessage,
   type ResumeMessage,
 } from './WireMessages.ts';
+import { debug } from '../lib/Debug.ts';
 
 /** What this copy announces in its greeting. */
 export const leaveAbility = 'leave';
@@ -240,7 +241,7 @@ export class GameChannel implements PeerChannel {
     }
     // Until both have compared where they stand, no move of the rejoined connection counts.
     if (this.sentStanding) {
-      console.log('a message before the standing on rejoining; dropped');
+      debug('a message before the standing on rejoining; dropped');
       return;
     }
     const waiter = this.waiter;
@@ -260,10 +261,10 @@ export class GameChannel implements PeerChannel {
       case 'Claim':
         // Heeded only on meeting again, as a device that claimed tells it then.
         if (!this.sentStanding) {
-          console.log('a claim outside a rejoining; dropped');
+          debug('a claim outside a rejoining; dropped');
           return;
         }
-        console.log('the other device claimed the game while this one was away');
+        debug('the other device claimed the game while this one was away');
         this.claimedByPeer = true;
         this.giveUp('closed');
         return;
@@ -274,11 +275,11 @@ export class GameChannel implements PeerChannel {
         this.sentStanding = undefined;
         const verdict = resumer.reconcile(mine, message, (text) => this.inner?.send(text));
         if (verdict === 'lost') {
-          console.log('the devices stand apart on rejoining; the game is lost');
+          console.warn('the devices stand apart on rejoining; the game is lost');
           this.giveUp('failed');
           return;
         }
-        console.log('rejoined the room; play goes on');
+        debug('rejoined the room; play goes on');
         this.setState({ kind: 'open' });
         return;
       }
@@ -324,7 +325,7 @@ export class GameChannel implements PeerChannel {
         return;
       } catch (e) {
         if (signal.aborted) return;
-        console.log(`rejoining failed: ${e instanceof Error ? e.message : String(e)}`);
+        console.warn(`rejoining failed: ${e instanceof Error ? e.message : String(e)}`);
         try {
           await resumer.clock.delay(1000, signal);
         } catch {

@@ -85,7 +85,7 @@ export async function joinRoom(code: string, options: JoinOptions): Promise<Join
   try {
     nostr = await relaysModule();
   } catch (e) {
-    console.log('the relay code did not load', e);
+    console.warn('the relay code did not load', e);
     return { kind: 'unreachable' };
   }
   options.signal.throwIfAborted();

@@ -131,7 +131,7 @@ export function createDataChannel(label: string, pc: RTCPeerConnection): Promise
   return new Promise((resolve, reject) => {
     channel.onclose = () => debug(line('onclose'));
     channel.onerror = (event) => {
-      console.log(line('onerror'), event);
+      console.warn(line('onerror'), event);
       reject(event);
     };
     channel.onopen = () => {
@@ -153,7 +153,7 @@ export function send(text: string, channel: RTCDataChannel): void {
     channel.send(text);
   } catch (e) {
     // A text the service will not carry (too long, buffer full) is dropped like one on a closed channel.
-    console.log('send failed', e);
+    console.warn('send failed', e);
   }
 }
 

@@ -63,6 +63,7 @@ import {
 } from './WireMessages.ts';
 import { answerRules, offerRules, updateQuestion, updateThisText } from './RulesAgreement.ts';
 import { networkMenu, type NetworkMenuState, type NetworkOutput, type NetworkQuery } from './NetworkMenu.tsx';
+import { debug } from '../lib/Debug.ts';
 
 /** What this device says while it waits for the peer, and at the end of a game. */
 export function remotePrompts(local: Player): Prompts {
@@ -160,7 +161,7 @@ export class Link {
     if (!read.ok || (read.value.kind !== 'PGive' && read.value.kind !== 'PPlay')) return;
     const wanted = this.expecting();
     if ((read.value.kind === 'PGive' ? 'give' : 'place') !== wanted || this.kept.length > 0) {
-      console.log(`a ${read.value.kind} out of its turn; dropped`);
+      debug(`a ${read.value.kind} out of its turn; dropped`);
       return;
     }
     // A turn asks for one move, so one is kept at most: a repeat or a flood is dropped above.
@@ -183,7 +184,7 @@ export function peerSeat(link: Link): Seat {
       const read = await link.next(signal);
       const value = read.ok ? accept(read.value) : undefined;
       if (value !== undefined) return value;
-      console.log(`awaiting ${wanted}, skipped: ${describe(read)}`);
+      debug(`awaiting ${wanted}, skipped: ${describe(read)}`);
     }
   };
   return {
@@ -249,7 +250,7 @@ export function playAgainExchange(
       for (;;) {
         const reply = decodeProtocol(await channel.receiveOnce(closed.signal));
         if (!reply.ok || (reply.value.kind !== 'StartNewGame' && reply.value.kind !== 'OK')) {
-          console.log(`awaiting the play-again answer, skipped: ${describe(reply)}`);
+          debug(`awaiting the play-again answer, skipped: ${describe(reply)}`);
           continue;
         }
         if (reply.value.kind === 'StartNewGame') channel.send(encodeProtocol(RematchOK));
@@ -456,7 +457,7 @@ export class RemoteSession {
       reconcile: (mine, theirs, send) => {
         const found = reconcile(mine, theirs, this.local, this.session.record.value.rules);
         if (found.kind === 'lost') {
-          console.log(`rejoined, but the games differ (${found.why})`);
+          console.warn(`rejoined, but the games differ (${found.why})`);
           return 'lost';
         }
         if (found.kind === 'resend') send(found.text);
@@ -477,7 +478,7 @@ export class RemoteSession {
    * takes the answer the other sends again; else (the page was reloaded since) the new game starts.
    */
   private missedRematch(alternates: boolean): void {
-    console.log('rejoined after a play-again agreement missed here; on to the new game');
+    debug('rejoined after a play-again agreement missed here; on to the new game');
     // Agreed at once, so that the new game's first give, which may come before the answer, is kept.
     this.link.clear();
     this.agreed = true;
@@ -573,7 +574,7 @@ export class RemoteSession {
     if (this.order === PlayFirst) return;
     const record = this.session.record.value;
     if (record.moves.length > 0) {
-      console.log('rules after the first move; kept the game as it is');
+      debug('rules after the first move; kept the game as it is');
       return;
     }
     const { rules, answer } = answerRules(offered, record.rules);
@@ -663,7 +664,7 @@ export async function setupRemoteMenu(context: RemoteContext, setup: RemoteSetup
     const handle = mount(setup.menu, host);
     // A screen left for the main menu is taken off the page, so that visits do not pile up.
     handle.subscribe(networkOutputHandler(context, () => handle.unmount()));
-  })().catch((e: unknown) => console.log(e));
+  })().catch((e: unknown) => console.error(e));
 }
 
 /** The claim is told, or its time is up: it is dropped, unless a game kept since has taken its place. */

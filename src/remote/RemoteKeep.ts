@@ -77,7 +77,7 @@ export function parseKeptRemote(stored: string): Result<KeptRemote> {
 }
 
 /** The kept remote game of this browser: read, written after each move, and dropped when it is over. */
-export function remoteKeep(storage: StoragePort | undefined, log: (line: string) => void = console.log) {
+export function remoteKeep(storage: StoragePort | undefined, log: (line: string) => void = console.warn) {
   return {
     load(): KeptRemote | undefined {
       let stored: string | null | undefined;

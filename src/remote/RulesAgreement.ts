@@ -4,6 +4,7 @@
 import { isRuleSet, type RuleSet } from '../rules/RuleSet.ts';
 import type { PeerChannel } from './DataChannel.ts';
 import { decodeProtocol, encodeProtocol, PRules } from './WireMessages.ts';
+import { debug } from '../lib/Debug.ts';
 
 /** How long the creator waits for the joiner's answer: a copy that knows the message answers at once. */
 export const rulesAnswerMs = 6000;
@@ -32,7 +33,7 @@ export async function offerRules(
     for (;;) {
       const read = decodeProtocol(await channel.receiveOnce(stop.signal));
       if (read.ok && read.value.kind === 'PRules') return read.value.rules === rules ? 'agreed' : 'unknown';
-      console.log('awaiting the rules answer, skipped a message');
+      debug('awaiting the rules answer, skipped a message');
     }
   } catch {
     return channel.isOpen() ? 'unknown' : 'closed';

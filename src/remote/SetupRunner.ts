@@ -235,7 +235,7 @@ export function makeHandler(deps: NetworkDeps) {
       () => tickers.delete(run),
       (e: unknown) => {
         tickers.delete(run);
-        if (!stop.signal.aborted) console.log(e);
+        if (!stop.signal.aborted) console.error(e);
       },
     );
   }
@@ -265,7 +265,7 @@ export function makeHandler(deps: NetworkDeps) {
       },
       (e: unknown) => {
         if (!stop.signal.aborted) {
-          console.log('joining the room failed', e);
+          console.warn('joining the room failed', e);
           void dispatch({ kind: 'RoomMet', run, result: 'failed' });
         }
         meetings.delete(run);
@@ -294,7 +294,8 @@ export function makeHandler(deps: NetworkDeps) {
   function run(self: Me, effect: SetupEffect): Promise<unknown> | undefined {
     switch (effect.kind) {
       case 'log':
-        console.log(effect.text);
+        // The set-up's failures, said on the screen too.
+        console.warn(effect.text);
         return;
       case 'countdown':
         countdown(self, effect.run, effect.total);

@@ -201,10 +201,10 @@ test.describe('a game survives a reload', () => {
       'stored game dropped: not a mode that is kept (TwoPlayerRemote)',
     ],
   ] as const) {
-    test(`a kept game ${what} is dropped with one console line; the menu opens`, async ({ page }) => {
+    test(`a kept game ${what} is dropped with one console warning; the menu opens`, async ({ page }) => {
       await openGame(page);
       await page.evaluate((v) => localStorage.setItem('brennix.game', v), value);
-      const lines = collectConsole(page);
+      const lines = collectConsole(page, 'warning');
       await page.reload();
       await page.waitForFunction(() => window.Game?.AvailablePieces?.piecesDrawn === true);
       await expect(page.locator('#menu')).toBeVisible();

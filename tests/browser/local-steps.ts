@@ -16,11 +16,11 @@ export const playPrompt = expect.stringMatching(playPattern);
 /** The message line when one of two players at one device has won. */
 export const localWin = expect.stringMatching(/^Player [12] wins!$/);
 
-/** The lines the program writes to the console log, in order (not the browser's own reports). */
-export function collectConsole(page: Page): string[] {
+/** The lines the program writes to the console log (or as `kind`), in order (not the browser's own reports). */
+export function collectConsole(page: Page, kind: 'log' | 'warning' = 'log'): string[] {
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => {
-    if (m.type() === 'log') lines.push(m.text());
+    if (m.type() === kind) lines.push(m.text());
   });
   return lines;
 }
