@@ -127,7 +127,7 @@ describe('one choice at a time', () => {
 
   it('a mode whose code fails to arrive says so in the menu with Reload; the menu takes choices again', async () => {
     const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    vi.spyOn(console, 'warn').mockImplementation((l: string) => void lines.push(l));
     const slow = slowMode('slow');
     const quick = { action: 'quick', load: async () => async () => void calls.push('quick runs') };
     const choose = mainMenuHandler(host, {}, [slow.entry, quick]);

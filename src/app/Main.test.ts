@@ -5,7 +5,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function logged(error: unknown): string[] {
   const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  vi.spyOn(console, 'error').mockImplementation((line: string) => void lines.push(line));
   reportStartupFailure(error);
   return lines;
 }

@@ -124,7 +124,7 @@ describe('start-up, menu first', () => {
 
   it("writes one line when the scene's code cannot be loaded", async () => {
     const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    vi.spyOn(console, 'error').mockImplementation((line: string) => void lines.push(line));
     const e = new Error('Failed to fetch dynamically imported module');
     await start(() => Promise.reject(e));
     expect(lines).toEqual([e.stack]);

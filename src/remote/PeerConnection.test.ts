@@ -132,7 +132,7 @@ describe('peer connection operations', () => {
   });
 
   it('createDataChannel fails with the error event before the channel opens', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const pc = fakePc();
     const opened = Peer.createDataChannel('morvel', pc as unknown as RTCPeerConnection);
     const event = { type: 'error' };

@@ -81,7 +81,10 @@ test.describe('the menu first', () => {
   test("the scene's code failing to arrive is said in the menu too", async ({ page }) => {
     await page.route(/\/assets\/Main-[^/]*\.js$/, (route) => route.abort());
     const lines: string[] = [];
-    page.on('console', (m) => void (m.type() === 'log' && lines.push(m.text())));
+    // The program's own error line, not the browser's report of the refused file.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) lines.push(m.text());
+    });
     await page.goto('/');
     await expect(page.locator('#menu [role=alert] p')).toHaveText(
       'Brennix could not start. Reload the page to try again.',
