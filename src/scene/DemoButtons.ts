@@ -6,7 +6,7 @@ import type { DemoControls } from './DemoControls.ts';
 import type { SceneCore } from './Scene.ts';
 
 // The ink of the page's orange buttons.
-const ink = '#1f130b';
+export const ink = '#1f130b';
 
 /** Spoken names of the drawn labels. */
 const spoken: Readonly<Record<string, string>> = {

@@ -358,7 +358,7 @@ async function box(k: number, content: string, at?: Place): Promise<paper.Group>
 }
 
 // Light on the box's near black: well above 4.5:1.
-const counterColour = '#e6d3bd';
+export const counterColour = '#e6d3bd';
 
 const labels: readonly (readonly [string, number, string])[] = [
   ['la1', 95, 'Tall Hollow'],
