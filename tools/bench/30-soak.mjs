@@ -93,7 +93,7 @@ await page.evaluate(() => {
   // A game in progress asks before it is left: the answer is Leave.
   const flyoutLeave = async () => {
     document.querySelector('#js-flyout-menu-rendered .menutoggle').click();
-    document.querySelector('.flyout-menu a').click();
+    [...document.querySelectorAll('.flyout-menu a')].find((a) => a.textContent === 'Main Menu').click();
     const asked = () => document.querySelector('dialog.confirm-dialog[open] .confirm-yes');
     await until(() => asked() || document.getElementById('menu').style.display === 'block', 'leaving');
     asked()?.click();
