@@ -1,13 +1,12 @@
 // A game met in a room meets the other device there again through the relays, as the same device.
-import type { JoinOptions, JoinResult } from './JoinRoom.ts';
+import { joinRoom, type JoinOptions, type JoinResult } from './JoinRoom.ts';
 import { storageRelay, type Relay, type RelayStore } from './Relay.ts';
 import type { Rejoin } from './Rejoin.ts';
 import type { RemoteKeep, RoomSeat } from './RemoteKeep.ts';
 
 export type Join = (code: string, options: JoinOptions) => Promise<JoinResult>;
 
-// The room's code comes with the first meeting, as the set-up screen loads it.
-const joinByRelays: Join = async (code, options) => (await import('./JoinRoom.ts')).joinRoom(code, options);
+const joinByRelays: Join = (code, options) => joinRoom(code, options);
 
 /**
  * How the game rejoins its room. `meeting` is the set-up screen's own meeting, which (for the host)
