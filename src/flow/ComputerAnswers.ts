@@ -1,5 +1,5 @@
 // The worker's side of the computer's thinking: each request answered at its level.
-import { giveHint, giveHintSplit, placeHint } from '../rules/Hints.ts';
+import { giveHint, giveHintSplit, placeHint, type Hint } from '../rules/Hints.ts';
 import { nodeValue } from '../rules/Judging.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
 import { seededRandom } from '../rules/Random.ts';
@@ -9,6 +9,14 @@ import type { SharePool } from './ShareSearch.ts';
 import { parseRequest, printReply, type ReplyWire } from './ComputerMessages.ts';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** A hint as the page is told it. */
+const hintReply = (id: number, hint: Hint): ReplyWire =>
+  printReply(
+    hint.kind === 'place'
+      ? { id, point: hint.point, give: undefined, value: hint.value, exact: hint.exact }
+      : { id, point: undefined, give: hint.best, safe: hint.safe, value: hint.value, exact: hint.exact },
+  );
 
 type Reply = ReplyWire | { id: number; error: string };
 
@@ -42,15 +50,7 @@ export function createThinking(tableBits = 21, helpers?: SharePool): (data: unkn
       helpers.warm();
       if (q.hint && q.piece === undefined && worthSplitting(q.board)) {
         const hint = await giveHintSplit(q.board, options, helpers);
-        if (hint.kind === 'give')
-          return printReply({
-            id: q.id,
-            point: undefined,
-            give: hint.best,
-            safe: hint.safe,
-            value: hint.value,
-            exact: hint.exact,
-          });
+        if (hint.kind === 'give') return hintReply(q.id, hint);
       }
       if (q.piece !== undefined && worthSplitting(q.board)) {
         const r = await solveSplit(q.board, q.piece, options, helpers);
@@ -74,18 +74,7 @@ export function createThinking(tableBits = 21, helpers?: SharePool): (data: unkn
     if (q.hint) {
       const hint = q.piece === undefined ? giveHint(q.board, options) : placeHint(q.board, q.piece, options);
       if (hint === undefined) return { id: q.id, error: 'No hint for a board without a move.' };
-      return printReply(
-        hint.kind === 'place'
-          ? { id: q.id, point: hint.point, give: undefined, value: hint.value, exact: hint.exact }
-          : {
-              id: q.id,
-              point: undefined,
-              give: hint.best,
-              safe: hint.safe,
-              value: hint.value,
-              exact: hint.exact,
-            },
-      );
+      return hintReply(q.id, hint);
     }
     if (q.piece === undefined)
       return printReply({ id: q.id, point: undefined, give: levelGive(q.level, q.board, options) });
