@@ -8,9 +8,9 @@
 import { spawnSync } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { join } from 'node:path';
-import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { findChromium, root } from '../ensure.mjs';
+import { onlyLoopback } from './loopback.lib.mjs';
 import { serveStatic } from './static.lib.mjs';
 
 const self = fileURLToPath(import.meta.url);
@@ -18,24 +18,7 @@ const runs = 10;
 const roomRuns = 20;
 const goals = { gathering: 150, connecting: 50, code: 120, qrVersion: 8, room: 1000 };
 
-if (process.env.BRENNIX_NETNS !== 'loopback') {
-  if (process.getuid?.() !== 0 || process.platform !== 'linux') {
-    console.log('40-remote: needs root on Linux to make a loopback-only network namespace (unshare -n).');
-    process.exit(1);
-  }
-  const inner = `ip link set lo up && exec node '${self}'`;
-  const r = spawnSync('unshare', ['-n', 'sh', '-c', inner], {
-    stdio: 'inherit',
-    env: { ...process.env, BRENNIX_NETNS: 'loopback' },
-  });
-  process.exit(r.status ?? 1);
-}
-
-const outside = Object.entries(networkInterfaces()).filter(([, a]) => a?.some((x) => !x.internal));
-if (outside.length) {
-  console.log(`40-remote: not loopback-only (${outside.map(([n]) => n).join(', ')}); stopping.`);
-  process.exit(1);
-}
+onlyLoopback('40-remote', self);
 
 const { chromium } = await import('playwright-core');
 const { tsImport } = await import('tsx/esm/api');
