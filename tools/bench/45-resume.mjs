@@ -5,34 +5,17 @@
 /* global window, localStorage */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { networkInterfaces } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { findChromium, root } from '../ensure.mjs';
+import { onlyLoopback } from './loopback.lib.mjs';
 import { serveStatic } from './static.lib.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const runs = 10;
 const goal = 3000;
 
-if (process.env.BRENNIX_NETNS !== 'loopback') {
-  if (process.getuid?.() !== 0 || process.platform !== 'linux') {
-    console.log('45-resume: needs root on Linux to make a loopback-only network namespace (unshare -n).');
-    process.exit(1);
-  }
-  const inner = `ip link set lo up && exec node '${self}'`;
-  const r = spawnSync('unshare', ['-n', 'sh', '-c', inner], {
-    stdio: 'inherit',
-    env: { ...process.env, BRENNIX_NETNS: 'loopback' },
-  });
-  process.exit(r.status ?? 1);
-}
-
-const outside = Object.entries(networkInterfaces()).filter(([, a]) => a?.some((x) => !x.internal));
-if (outside.length) {
-  console.log(`45-resume: not loopback-only (${outside.map(([n]) => n).join(', ')}); stopping.`);
-  process.exit(1);
-}
+onlyLoopback('45-resume', self);
 
 const { chromium } = await import('playwright-core');
 const { tsImport } = await import('tsx/esm/api');
@@ -66,7 +49,11 @@ const [b1, b2] = await Promise.all([launch(), launch()]);
 /** A page of the game whose console lines are noted with the time they came. */
 async function open(browser) {
   const context = await browser.newContext({ viewport: { width: 960, height: 640 } });
-  await context.addInitScript((url) => localStorage.setItem('brennix.relays', url), relay.url);
+  await context.addInitScript((url) => {
+    localStorage.setItem('brennix.relays', url);
+    // The rejoining is read from its diagnostic line, which the built site writes only when asked.
+    localStorage.setItem('brennix-debug', '1');
+  }, relay.url);
   const page = await context.newPage();
   const lines = [];
   page.on('console', (m) => lines.push({ text: m.text(), at: Date.now() }));
