@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os';
 import { findChromium } from '../../tools/ensure.mjs';
 import { openGame } from './helpers.ts';
 import { expectMessage, give, givePrompt, place, playPrompt } from './local-steps.ts';
+import { startRelay, type TestRelay } from './nostr-relay.ts';
 
 // Without both flags Chromium gathers no loopback candidate at all, and two pages on one machine
 // with only loopback cannot connect.
@@ -283,3 +284,31 @@ export const connectionStates = (p: Player) =>
   p.page.evaluate(() => (window as unknown as { connectionStates: () => string[] }).connectionStates());
 
 export const pageErrors = (p: Player) => p.lines.filter((l) => l.startsWith('pageerror'));
+
+/**
+ * Players who meet in rooms: a Nostr relay of the test's own for each test, and players whose pages meet
+ * through it (the kept relay list, as a player would set it).
+ */
+export function withRoomPeers() {
+  const peers = withPeers();
+  let current: TestRelay | undefined;
+  test.beforeEach(async () => {
+    current = await startRelay();
+  });
+  test.afterEach(async () => {
+    await current?.stop();
+  });
+  const relay = (): TestRelay => {
+    if (!current) throw new Error('no relay outside a test');
+    return current;
+  };
+  return {
+    peers,
+    relay,
+    async player(baseURL: string | undefined, options?: PlayerOptions): Promise<Player> {
+      const p = await peers.launch(baseURL, options);
+      await p.context.addInitScript((url) => localStorage.setItem('brennix.relays', url), relay().url);
+      return p;
+    },
+  };
+}

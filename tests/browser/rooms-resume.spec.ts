@@ -12,7 +12,6 @@ import {
   winHeading,
   wonHeading,
 } from './local-steps.ts';
-import { startRelay, type TestRelay } from './nostr-relay.ts';
 import {
   button,
   enterRemote,
@@ -23,26 +22,12 @@ import {
   setup,
   startButton,
   waitPlay,
-  withPeers,
+  withRoomPeers,
   type Player,
 } from './remote-peers.ts';
 import { allowTime } from './helpers.ts';
 
-const peers = withPeers();
-let relay: TestRelay;
-
-test.beforeEach(async () => {
-  relay = await startRelay();
-});
-test.afterEach(async () => {
-  await relay.stop();
-});
-
-async function player(baseURL: string | undefined): Promise<Player> {
-  const p = await peers.launch(baseURL);
-  await p.context.addInitScript((url) => localStorage.setItem('brennix.relays', url), relay.url);
-  return p;
-}
+const { player } = withRoomPeers();
 
 /** The creator makes a room, the joiner types its code; both play. */
 async function meet(c: Player, j: Player): Promise<void> {

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { winningMoves } from './arrangements.ts';
 import { openGame, allowTime } from './helpers.ts';
 import { expectMessage, give, givePrompt, place, playPrompt } from './local-steps.ts';
-import { startRelay, type TestRelay } from './nostr-relay.ts';
 import {
   button,
   copiedCode,
@@ -23,28 +22,12 @@ import {
   setup,
   startButton,
   waitPlay,
-  withPeers,
+  withRoomPeers,
   type Player,
-  type PlayerOptions,
 } from './remote-peers.ts';
 import { writeQrVideo } from './y4m.ts';
 
-const peers = withPeers();
-let relay: TestRelay;
-
-test.beforeEach(async () => {
-  relay = await startRelay();
-});
-test.afterEach(async () => {
-  await relay.stop();
-});
-
-/** A player whose page meets through the test's relay (the kept relay list, as a player would set it). */
-async function player(baseURL: string | undefined, options?: PlayerOptions): Promise<Player> {
-  const p = await peers.launch(baseURL, options);
-  await p.context.addInitScript((url) => localStorage.setItem('brennix.relays', url), relay.url);
-  return p;
-}
+const { peers, player, relay } = withRoomPeers();
 
 const roomCode = (p: Player) => setup(p).locator('.room-code');
 
@@ -69,9 +52,9 @@ async function joinByCode(j: Player, typed: string): Promise<void> {
 
 /** What no relay may see: the code in any spelling, or anything of a session description. */
 function expectNothingInClear(code: string): void {
-  expect(relay.events.length).toBeGreaterThan(0);
+  expect(relay().events.length).toBeGreaterThan(0);
   const plain = code.replace('-', '');
-  for (const text of relay.received) {
+  for (const text of relay().received) {
     for (const secret of [
       plain,
       code,
@@ -84,7 +67,7 @@ function expectNothingInClear(code: string): void {
     ])
       expect(text).not.toContain(secret);
   }
-  for (const event of relay.events) expect(event.content).toMatch(/^[A-Za-z0-9+/]+=*$/);
+  for (const event of relay().events) expect(event.content).toMatch(/^[A-Za-z0-9+/]+=*$/);
 }
 
 /** The giver gives, the placer places, and each sees the other's move. */
@@ -116,11 +99,11 @@ test.describe('rooms', () => {
     await openGame(j.page, link);
     await expect(heading(j)).toHaveText('Join this game?');
     // Nothing goes out before the player says yes.
-    const before = relay.received.length;
-    expect(relay.connections()).toBe(1);
+    const before = relay().received.length;
+    expect(relay().connections()).toBe(1);
     await button(j, 'Join').click();
     await expectPlaying(c, j);
-    expect(relay.received.length).toBeGreaterThan(before);
+    expect(relay().received.length).toBeGreaterThan(before);
     await playMoves(c, j, winningMoves);
     await expectMessage(c.page, 'You win!');
     await expectMessage(j.page, 'You lose!');
@@ -196,7 +179,7 @@ test.describe('rooms', () => {
     await oneMove(c1!, j1!, 'id-Dark-Tall-Square-Hollow', '1,1');
     await oneMove(c2!, j2!, 'id-Light-Short-Circle-Solid', '4,4');
     // The relay saw two topics, one per room, and nothing that names either code.
-    expect(new Set(relay.events.map((e) => e.tags.find((t) => t[0] === 'x')?.[1])).size).toBe(2);
+    expect(new Set(relay().events.map((e) => e.tags.find((t) => t[0] === 'x')?.[1])).size).toBe(2);
     expectNothingInClear(code1!);
     expectNothingInClear(code2!);
   });
@@ -210,23 +193,23 @@ test.describe('rooms', () => {
     await enterRemote(c);
     const code = await createRoom(c);
     // Every event twice, the second late; the order of nearby events shuffled.
-    relay.delivery = (_e, i) => [(i % 3) * 150, 700];
+    relay().delivery = (_e, i) => [(i % 3) * 150, 700];
     const noise = setInterval(() => {
-      relay.sendRaw('not json at all');
-      relay.sendRaw('["EVENT","nosuch",{"id":"x"}]');
-      relay.sendRaw('["NOTICE"]');
-      const forged = relay.events.at(-1);
+      relay().sendRaw('not json at all');
+      relay().sendRaw('["EVENT","nosuch",{"id":"x"}]');
+      relay().sendRaw('["NOTICE"]');
+      const forged = relay().events.at(-1);
       if (forged) {
         for (const subscription of ['0', '1', '2', 'sub:1', '1:sub'])
-          relay.sendRaw(
+          relay().sendRaw(
             JSON.stringify(['EVENT', subscription, { ...forged, content: btoa('forged'.repeat(10)) }]),
           );
       }
     }, 200);
     try {
       // The host's connection drops while it waits; it comes back on its own.
-      relay.dropConnections();
-      await expect.poll(() => relay.connections(), { timeout: 15_000 }).toBe(1);
+      relay().dropConnections();
+      await expect.poll(() => relay().connections(), { timeout: 15_000 }).toBe(1);
       await joinByCode(j, code);
       await expectPlaying(c, j);
     } finally {
@@ -248,16 +231,16 @@ test.describe('rooms', () => {
     await expect(settings.locator('.relay-note')).toHaveText(
       /^"wss:\/\/elsewhere\.example" is not among the relays this site's page policy lets it reach/,
     );
-    await list.fill(relay.url);
+    await list.fill(relay().url);
     await settings.getByRole('button', { name: 'Save' }).click();
     await expect(settings.locator('.relay-note')).toHaveText(
       'Saved. Your next rooms meet through these relays.',
     );
     await c.page.reload();
     await enterRemote(c);
-    await expect(setup(c).locator('textarea.room-relays')).toHaveValue(relay.url);
+    await expect(setup(c).locator('textarea.room-relays')).toHaveValue(relay().url);
     await createRoom(c);
-    expect(relay.connections()).toBe(1);
+    expect(relay().connections()).toBe(1);
   });
 
   test('with the relay gone, both fall back to the invitation and its reply, and pair', async ({
@@ -266,7 +249,7 @@ test.describe('rooms', () => {
     allowTime(120_000);
     const c = await player(baseURL);
     const j = await player(baseURL);
-    await relay.stop();
+    await relay().stop();
     await enterRemote(c);
     await startButton(c, 'Create Room').click();
     await expect(heading(c)).toHaveText('No relay answered.', { timeout: 20_000 });
@@ -284,7 +267,6 @@ test.describe('rooms', () => {
     await pasteBox(c).fill(reply);
     await button(c, 'Ok, I entered it.').click();
     await expectPlaying(c, j);
-    relay = await startRelay(); // for afterEach
   });
 });
 
