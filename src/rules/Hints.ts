@@ -1,7 +1,7 @@
 // Hints for the player: where to place so as to keep the best outcome, and which pieces are safe to
 // give and which of them keeps the best outcome. Pure choices over the solver, and their words.
 import { safeGives, type ThinkOptions } from './Levels.ts';
-import { pieceName, spaceName } from './Names.ts';
+import { pieceName, ringedSpaceName, spaceName } from './Names.ts';
 import { createSolverTable, searchShare, solvePosition, type ShareAnswer, type Value } from './Solver.ts';
 import { solveSplit, type ShareSearcher } from './SplitSearch.ts';
 import type { Result } from './Result.ts';
@@ -144,7 +144,7 @@ export const hintLegend = 'Green outline: safe to give. Gold outline: the best c
  */
 export function hintLine(hint: Hint, left?: number): string {
   if (hint.kind === 'place') {
-    const where = spaceName(hint.point);
+    const where = ringedSpaceName(hint.point);
     if (!hint.exact) return `Hint: ${where} looks safest.`;
     if (hint.value === 1) return `Hint: ${where} forces a win.`;
     if (hint.value === 0) return `Hint: ${where} is safe.`;

@@ -11,6 +11,8 @@ import {
   sharedText,
   spaceLabel,
   spaceName,
+  spaceTitle,
+  ringedSpaceName,
   winningLines,
   winningLineText,
   type Line,
@@ -68,7 +70,7 @@ describe('space names', () => {
   });
 
   it('names every space once', () => {
-    expect(new Set(makePoints.map(spaceName)).size).toBe(16);
+    expect(new Set(makePoints.map((p) => spaceName(p))).size).toBe(16);
     for (const p of makePoints) expect(pointAt(rowOf(p), columnOf(p))).toEqual(p);
   });
 
@@ -85,6 +87,53 @@ describe('space names', () => {
     const board = boardOf([['id-Dark-Tall-Circle-Hollow', '2,3']]);
     expect(spaceLabel(board, mkPoint(2, 3))).toBe('C2: Dark Tall Circle Hollow');
     expect(spaceLabel(board, mkPoint(3, 2))).toBe('B3: empty');
+  });
+});
+
+describe('space names without the coordinates drawn', () => {
+  it.each([
+    ['4,4', 'Left corner', 'the left corner'],
+    ['1,4', 'Top corner', 'the top corner'],
+    ['1,1', 'Right corner', 'the right corner'],
+    ['4,1', 'Bottom corner', 'the bottom corner'],
+    ['3,3', 'Inner left', 'the inner left space'],
+    ['2,3', 'Inner top', 'the inner top space'],
+    ['2,2', 'Inner right', 'the inner right space'],
+    ['3,2', 'Inner bottom', 'the inner bottom space'],
+    ['3,4', 'Upper left edge near the left', 'the upper left edge near the left'],
+    ['2,4', 'Upper left edge near the top', 'the upper left edge near the top'],
+    ['1,3', 'Upper right edge near the top', 'the upper right edge near the top'],
+    ['1,2', 'Upper right edge near the right', 'the upper right edge near the right'],
+    ['2,1', 'Lower right edge near the right', 'the lower right edge near the right'],
+    ['3,1', 'Lower right edge near the bottom', 'the lower right edge near the bottom'],
+    ['4,2', 'Lower left edge near the bottom', 'the lower left edge near the bottom'],
+    ['4,3', 'Lower left edge near the left', 'the lower left edge near the left'],
+  ])('%s is "%s", in a sentence "%s"', (id, title, name) => {
+    const [p] = points(id);
+    expect(spaceTitle(p!, false)).toBe(title);
+    expect(spaceName(p!, false)).toBe(name);
+    // With them, both are the coordinates.
+    expect(spaceTitle(p!, true)).toBe(spaceName(p!, true));
+  });
+
+  it('names every space once, and labels it so', () => {
+    expect(new Set(makePoints.map((p) => spaceName(p, false))).size).toBe(16);
+    const board = boardOf([['id-Dark-Tall-Circle-Hollow', '4,4']]);
+    expect(spaceLabel(board, mkPoint(4, 4), false)).toBe('Left corner: Dark Tall Circle Hollow');
+    expect(spaceLabel(board, mkPoint(2, 3), false)).toBe('Inner top: empty');
+  });
+
+  it("follows the page's setting, and a ringed space is called so under the drawing", () => {
+    const [p] = points('2,3');
+    nameByCoordinates(false);
+    try {
+      expect(spaceName(p!)).toBe('the inner top space');
+      expect(ringedSpaceName(p!)).toBe('the ringed space');
+    } finally {
+      nameByCoordinates(true);
+    }
+    expect(spaceName(p!)).toBe('C2');
+    expect(ringedSpaceName(p!)).toBe('C2');
   });
 });
 

@@ -5,7 +5,7 @@
 // edge (the board's own y = 4); the letters A to D name the columns, which run down to the right,
 // column A along the lower left edge (x = 4). So A1 is the left corner, D1 the top, A4 the bottom and D4
 // the right one; the diagonal A1–D4 runs across the middle, and A4–D1 down it. Without the coordinates
-// drawn, lines are named by where they lie in the drawing.
+// drawn, lines and spaces are named by where they lie in the drawing.
 import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 import {
   mkPoint,
@@ -48,13 +48,76 @@ export function nameByCoordinates(on: boolean): void {
   coordinatesShown = on;
 }
 
-/** "C2": a space by its column's letter and its row's number, the form used inside a sentence too. */
-export const spaceName = (point: Point): string => `${columnLetter(columnOf(point))}${rowOf(point)}`;
+/** "C2": a space by its column's letter and its row's number, whether the coordinates are drawn or not. */
+export const spaceCode = (point: Point): string => `${columnLetter(columnOf(point))}${rowOf(point)}`;
 
-/** "C2: empty" or "C2: Dark Tall Circle Hollow". */
-export function spaceLabel(board: Board, point: Point): string {
+// Without the coordinates a space is named by where it lies in the drawing: the diamond's four corners,
+// the two spaces along each edge between two corners (by the corner each is nearer), and the four inner
+// ones round the centre. Keyed by row and column.
+const cornerPlaces: Readonly<Record<string, string>> = {
+  '1,1': 'left',
+  '1,4': 'top',
+  '4,1': 'bottom',
+  '4,4': 'right',
+};
+const innerPlaces: Readonly<Record<string, string>> = {
+  '2,2': 'left',
+  '2,3': 'top',
+  '3,2': 'bottom',
+  '3,3': 'right',
+};
+// Each edge as its line is named, and the corners at its column (or row) 1 and 4 ends.
+const edgePlaces: readonly {
+  readonly on: (r: number, c: number) => number | undefined;
+  readonly edge: string;
+  readonly ends: readonly [string, string];
+}[] = [
+  { on: (r, c) => (r === 1 ? c : undefined), edge: 'upper left edge', ends: ['left', 'top'] },
+  { on: (r, c) => (r === 4 ? c : undefined), edge: 'lower right edge', ends: ['bottom', 'right'] },
+  { on: (r, c) => (c === 1 ? r : undefined), edge: 'lower left edge', ends: ['left', 'bottom'] },
+  { on: (r, c) => (c === 4 ? r : undefined), edge: 'upper right edge', ends: ['top', 'right'] },
+];
+
+/** Where a space lies in the drawing, in lower case: "left corner", "inner top", "upper left edge near the top". */
+function placeOf(point: Point): string {
+  const r = rowOf(point);
+  const c = columnOf(point);
+  const corner = cornerPlaces[`${r},${c}`];
+  if (corner) return `${corner} corner`;
+  const inner = innerPlaces[`${r},${c}`];
+  if (inner) return `inner ${inner}`;
+  for (const { on, edge, ends } of edgePlaces) {
+    const along = on(r, c);
+    if (along !== undefined) return `${edge} near the ${along === 2 ? ends[0] : ends[1]}`;
+  }
+  return spaceCode(point);
+}
+
+/**
+ * A space as a sentence names it: "C2", or without the coordinates where it lies, "the left corner",
+ * "the inner top space", "the upper left edge near the top".
+ */
+export function spaceName(point: Point, coordinates = coordinatesShown): string {
+  if (coordinates) return spaceCode(point);
+  const place = placeOf(point);
+  return place.startsWith('inner ') ? `the ${place} space` : `the ${place}`;
+}
+
+/** A space as a label or a sentence's first words name it: "C2", or "Left corner", "Inner top". */
+export function spaceTitle(point: Point, coordinates = coordinatesShown): string {
+  if (coordinates) return spaceCode(point);
+  const place = placeOf(point);
+  return place.charAt(0).toUpperCase() + place.slice(1);
+}
+
+/** A space the scene rings (a hint's), as the message line under the drawing names it: "C2", "the ringed space". */
+export const ringedSpaceName = (point: Point, coordinates = coordinatesShown): string =>
+  coordinates ? spaceCode(point) : 'the ringed space';
+
+/** "C2: empty" or "C2: Dark Tall Circle Hollow"; without the coordinates "Left corner: empty". */
+export function spaceLabel(board: Board, point: Point, coordinates = coordinatesShown): string {
   const piece = positionPlayed(board, point);
-  return `${spaceName(point)}: ${piece === undefined ? 'empty' : pieceName(piece)}`;
+  return `${spaceTitle(point, coordinates)}: ${piece === undefined ? 'empty' : pieceName(piece)}`;
 }
 
 export type Line =

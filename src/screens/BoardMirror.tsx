@@ -2,7 +2,7 @@
 // keyboard and for screen readers: the tray a group of buttons, the board a grid of sixteen cells, each
 // with one tab stop that the arrow keys move (a roving tab index). Enter or Space gives or places.
 import type { ComponentChild } from 'preact';
-import { columnOf, pieceName, pointAt, rowOf, spaceLabel } from '../rules/Names.ts';
+import { columnOf, lineName, pieceName, pointAt, rowOf, spaceLabel } from '../rules/Names.ts';
 import {
   eqPiece,
   makePieces,
@@ -224,7 +224,7 @@ function render(state: State, send: Send<MirrorQuery>, ref: RefSetter): Componen
       </p>
       <div role="grid" aria-label="Board" aria-describedby={deckTextId} class="board-mirror-board">
         {rows.map((row, r) => (
-          <div role="row" key={r} aria-label={`Row ${r + 1}`}>
+          <div role="row" key={r} aria-label={lineName({ kind: 'row', row: r + 1 })}>
             {row.map((point) => {
               const free = positionPlayed(model.board, point) === undefined;
               return (

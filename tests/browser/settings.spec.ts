@@ -136,7 +136,7 @@ test.describe('settings', () => {
     await expect(page.locator('.flyout-visible')).toHaveCount(0);
   });
 
-  test('board coordinates: drawn along the near edges and used in every name; off, lines are named by where they lie; kept', async ({
+  test('board coordinates: drawn along the near edges and used in every name; off, lines and spaces are named by where they lie; kept', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
@@ -169,6 +169,13 @@ test.describe('settings', () => {
     await playWinningLine(page);
     await expect(page.locator('#win-screen .inner .result-how')).toHaveText(
       'Upper right edge: all Tall and Hollow',
+    );
+    // Spaces too are named by where they are drawn: D1 is the diamond's top corner.
+    const saidOff = await announcements(page);
+    expect(saidOff).toContain('Player 2 placed Dark Tall Square Hollow on the top corner.');
+    expect(saidOff.join(' ')).not.toMatch(/\b[A-D][1-4]\b/);
+    await expect(page.locator('.board-mirror [role=gridcell]', { hasText: 'Top corner:' })).toHaveText(
+      'Top corner: Dark Tall Square Hollow',
     );
     await leaveByFlyout(page);
   });
