@@ -1,7 +1,9 @@
 // The seats of this device: the pointer on the scene and the computer.
 import { Queue } from '../lib/Queue.ts';
 import { finish, merge, more, pull, type Producer } from '../lib/Stream.ts';
+import { markedText } from '../rules/Announcements.ts';
 import { spaceName } from '../rules/Names.ts';
+import { announce } from '../screens/Announcer.ts';
 import { showConfirmPlacement } from '../screens/ConfirmPlacement.ts';
 import { bestGive, bestPlay, getPointPrime } from '../rules/AI.ts';
 import type { RandomSource } from '../rules/Random.ts';
@@ -48,6 +50,7 @@ export function pointerSeat(
       unshow = showConfirmPlacement(at.ok ? spaceName(at.value) : point, () =>
         confirmed.put(BoardEvent(point, { type: 'confirm' })),
       );
+      if (at.ok) announce(markedText(at.value));
     };
     try {
       return await pull(

@@ -4,6 +4,7 @@ import {
   gaveText,
   object,
   Opponent,
+  markedText,
   placedText,
   PlayerN,
   resultText,
@@ -40,6 +41,11 @@ describe('moves', () => {
     [PlayerN(1), 'Player 1 placed Dark Tall Circle Hollow on C2.'],
     [Computer, 'The computer placed Dark Tall Circle Hollow on C2.'],
   ] as [Who, string][])('%j places', (by, text) => expect(placedText(by, dtch, mkPoint(2, 3))).toBe(text));
+});
+
+describe('a marked space', () => {
+  it('is named and told how to place', () =>
+    expect(markedText(mkPoint(2, 3))).toBe('C2 marked: choose it again or Confirm to place.'));
 });
 
 describe('turns', () => {

@@ -1,5 +1,5 @@
 // What a screen reader is told as a game goes on: each give and placement, whose turn it is, the result.
-import { pieceName, spaceName, winningLines, winningLineText } from './Names.ts';
+import { pieceName, spaceName, spaceTitle, winningLines, winningLineText } from './Names.ts';
 import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 import type { Board, Piece, Point } from './State.ts';
 
@@ -40,6 +40,10 @@ export const gaveText = (by: Who, piece: Piece, to: Who): string =>
 /** "Player 1 placed Dark Tall Circle Hollow on C2." */
 export const placedText = (by: Who, piece: Piece, point: Point): string =>
   `${subject(by)} placed ${pieceName(piece)} on ${spaceName(point)}.`;
+
+/** A space marked by a first choice while each placement is confirmed: "C2 marked: choose it again or Confirm to place." */
+export const markedText = (point: Point): string =>
+  `${spaceTitle(point)} marked: choose it again or Confirm to place.`;
 
 /** Whose turn it is and what they must do; the piece is the one on deck when they must place it. */
 export function turnText(who: Who, asked: 'give' | 'place', piece?: Piece): string {

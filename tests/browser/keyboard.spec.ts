@@ -33,6 +33,54 @@ async function chooseModeByKeys(page: Page, label: string): Promise<void> {
 }
 
 test.describe('keyboard alone', () => {
+  test('confirming each placement: Enter on a space marks it and says so; Enter again, or Confirm, places', async ({
+    page,
+  }) => {
+    await recordAnnouncements(page);
+    await openGame(page);
+    await page.locator('#menu button.show-settings').click();
+    const settings = page.locator('dialog.settings-dialog[open]');
+    await settings.getByLabel('Confirm each placement').check();
+    await settings.getByRole('button', { name: 'Done' }).click();
+    await page.reload();
+    await openGame(page);
+    await chooseModeByKeys(page, 'Local Two Player');
+    let said = await expectSaid(page, 0, ["Player 1's turn: choose a piece to give."]);
+    const confirm = page.getByRole('button', { name: /^Confirm/ });
+    const marked = (point: string) => `${where(point)} marked: choose it again or Confirm to place.`;
+    let giver = 1;
+    for (const [k, [piece, point]] of winningMoves.slice(0, 2).entries()) {
+      const placer = 3 - giver;
+      await keyGive(page, piece);
+      said = await expectSaid(page, said, [
+        `Player ${giver} gave ${name(piece)} to Player ${placer}.`,
+        `Player ${placer}'s turn: place ${name(piece)}.`,
+      ]);
+      const before = await boardOnPage(page);
+      await keyPlace(page, point);
+      said = await expectSaid(page, said, [marked(point)]);
+      await expect(confirm).toBeVisible();
+      await expect(confirm).toHaveAccessibleName(`Confirm: place on ${where(point)}`);
+      expect(await boardOnPage(page)).toEqual(before);
+      if (k === 0) {
+        // Enter again on the marked space.
+        expect(await focusedTarget(page)).toBe(`space ${point}`);
+        await page.keyboard.press('Enter');
+      } else {
+        await confirm.focus();
+        await page.keyboard.press('Enter');
+      }
+      said = await expectSaid(page, said, [
+        `Player ${placer} placed ${name(piece)} on ${where(point)}.`,
+        `Player ${placer}'s turn: choose a piece to give.`,
+      ]);
+      await expect.poll(() => boardOnPage(page)).toEqual({ ...before, [point]: piece });
+      await expect(confirm).toBeHidden();
+      await expect.poll(() => focusedTarget(page)).toMatch(/^piece /);
+      giver = placer;
+    }
+  });
+
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 844, height: 390 },
