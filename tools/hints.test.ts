@@ -9,8 +9,9 @@ const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[
   facadeModuleId: facade ?? `/work/src/${fileName.replace('.js', '.ts')}`,
 });
 
-// entry -> main (static) -> Scene (dynamic) -> paper (static), Remote (dynamic, remote page only), Demo;
-// Demo -> the QR decoder (dynamic), which is loaded only when a scan starts and never hinted
+// entry -> main (static) -> Scene (dynamic) -> paper (static), Remote (dynamic), Demo;
+// Demo -> the QR decoder (dynamic). The decoder and the remote mode need the network, so they load only
+// when chosen and are never hinted.
 const bundle = Object.fromEntries(
   [
     chunk('index.js', ['main.js']),
@@ -28,12 +29,11 @@ const bundle = Object.fromEntries(
 );
 
 describe('hints for code loaded later', () => {
-  it.each([
-    ['index.html', ['Scene.js', 'paper.js', 'offline.js', 'Remote.js', 'rtc.js', 'Demo.js']],
-    ['remote.html', ['Scene.js', 'paper.js', 'offline.js', 'Remote.js', 'rtc.js', 'Demo.js']],
-    ['bench.html', ['Scene.js', 'paper.js', 'offline.js', 'Demo.js']],
-  ])(
-    'on %s: every chunk reached by dynamic import, not those loaded at start, nor other pages’ modes',
-    (page, files) => expect(laterChunks(bundle['index.js'] as never, bundle, page)).toEqual(files),
-  );
+  it('every chunk reached by dynamic import, not those loaded at start, nor code that needs the network', () =>
+    expect(laterChunks(bundle['index.js'] as never, bundle)).toEqual([
+      'Scene.js',
+      'paper.js',
+      'offline.js',
+      'Demo.js',
+    ]));
 });

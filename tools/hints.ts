@@ -15,23 +15,15 @@ type Chunk = {
   facadeModuleId: string | null;
 };
 
-/** Code that only some pages offer, by the path its module ends with, and the pages that offer it. */
-const onlyOn: readonly { module: string; pages: readonly string[] }[] = [
-  { module: '/src/remote/RemoteGameLoop.ts', pages: ['index.html', 'remote.html'] },
-];
-
 /** The chunks a page reaches by dynamic import from its entry, with what they import, nearest first. */
-export function laterChunks(entry: Chunk, bundle: Record<string, { type: string }>, page: string): string[] {
+export function laterChunks(entry: Chunk, bundle: Record<string, { type: string }>): string[] {
   const chunk = (name: string) => {
     const c = bundle[name];
     return c?.type === 'chunk' ? (c as Chunk) : undefined;
   };
   const offered = (c: Chunk) => {
     const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
-    return (
-      onlyOn.every((o) => !id.endsWith(o.module) || o.pages.includes(page)) &&
-      !loadedWhenUsed.some((n) => id.includes(n))
-    );
+    return !loadedWhenUsed.some((n) => id.includes(n));
   };
   const loadedFirst = new Set<string>();
   const visitStatic = (name: string) => {
@@ -69,8 +61,7 @@ export function hintLaterCode(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return html;
-        const page = ctx.filename.replaceAll('\\', '/').split('/').pop() ?? '';
-        const files = laterChunks(ctx.chunk as unknown as Chunk, ctx.bundle, page);
+        const files = laterChunks(ctx.chunk as unknown as Chunk, ctx.bundle);
         if (files.length === 0) return html;
         return {
           html,

@@ -94,11 +94,10 @@ export function headersFile(headers = securityHeaders()): string {
   ].join('\n');
 }
 
-// Written by the build but never stored by the worker: the host reads the headers file, and the
-// large icons only matter to an install, which is online (the page itself shows the small one).
+// Written by the build but never stored by the worker: the host reads the headers file, and the icons
+// only matter to an install or a home-screen link, which are made online.
 const notStored = (file: string) =>
-  ['sw.js', '_headers', 'icons/icon-512.png', 'icons/icon-maskable-512.png'].includes(file) ||
-  file.endsWith('.map');
+  ['sw.js', '_headers'].includes(file) || file.startsWith('icons/') || file.endsWith('.map');
 
 /**
  * Code a page loads only when the player starts what needs it, and which needs the network anyway (the QR
@@ -107,6 +106,8 @@ const notStored = (file: string) =>
  */
 export const loadedWhenUsed: readonly string[] = [
   '/node_modules/jsqr/',
+  // Play on two devices, which cannot start without the network.
+  '/src/remote/RemoteGameLoop.ts',
   // The relays' code, for a room, which needs the relays online anyway.
   '/src/remote/NostrNet.ts',
   '/node_modules/nostr-tools/',

@@ -25,9 +25,9 @@ function markWaiting(action: string): () => void {
 }
 
 /** Says in the menu that a mode's code did not arrive; the other modes stay, as their code may be here. */
-export function sayModeFailed(error: unknown): void {
+export function sayModeFailed(error: unknown, online = false): void {
   console.warn(error instanceof Error && error.stack ? error.stack : String(error));
-  showFailure(failureTexts.mode, { keepModes: true });
+  showFailure(online ? failureTexts.online : failureTexts.mode, { keepModes: true });
 }
 
 /** `more` holds actions of the page beyond the modes, by name. */
@@ -54,7 +54,7 @@ export function mainMenuHandler(
       run = await entry!.load(host);
       await hideMainMenu();
     } catch (error) {
-      sayModeFailed(error);
+      sayModeFailed(error, entry?.online);
       return;
     } finally {
       unmark();
@@ -66,7 +66,12 @@ export function mainMenuHandler(
 
 /** Takes up a remote game kept in this browser by rejoining its room; true when there was one. */
 export async function resumeRemoteGame(host: GameHost): Promise<boolean> {
-  const { resumeRemote, remoteLeaveQuestion } = await import('../remote/RemoteGameLoop.ts');
+  const remote = await import('../remote/RemoteGameLoop.ts').catch((error: unknown) => {
+    // Offline, before the room's code was ever stored: the game stays kept for when the network is back.
+    sayModeFailed(error, true);
+  });
+  if (!remote) return true;
+  const { resumeRemote, remoteLeaveQuestion } = remote;
   await hideMainMenu();
   const taken = await resumeRemote(remoteContext(host, host.winScreen(), remoteLeaveQuestion));
   if (!taken) await showMainMenu();

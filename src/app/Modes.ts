@@ -38,6 +38,8 @@ export type ModeEntry = {
    * once the menu is put away and completes when the mode's first part is over.
    */
   load(host: GameHost): Promise<() => Promise<unknown>>;
+  /** Plays only with the network, so its code is stored once used, not up front: offline it may be missing. */
+  readonly online?: true;
 };
 
 const local: Games = {
@@ -113,6 +115,7 @@ export const modes: readonly ModeEntry[] = [
   },
   {
     action: 'new-game-remote',
+    online: true,
     async load(host) {
       const { setupRemoteMenu, remoteLeaveQuestion } = await import('../remote/RemoteGameLoop.ts');
       return () => setupRemoteMenu(remoteContext(host, host.winScreen(), remoteLeaveQuestion));

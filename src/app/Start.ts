@@ -54,6 +54,7 @@ export function keepsRemoteGame(): boolean {
 export const failureTexts = {
   other: 'Brennix could not start. Reload the page to try again.',
   mode: 'Brennix could not load this part of the game. Check the connection, then reload the page.',
+  online: 'Playing on two devices needs the network. Connect, then reload the page.',
 } as const;
 
 function menu(): HTMLElement | null {

@@ -56,7 +56,7 @@ test.describe('the menu first', () => {
     await expect(page.locator('#menu button.waiting')).toHaveCount(0);
   });
 
-  test("no piece picture is fetched; the modes' code is hinted once the menu is drawn, the QR decoder never", async ({
+  test("no piece picture is fetched; the modes' code is hinted once the menu is drawn, code that needs the network never", async ({
     page,
     request,
   }) => {
@@ -70,8 +70,8 @@ test.describe('the menu first', () => {
     const hinted = page.locator('head link[rel=modulepreload]');
     await expect.poll(() => hinted.count()).toBeGreaterThan(3);
     const hrefs = await hinted.evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''));
-    expect(hrefs.filter((h) => /\/RemoteGameLoop-[^/]*\.js$/.test(h))).toHaveLength(1);
-    expect(hrefs.filter((h) => /jsqr/i.test(h))).toEqual([]);
+    expect(hrefs.filter((h) => /\/(RemoteGameLoop|jsQR|NostrNet)-[^/]*\.js$/i.test(h))).toEqual([]);
+    expect(hrefs.filter((h) => /\/Demo-[^/]*\.js$/.test(h))).toHaveLength(1);
     await expect(page.locator('template#later-code')).toHaveCount(0);
     // The page draws the pieces itself.
     await expect.poll(() => sceneReady(page)).toBe(true);

@@ -9,6 +9,7 @@ test.use({ serviceWorkers: 'block' });
 
 const modeFailure =
   'Brennix could not load this part of the game. Check the connection, then reload the page.';
+const onlineFailure = 'Playing on two devices needs the network. Connect, then reload the page.';
 
 const sessions = (page: Page) => page.evaluate(() => window.brennixFlow?.stats().sessions ?? 0);
 
@@ -40,11 +41,12 @@ test('How To Play waiting for its code takes no second choice; then it runs alon
   await expect(page.locator('#menu')).not.toHaveAttribute('aria-busy', 'true');
 });
 
-for (const [mode, chunk] of [
-  ['How To Play', /\/assets\/Demo-[^/]*\.js$/],
-  ['Single Player', /\/assets\/HintSeat-[^/]*\.js$/],
-  ['Remote Two Player', /\/assets\/RemoteGameLoop-[^/]*\.js$/],
-  ['Statistics', /\/assets\/StatisticsScreen-[^/]*\.js$/],
+for (const [mode, chunk, failure] of [
+  ['How To Play', /\/assets\/Demo-[^/]*\.js$/, modeFailure],
+  ['Single Player', /\/assets\/HintSeat-[^/]*\.js$/, modeFailure],
+  // Its code is stored only once used, so offline it is missing until the network is back.
+  ['Remote Two Player', /\/assets\/RemoteGameLoop-[^/]*\.js$/, onlineFailure],
+  ['Statistics', /\/assets\/StatisticsScreen-[^/]*\.js$/, modeFailure],
 ] as const) {
   test(`${mode} whose code fails to arrive says so in the menu, with Reload; another mode still plays`, async ({
     page,
@@ -53,7 +55,7 @@ for (const [mode, chunk] of [
     await openGame(page);
     await page.locator('#menu button', { hasText: mode }).click();
     const alert = page.locator('#menu [role=alert]');
-    await expect(alert.locator('p')).toHaveText(modeFailure);
+    await expect(alert.locator('p')).toHaveText(failure);
     await expect(alert.getByRole('button', { name: 'Reload' })).toBeEnabled();
     await expect(page.locator('#menu')).toBeVisible();
     await expect(page.locator('#menu button.waiting')).toHaveCount(0);
@@ -62,3 +64,15 @@ for (const [mode, chunk] of [
     await expectMessage(page, givePrompt);
   });
 }
+
+test('a room game kept from before, whose code cannot come, waits kept while the menu says why', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/RemoteGameLoop-[^/]*\.js$/, (route) => route.abort());
+  await page.addInitScript(() => localStorage.setItem('brennix.remote', '{"kept":"from before"}'));
+  await openGame(page);
+  await expect(page.locator('#menu [role=alert] p')).toHaveText(onlineFailure);
+  expect(await page.evaluate(() => localStorage.getItem('brennix.remote'))).toBe('{"kept":"from before"}');
+  await page.locator('#menu button', { hasText: 'Local Two Player' }).click();
+  await expectMessage(page, givePrompt);
+});

@@ -95,12 +95,16 @@ test.describe('installable and offline', () => {
     disk.remove();
   });
 
-  test('installable; with the server gone and no network the menu opens, whole games play, How To Play opens', async () => {
+  test('installable; with the server gone and no network the menu opens, whole games play, How To Play opens, remote play says it needs the network', async () => {
     context = await disk.open();
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    page.on('requestfailed', (r) => errors.push(`${r.url()}: ${r.failure()?.errorText}`));
+    // The icons are for an install, which takes them online; the browser still asks for them offline.
+    page.on('requestfailed', (r) => {
+      if (!new URL(r.url()).pathname.startsWith('/icons/'))
+        errors.push(`${r.url()}: ${r.failure()?.errorText}`);
+    });
     await openGame(page, site.url);
     await waitForControl(page);
     const cdp = await context.newCDPSession(page);
@@ -123,6 +127,15 @@ test.describe('installable and offline', () => {
     await expect(page.locator('#menu')).toBeHidden();
     await page.waitForFunction(() => window.Game.item('nb1') !== undefined);
     expect(errors).toEqual([]);
+    // Play on two devices is stored once used, and needs the network anyway: offline it says so.
+    await page.reload();
+    await sceneReady(page);
+    await page.locator('#menu button', { hasText: 'Remote Two Player' }).click();
+    await expect(page.locator('#menu [role=alert] p')).toHaveText(
+      'Playing on two devices needs the network. Connect, then reload the page.',
+    );
+    await chooseMode(page, 'Local Two Player');
+    await expectMessage(page, givePrompt);
   });
 
   test('a new version waits while a game is on, is offered between games, and reloads on request', async () => {
