@@ -18,7 +18,7 @@ function findPuzzle(day: string): Promise<Found | undefined> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('../flow/PuzzleWorker.ts', import.meta.url), {
+      worker = new Worker(new URL('../flow/ComputerWorker.ts', import.meta.url), {
         type: 'module',
         name: 'puzzle',
       });

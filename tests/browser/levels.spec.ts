@@ -122,11 +122,12 @@ test.describe('computer levels', () => {
       await expectMessage(page, givePrompt);
       const heading = await playToTheEnd(page);
       expect(heading).toMatch(finishedHeading);
-      const named = (name: string) => workers.filter((u) => u.includes(name));
-      expect(named('ComputerWorker')).toHaveLength(level === 'Easy' ? 0 : 1);
+      const computers = workers.filter((u) => u.includes('ComputerWorker') && !u.endsWith('#search'));
+      expect(computers).toHaveLength(level === 'Easy' ? 0 : 1);
       // Hard's searches have helpers beside the computer's worker, as many as the device's cores allow.
       const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-      expect(named('ShareWorker')).toHaveLength(level === 'Hard' ? Math.min(4, cores) - 1 : 0);
+      const helpers = workers.filter((u) => u.includes('ComputerWorker') && u.endsWith('#search'));
+      expect(helpers).toHaveLength(level === 'Hard' ? Math.min(4, cores) - 1 : 0);
       // The worker took its opening book as it is.
       expect(lines.filter((l) => l.includes('Opening book'))).toEqual([]);
     });
@@ -182,10 +183,13 @@ test.describe('computer levels', () => {
     expect(second.slice(-2)).toEqual(['Wait for the computer to play...', 'Play your piece.']);
     // A fresh worker answered; the first one, if it ever started, was ended with its game, and its
     // helpers with it.
-    const open = (name: string) => workers.filter((w) => !w.closed && w.url.includes(name));
-    expect(open('ComputerWorker')).toHaveLength(1);
+    const open = (helper: boolean) =>
+      workers.filter(
+        (w) => !w.closed && w.url.includes('ComputerWorker') && w.url.endsWith('#search') === helper,
+      );
+    expect(open(false)).toHaveLength(1);
     const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-    expect(open('ShareWorker').length).toBeLessThanOrEqual(Math.min(4, cores) - 1);
+    expect(open(true).length).toBeLessThanOrEqual(Math.min(4, cores) - 1);
     await context.close();
   });
 

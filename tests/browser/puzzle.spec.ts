@@ -77,7 +77,7 @@ test.describe('a puzzle that cannot be found', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('says so over the menu', async ({ page }) => {
-    await page.route(/PuzzleWorker/, (route) => route.abort());
+    await page.route(/ComputerWorker/, (route) => route.abort());
     await openGame(page);
     await page.locator('#menu button.puzzle-of-the-day').click();
     await expect(page.locator('.notice[role=status]')).toHaveText(
