@@ -7,6 +7,7 @@ import { puzzleMode, puzzleRecord, solvedDays, today } from '../flow/DailyPuzzle
 import type { Mode } from '../flow/LocalModes.ts';
 import type { Session } from '../flow/Session.ts';
 import { showNotice } from '../screens/Notice.ts';
+import { sharedThinker } from './Computer.ts';
 
 export const findingText = "Finding today's puzzle...";
 export const noPuzzleText = 'There is no puzzle today. Try again later.';
@@ -47,7 +48,7 @@ export async function playPuzzle(host: GameHost, day: string = today()): Promise
   await hideMainMenu();
   await host.scene.showGame();
   await host.scene.showMessage(findingText);
-  const found = await findPuzzle(day);
+  const [found, thinker] = await Promise.all([findPuzzle(day), sharedThinker(host)]);
   const record = found ? puzzleRecord(found.game) : undefined;
   if (!found || !record?.ok) {
     console.warn(`no puzzle for ${day}`);
@@ -59,10 +60,16 @@ export async function playPuzzle(host: GameHost, day: string = today()): Promise
     return;
   }
   const days = solvedDays(browserStorage());
-  const { mode, observer } = puzzleMode(host.scene, found, record.value, () => {
-    const streak = days.add(day);
-    return `Streak: ${streak} day${streak === 1 ? '' : 's'}.`;
-  });
+  const { mode, observer } = puzzleMode(
+    host.scene,
+    found,
+    record.value,
+    () => {
+      const streak = days.add(day);
+      return `Streak: ${streak} day${streak === 1 ? '' : 's'}.`;
+    },
+    thinker,
+  );
   const watcher = (session: Session, m: Mode) => {
     if (m !== mode) return;
     session.observe(observer);

@@ -2,6 +2,7 @@
 import { giveHint, giveHintSplit, placeHint, type Hint } from '../rules/Hints.ts';
 import { nodeValue } from '../rules/Judging.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
+import { defend } from '../rules/Puzzle.ts';
 import { seededRandom } from '../rules/Random.ts';
 import { createSolverTable, type SolverTable } from '../rules/Solver.ts';
 import { solveSplit, worthSplitting } from '../rules/SplitSearch.ts';
@@ -46,6 +47,11 @@ export function createThinking(tableBits = 21, helpers?: SharePool): (data: unkn
       table,
       ...(q.rules ? { rules: q.rules } : {}),
     };
+    if (q.defend) {
+      if (q.piece === undefined) return { id: q.id, error: 'A defence needs the piece to place.' };
+      const { point, give } = defend(q.board, q.piece);
+      return printReply({ id: q.id, point, give });
+    }
     if (helpers !== undefined && q.level === 'Hard' && !q.judge) {
       helpers.warm();
       if (q.hint && q.piece === undefined && worthSplitting(q.board)) {

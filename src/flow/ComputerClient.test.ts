@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { levels } from '../rules/Levels.ts';
+import { printGame } from '../rules/Notation.ts';
+import { defend, forcingMove, pickPuzzle } from '../rules/Puzzle.ts';
 import { seededRandom } from '../rules/Random.ts';
 import {
   emptyBoard,
@@ -17,6 +19,7 @@ import {
 import { cancelledText, createThinker, failedText, type WorkerPort } from './ComputerClient.ts';
 import { createThinking } from './ComputerAnswers.ts';
 import { parseReply, parseRequest, printReply, printRequest } from './ComputerMessages.ts';
+import { puzzleRecord } from './DailyPuzzle.ts';
 
 /** The worker's twin: answers with the worker's own code, when released (or at once). */
 function twinWorkers(options: { hold?: boolean } = {}) {
@@ -214,6 +217,23 @@ describe('hints through the worker', () => {
   });
 });
 
+describe("the puzzle's defence through the worker", () => {
+  it('is the defence of the rules, checked against the board', async () => {
+    const { spawn } = twinWorkers();
+    const thinker = createThinker(spawn);
+    const puzzle = pickPuzzle('2026-12-26')!;
+    const start = puzzleRecord(printGame(puzzle.game));
+    if (!start.ok) throw new Error(start.error);
+    // The person's winning move made, the computer defends with the piece it was given.
+    const { board, ondeck } = start.value;
+    const move = forcingMove(board, unsafePieceIdToPiece(ondeck!), puzzle.length)!;
+    const after = placePieceSPrime(board, unsafePieceIdToPiece(ondeck!), move.point);
+    const { point, give } = defend(after, move.give!);
+    expect(await thinker.defend(after, move.give!)).toEqual({ ok: true, value: { point, give } });
+    thinker.close();
+  });
+});
+
 describe('the thinking messages', () => {
   const board = someBoard();
   const request = {
@@ -250,6 +270,7 @@ describe('the thinking messages', () => {
     ['no budget', { ...wire, budgetMs: 0 }],
     ['a fractional id', { ...wire, id: 1.5 }],
     ['rules it does not know', { ...wire, rules: 'Squares' }],
+    ['a defend flag that is not one', { ...wire, defend: 'yes' }],
   ])('refuse a request with %s', async (_, data) => {
     expect(parseRequest(data).ok).toBe(false);
     expect(await createThinking(10)(data)).toHaveProperty('error');

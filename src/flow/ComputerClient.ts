@@ -38,6 +38,8 @@ export type Thinker = {
     signal?: AbortSignal,
     rules?: RuleSet,
   ): Promise<Result<NodeValue>>;
+  /** The puzzle's defence with the piece in hand: keeps a won game, drags out a lost one. */
+  defend(board: Board, piece: Piece, signal?: AbortSignal): Promise<Result<Turn>>;
   /** Later requests belong to a new game: anything still asked for the old one is cancelled. */
   newGame(): void;
   /** Ends the worker; anything still asked is cancelled. */
@@ -172,19 +174,30 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
     ((hand === undefined || !eqPiece(piece, hand)) &&
       ![...board.values()].some((q) => q !== undefined && eqPiece(q, piece)));
 
+  /** A turn as the worker answered it, checked against the board. */
+  const checkedTurn = (r: Result<ThinkReply>, board: Board, piece: Piece): Result<Turn> => {
+    if (!r.ok) return r;
+    const { point, give } = r.value;
+    if (
+      point === undefined ||
+      !board.has(`${point.x},${point.y}`) ||
+      positionPlayed(board, point) !== undefined
+    )
+      return err('The computer chose no empty space.');
+    if (!unplayed(board, give, piece)) return err('The computer chose a piece already played.');
+    return ok({ point, give });
+  };
+
   return {
     async turn(level, board, piece, signal, rules) {
-      const r = await ask({ level, board, piece, ...(rules ? { rules } : {}) }, signal);
-      if (!r.ok) return r;
-      const { point, give } = r.value;
-      if (
-        point === undefined ||
-        !board.has(`${point.x},${point.y}`) ||
-        positionPlayed(board, point) !== undefined
-      )
-        return err('The computer chose no empty space.');
-      if (!unplayed(board, give, piece)) return err('The computer chose a piece already played.');
-      return ok({ point, give });
+      return checkedTurn(
+        await ask({ level, board, piece, ...(rules ? { rules } : {}) }, signal),
+        board,
+        piece,
+      );
+    },
+    async defend(board, piece, signal) {
+      return checkedTurn(await ask({ level: 'Hard', board, piece, defend: true }, signal), board, piece);
     },
     async give(level, board, signal, rules) {
       const r = await ask({ level, board, piece: undefined, ...(rules ? { rules } : {}) }, signal);

@@ -33,6 +33,8 @@ export type ThinkRequest = {
   readonly rules?: RuleSet;
   /** Asks for the position's exact value, for the review's verdicts: none when the budget runs out. */
   readonly judge?: boolean;
+  /** Asks for the puzzle's defence: keep a won game, or drag out a lost one. */
+  readonly defend?: boolean;
 };
 
 export type ThinkReply = {
@@ -56,6 +58,7 @@ type RequestWire = {
   hint?: boolean;
   rules?: string;
   judge?: boolean;
+  defend?: boolean;
 };
 export type ReplyWire = {
   id: number;
@@ -80,6 +83,7 @@ export const printRequest = (r: ThinkRequest): RequestWire => ({
   ...(r.hint ? { hint: true } : {}),
   ...(r.rules === undefined || r.rules === 'classic' ? {} : { rules: r.rules }),
   ...(r.judge ? { judge: true } : {}),
+  ...(r.defend ? { defend: true } : {}),
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -93,9 +97,10 @@ function parsePiece(text: unknown): Result<Piece | undefined> {
 
 export function parseRequest(data: unknown): Result<ThinkRequest> {
   if (!isRecord(data)) return err('A request must be an object.');
-  const { id, game, level, board, piece, budgetMs, seed, hint, rules, judge } = data;
+  const { id, game, level, board, piece, budgetMs, seed, hint, rules, judge, defend } = data;
   if (hint !== undefined && typeof hint !== 'boolean') return err('A hint flag must be true or false.');
   if (judge !== undefined && typeof judge !== 'boolean') return err('A judge flag must be true or false.');
+  if (defend !== undefined && typeof defend !== 'boolean') return err('A defend flag must be true or false.');
   if (rules !== undefined && !isRuleSet(rules)) return err(`Unknown rules ${JSON.stringify(rules)}.`);
   if (!isCount(id) || !isCount(game) || !isCount(seed))
     return err('A request needs whole numbers id, game and seed.');
@@ -124,6 +129,7 @@ export function parseRequest(data: unknown): Result<ThinkRequest> {
     ...(hint === true ? { hint } : {}),
     ...(rules === undefined || rules === 'classic' ? {} : { rules }),
     ...(judge === true ? { judge } : {}),
+    ...(defend === true ? { defend } : {}),
   });
 }
 

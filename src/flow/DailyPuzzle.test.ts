@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { printGame } from '../rules/Notation.ts';
+import { nodeValue } from '../rules/Judging.ts';
 import { pickPuzzle } from '../rules/Puzzle.ts';
 import {
   parseSolved,
@@ -8,6 +9,7 @@ import {
   puzzlesKey,
   solvedDays,
   stillWinning,
+  type Judge,
 } from './DailyPuzzle.ts';
 import { place } from './Record.ts';
 import type { StoragePort } from './Storage.ts';
@@ -38,15 +40,18 @@ describe('the daily puzzle as a game', () => {
     expect(store.data.has(puzzlesKey)).toBe(false);
   });
 
-  it('knows a decision that lets the win go from one that keeps it', () => {
+  // The worker's judging, here on this thread.
+  const judge: Judge = async (board, hand) => nodeValue(board, hand).value;
+
+  it('knows a decision that lets the win go from one that keeps it', async () => {
     const puzzle = pickPuzzle('2026-12-26')!;
     const start = puzzleRecord(printGame(puzzle.game));
     if (!start.ok) throw new Error(start.error);
     expect(start.value).toMatchObject({ turn: 0, asked: 'place' });
-    expect(stillWinning(start.value)).toBe(true);
+    expect(await stillWinning(start.value, judge)).toBe(true);
     const free = [...start.value.board].filter(([, p]) => p === undefined).map(([id]) => id);
     const after = free.map((id) => place(start.value, id)).flatMap((r) => (r.ok ? [r.value] : []));
-    const verdicts = after.map(stillWinning);
+    const verdicts = await Promise.all(after.map((r) => stillWinning(r, judge)));
     expect(verdicts).toContain(true);
     expect(verdicts).toContain(false);
     const kept = after[verdicts.indexOf(true)]!;

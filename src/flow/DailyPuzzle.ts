@@ -1,11 +1,12 @@
 // The puzzle of the day as a game: the person to move with a forced win, the computer defending
-// perfectly, each wrong decision said at once and open to Undo, and the days solved kept.
-import { nodeValue } from '../rules/Judging.ts';
+// perfectly, each wrong decision said at once and open to Undo, and the days solved kept. The solving
+// is the computer worker's; this side only asks.
 import { parseGame } from '../rules/Notation.ts';
-import { defend, dayOf, streakOf, type Puzzle } from '../rules/Puzzle.ts';
+import { dayOf, streakOf, type Puzzle } from '../rules/Puzzle.ts';
 import { err, ok, parseStored, type Result } from '../rules/Result.ts';
-import { solvePosition } from '../rules/Solver.ts';
-import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
+import type { Value } from '../rules/Solver.ts';
+import { pieceId, pointId, unsafePieceIdToPiece, type Board, type Piece } from '../rules/State.ts';
+import type { Thinker } from './ComputerClient.ts';
 import { recordOf } from './FinishedGames.ts';
 import type { Mode } from './LocalModes.ts';
 import type { StoragePort } from './Storage.ts';
@@ -14,7 +15,7 @@ import { outcome, SinglePlayer, type GameRecord } from './Record.ts';
 import type { Observer } from './Loop.ts';
 import type { ScenePort } from './ScenePort.ts';
 import type { Seat } from './Seat.ts';
-import { pointerSeat } from './Seats.ts';
+import { computerSeat, pointerSeat } from './Seats.ts';
 
 export const puzzlesKey = 'brennix.puzzles';
 export const puzzlesVersion = 1;
@@ -90,30 +91,58 @@ export function puzzleRecord(text: string): Result<GameRecord> {
   return recordOf(game.value, SinglePlayer);
 }
 
+/** What the puzzle asks of the computer: its defence, and the exact value of a position. */
+export type PuzzleThinker = Pick<Thinker, 'defend' | 'judge'>;
+
+/** A position's exact value for the player to move (placing `hand`, or giving without one); none when unknown. */
+export type Judge = (board: Board, hand: Piece | undefined) => Promise<Value | undefined>;
+
+/** The thinker's judging, as the puzzle asks it. */
+export const judgeBy =
+  (thinker: PuzzleThinker): Judge =>
+  async (board, hand) => {
+    const r = await thinker.judge(board, hand);
+    return r.ok ? r.value.value : undefined;
+  };
+
 /** The computer's seat that never gives the win away while it can be kept, and drags out a lost game. */
-export function defenceSeat(): Seat {
+export function defenceSeat(thinker: PuzzleThinker): Seat {
   let planned: { after: number; piece: string | undefined } | undefined;
+  // Should the worker fail, the plain computer finishes the game.
+  const fallback = computerSeat(Math.random);
   return {
-    async place({ record }) {
-      const answer = defend(record.board, unsafePieceIdToPiece(record.ondeck!));
-      planned = { after: record.moves.length + 1, piece: answer.give && pieceId(answer.give) };
-      return pointId(answer.point);
+    async place(turn, signal) {
+      const { record } = turn;
+      const r = await thinker.defend(record.board, unsafePieceIdToPiece(record.ondeck!), signal);
+      signal.throwIfAborted();
+      if (!r.ok) {
+        console.warn(`computer: ${r.error}`);
+        return fallback.place(turn, signal);
+      }
+      planned = { after: record.moves.length + 1, piece: r.value.give && pieceId(r.value.give) };
+      return pointId(r.value.point);
     },
-    async give({ record }) {
+    async give(turn, signal) {
+      const { record } = turn;
       if (planned?.after === record.moves.length && planned.piece !== undefined) return planned.piece;
-      const answer = nodeValue(record.board, undefined);
-      return pieceId(answer.piece ?? unsafePieceIdToPiece(record.ondeck ?? 'id-Dark-Short-Square-Hollow'));
+      const r = await thinker.judge(record.board, undefined, signal);
+      signal.throwIfAborted();
+      if (!r.ok || r.value.piece === undefined) {
+        if (!r.ok) console.warn(`computer: ${r.error}`);
+        return fallback.give(turn, signal);
+      }
+      return pieceId(r.value.piece);
     },
   };
 }
 
-/** Whether the person (seat 0) still holds a forced win in the record's position. */
-export function stillWinning(record: GameRecord): boolean {
+/** Whether the person (seat 0) still holds a forced win in the record's position; unknown counts as kept. */
+export async function stillWinning(record: GameRecord, judge: Judge): Promise<boolean> {
   if (outcome(record) !== undefined) return outcome(record)?.kind === 'win' && record.moves.at(-1)?.by === 0;
-  if (record.asked === 'give') return record.turn === 0 && nodeValue(record.board, undefined).value === 1;
-  const r = solvePosition(record.board, unsafePieceIdToPiece(record.ondeck!));
-  // With the piece in the person's hand it must win; in the computer's, it must lose.
-  return r.ok && r.value.value === (record.turn === 0 ? 1 : -1);
+  const hand = record.asked === 'give' ? undefined : unsafePieceIdToPiece(record.ondeck!);
+  const value = await judge(record.board, hand);
+  // The person to move must win; the computer to move must lose.
+  return value === undefined || value === (record.turn === 0 ? 1 : -1);
 }
 
 /**
@@ -125,7 +154,9 @@ export function puzzleMode(
   puzzle: Pick<Puzzle, 'length'>,
   start: GameRecord,
   onSolved: () => string,
+  thinker: PuzzleThinker,
 ): { mode: Mode; observer: Observer } {
+  const judge = judgeBy(thinker);
   let wrong = false;
   let moves = start.moves.length;
   const base = singlePlayerPrompts(0);
@@ -147,7 +178,7 @@ export function puzzleMode(
   };
   const mode: Mode = {
     gametype: SinglePlayer,
-    seats: [pointerSeat(scene, 'click'), defenceSeat()],
+    seats: [pointerSeat(scene, 'click'), defenceSeat(thinker)],
     prompts,
     takeBackFor: 0,
     // Named so in the list of the last games.
@@ -155,7 +186,7 @@ export function puzzleMode(
     unkept: true,
     again: () => start,
   };
-  const observer: Observer = (news, record) => {
+  const observer: Observer = async (news, record) => {
     // Play Again sets the same puzzle again.
     if (news.kind === 'ended') {
       moves = start.moves.length;
@@ -163,7 +194,7 @@ export function puzzleMode(
     }
     if (news.kind !== 'given' && news.kind !== 'placed' && news.kind !== 'taken back') return;
     moves = record.moves.length;
-    wrong = !stillWinning(record);
+    wrong = !(await stillWinning(record, judge));
   };
   return { mode, observer };
 }

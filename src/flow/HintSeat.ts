@@ -1,7 +1,7 @@
 // The person's seat in single player, with hints: while the person is asked, a Hint button asks the
 // solver, and the answer is shown on the board and the tray and said on the message line. The marks
 // go as soon as the person has chosen.
-import { hintLegend, hintLine, hintText } from '../rules/Hints.ts';
+import { hintLegend, hintLine, hintText } from '../rules/HintTexts.ts';
 import { pieceId, pointId, unsafePieceIdToPiece } from '../rules/State.ts';
 import { mountHintButton } from '../scene/HintMarks.ts';
 import { announce } from '../screens/Announcer.ts';

@@ -2,7 +2,8 @@
 // announcements following the step, the solver's verdict on each decision as the worker finds it,
 // and the ways on (share, play from here, close).
 import { pieceName, spaceName, winningLines } from '../rules/Names.ts';
-import { nodesOf, summaryOf, verdictsOf, type NodeValue, type Verdict } from '../rules/Judging.ts';
+import type { NodeValue } from '../rules/Judging.ts';
+import { nodesOf, summaryOf, verdictsOf, type Verdict } from '../rules/Verdicts.ts';
 import { moveList, type NotedGame } from '../rules/Notation.ts';
 import type { Value } from '../rules/Solver.ts';
 import { pieceId, pointId, unsafePieceIdToPiece, type Board, type Piece } from '../rules/State.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { giveHint, giveHintSplit, hintLine, hintText, placeHint, type Hint } from './Hints.ts';
+import { giveHint, giveHintSplit, placeHint, type Hint } from './Hints.ts';
+import { hintLine, hintText } from './HintTexts.ts';
 import { safeGives } from './Levels.ts';
 import { seededRandom } from './Random.ts';
 import { solve } from './Solver.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nodesOf, nodeValue, summaryOf, verdictOf, verdictsOf, type Verdict } from './Judging.ts';
+import { nodeValue } from './Judging.ts';
+import { nodesOf, summaryOf, verdictOf, verdictsOf, type Verdict } from './Verdicts.ts';
 import type { NotedGame } from './Notation.ts';
 import type { Value } from './Solver.ts';
 import { emptyBoard, placePieceS, unsafePieceIdToPiece } from './State.ts';

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stillWinning, wrongText } from '../../src/flow/DailyPuzzle.ts';
+import { stillWinning, wrongText, type Judge } from '../../src/flow/DailyPuzzle.ts';
 import { recordOf } from '../../src/flow/FinishedGames.ts';
 import { place as placeOn, type GameRecord } from '../../src/flow/Record.ts';
+import { nodeValue } from '../../src/rules/Judging.ts';
 import { forcingMove, pickPuzzle } from '../../src/rules/Puzzle.ts';
 import {
   emptyBoard,
@@ -17,6 +18,7 @@ import { boardOnPage, expectMessage, give, message, onDeck, place, winHeading } 
 const day = '2026-12-26';
 const puzzle = pickPuzzle(day)!;
 const start = recordOf(puzzle.game, 'SinglePlayer');
+const judge: Judge = async (board, hand) => nodeValue(board, hand).value;
 
 /** The board and the piece to place as the page shows them. */
 async function shown(page: Page): Promise<{ board: Board; hand: string | undefined }> {
@@ -43,10 +45,13 @@ test.describe('puzzle of the day', () => {
 
     // A placement after which no give keeps the win.
     const free = [...start.value.board].filter(([, p]) => p === undefined).map(([id]) => id);
-    const wrong = free.find((id) => {
-      const r = placeOn(start.value, id);
-      return r.ok && !stillWinning(r.value as GameRecord);
-    })!;
+    const lets = await Promise.all(
+      free.map(async (id) => {
+        const r = placeOn(start.value, id);
+        return r.ok && !(await stillWinning(r.value as GameRecord, judge));
+      }),
+    );
+    const wrong = free[lets.indexOf(true)]!;
     await place(page, wrong);
     await expectMessage(page, wrongText);
     await page.locator('button.undo-button').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nodeValue, verdictOf } from '../../src/rules/Judging.ts';
+import { nodeValue } from '../../src/rules/Judging.ts';
+import { verdictOf } from '../../src/rules/Verdicts.ts';
 import { pieceName } from '../../src/rules/Names.ts';
 import {
   emptyBoard,

@@ -1,7 +1,8 @@
 // The review and the daily puzzle: how long a finished game's link is, how long the solver takes to judge
 // every decision of a game as the review asks (a second at most for each position, the later positions
 // first), and how long the day's puzzle takes to find.
-import { nodesOf, nodeValue } from '../../src/rules/Judging.ts';
+import { nodeValue } from '../../src/rules/Judging.ts';
+import { nodesOf } from '../../src/rules/Verdicts.ts';
 import { printGameFragment, type NotedGame, type NotedStep } from '../../src/rules/Notation.ts';
 import { pickPuzzle } from '../../src/rules/Puzzle.ts';
 import { seededRandom } from '../../src/rules/Random.ts';
