@@ -62,8 +62,9 @@ export function createThinking(tableBits = 21, helpers?: SharePool): (data: unkn
         const r = await solveSplit(q.board, q.piece, options, helpers);
         if (r.ok) {
           const { point, give, value, exact } = r.value;
+          // A move says whether it was proven best too, for those who measure the computer.
           return printReply(
-            q.hint ? { id: q.id, point, give: undefined, value, exact } : { id: q.id, point, give },
+            q.hint ? { id: q.id, point, give: undefined, value, exact } : { id: q.id, point, give, exact },
           );
         }
       }

@@ -53,6 +53,11 @@ describe("the computer's helpers", () => {
   it('read back what they print', () => {
     const wire = structuredClone(printShareRequest(request));
     expect(parseShareRequest(wire)).toEqual({ ok: true, value: request });
+    const listed = { ...request, above: -1, moves: [0, 3, 17] } as const;
+    expect(parseShareRequest(structuredClone(printShareRequest(listed)))).toEqual({
+      ok: true,
+      value: listed,
+    });
     const answer = { better: { point: { x: 1, y: 2 }, give: makePieces[3]! }, exact: true, nodes: 12 };
     expect(parseShareAnswer(printShareAnswer(4, answer))).toMatchObject({ ok: true, value: answer });
     const none = { better: undefined, exact: false, nodes: 0 };
@@ -67,6 +72,9 @@ describe("the computer's helpers", () => {
     ['a short board', { ...wire, board: wire.board.slice(2) }],
     ['a bad piece', { ...wire, piece: 'Tall' }],
     ['rules they do not know', { ...wire, rules: 'chess' }],
+    ['moves that are not whole numbers', { ...wire, moves: [1, 2.5] }],
+    ['moves beyond any position', { ...wire, moves: [256] }],
+    ['moves that are not a list', { ...wire, moves: 'all' }],
   ])('refuse a request with %s', (_, data) => {
     expect(parseShareRequest(data).ok).toBe(false);
     expect(createShareAnswering(10)(data)).toHaveProperty('error');

@@ -27,6 +27,8 @@ export type ShareRequest = {
   readonly parts: number;
   /** Searched for a move better than this: a draw unless said. */
   readonly above?: -1 | 0;
+  /** The root's moves to search, by their place in the share order; those of the part unless said. */
+  readonly moves?: readonly number[];
   readonly ms: number;
   readonly rules: RuleSet;
 };
@@ -38,6 +40,7 @@ type RequestWire = {
   part: number;
   parts: number;
   above?: number;
+  moves?: number[];
   ms: number;
   rules: string;
 };
@@ -53,18 +56,23 @@ export const printShareRequest = (r: ShareRequest): RequestWire => ({
   part: r.part,
   parts: r.parts,
   ...(r.above === undefined ? {} : { above: r.above }),
+  ...(r.moves === undefined ? {} : { moves: [...r.moves] }),
   ms: r.ms,
   rules: r.rules,
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isMove = (v: unknown): boolean => isCount(v) && v < 256;
 
 export function parseShareRequest(data: unknown): Result<ShareRequest> {
   if (!isRecord(data)) return err('A share request must be an object.');
-  const { id, board, piece, part, parts, above, ms, rules } = data;
+  const { id, board, piece, part, parts, above, moves, ms, rules } = data;
   if (above !== undefined && above !== -1 && above !== 0)
     return err('A share is searched above a loss or a draw.');
+  // A position has fewer than 256 root moves.
+  if (moves !== undefined && !(Array.isArray(moves) && moves.length <= 256 && moves.every(isMove)))
+    return err('A share lists its moves as whole numbers below 256.');
   if (!isCount(id) || !isCount(part) || !isCount(parts) || part >= parts)
     return err('A share request needs whole numbers id, part and parts, the part below the parts.');
   if (typeof ms !== 'number' || !(ms > 0)) return err('A share request needs a positive budget.');
@@ -90,6 +98,7 @@ export function parseShareRequest(data: unknown): Result<ShareRequest> {
     part,
     parts,
     ...(above === undefined ? {} : { above }),
+    ...(moves === undefined ? {} : { moves: moves as number[] }),
     ms: Math.min(ms, 30_000),
     rules,
   });
@@ -132,6 +141,22 @@ export function createShareAnswering(
     const a = searchShare(q.board, q.piece, q, { table, rules: q.rules, budget: { ms: q.ms } });
     return a.ok ? printShareAnswer(id, a.value) : { id, error: a.error };
   };
+}
+
+/**
+ * A turn of the event loop, so that helpers' answers come in: a message to itself, which, unlike a timer,
+ * is never held back when many follow one another.
+ */
+function pause(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
 }
 
 export type SharePool = ShareSearcher & {
@@ -193,6 +218,7 @@ export function createSharePool(spawn: () => WorkerPort, count: number): SharePo
         h.port.postMessage(printShareRequest({ id, board, piece, ...share, ms, rules }));
       });
     },
+    pause,
     stop() {
       // A helper still searching is ended: a fresh one is quicker than waiting for its budget.
       for (let i = 0; i < count; i++) if ((helpers[i]?.pending.size ?? 0) > 0) end(i, 'Stopped.');

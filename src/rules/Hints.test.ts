@@ -3,7 +3,8 @@ import { giveHint, giveHintSplit, placeHint, type Hint } from './Hints.ts';
 import { hintLine, hintText } from './HintTexts.ts';
 import { safeGives } from './Levels.ts';
 import { seededRandom } from './Random.ts';
-import { solve } from './Solver.ts';
+import { err } from './Result.ts';
+import { createSolverTable, solve } from './Solver.ts';
 import {
   emptyBoard,
   makePieces,
@@ -11,6 +12,7 @@ import {
   placePieceSPrime,
   positionPlayed,
   unplayedPoints,
+  type Board,
 } from './State.ts';
 import { randomPosition } from '../../tests/positions.ts';
 import { shareTwin } from '../../tests/doubles/ShareTwin.ts';
@@ -31,6 +33,64 @@ describe('hints', () => {
       expect(-solve(board, split.best!).value || 0).toBe(split.value);
     }
     expect(seen.has(0)).toBe(true);
+  });
+
+  // Give positions at 9 and 10 empty with at least two safe pieces, two of each outcome, asked of split
+  // hints as of plain ones.
+  const gives = (() => {
+    const random = seededRandom(47);
+    const found: { board: Board; alone: Hint }[] = [];
+    const count = (v: number) => found.filter((g) => g.alone.kind === 'give' && g.alone.value === v).length;
+    for (let n = 0; found.length < 6 && n < 200; n++) {
+      const { board } = randomPosition(random, 9 + (n % 2));
+      if (safeGives(board).length < 2) continue;
+      const alone = giveHint(board, { table: createSolverTable(18) });
+      if (alone.kind === 'give' && count(alone.value!) < 2) found.push({ board, alone });
+    }
+    return found;
+  })();
+
+  it('split give hints hold every outcome among their positions', () => {
+    expect(gives.map((g) => g.alone.kind === 'give' && g.alone.value).sort()).toEqual([-1, -1, 0, 0, 1, 1]);
+  });
+
+  it.each<[string, number, ((part: number) => boolean) | undefined]>([
+    ['no helper', 0, undefined],
+    ['one helper', 1, undefined],
+    ['three helpers', 3, undefined],
+    ['three helpers, one of them failing', 3, (part) => part === 2],
+  ])('with %s name the same give as without, exactly', async (_, count, fails) => {
+    for (const { board, alone } of gives) {
+      const twin = shareTwin(
+        count,
+        fails && (async (part, searched) => (fails(part) ? err('failed') : searched())),
+      );
+      const split = await giveHintSplit(board, { table: createSolverTable(16) }, twin);
+      if (alone.kind !== 'give' || split.kind !== 'give') throw new Error('not a give');
+      expect(split).toMatchObject({ safe: alone.safe, value: alone.value, exact: true });
+      if (split.safe.length < 2) continue;
+      expect(-solve(board, split.best!).value || 0).toBe(split.value);
+    }
+  });
+
+  it('out of time, name no best give and no outcome they have not proven', async () => {
+    let cut = 0;
+    for (const { board, alone } of gives) {
+      // A clock that runs a millisecond a look: every budget runs out part way.
+      let t = 0;
+      const clock = () => (t += 1);
+      for (const hint of [
+        giveHint(board, { clock, budget: { ms: 20 } }),
+        await giveHintSplit(board, { clock, budget: { ms: 20 } }, shareTwin(2)),
+      ]) {
+        if (hint.kind !== 'give' || alone.kind !== 'give') throw new Error('not a give');
+        expect(hint.safe).toEqual(alone.safe);
+        if (hint.exact) expect(hint.value).toBe(alone.value);
+        else if (hint.safe.length > 1) expect(hint).toMatchObject({ best: undefined, value: undefined });
+        if (!hint.exact) cut++;
+      }
+    }
+    expect(cut).toBeGreaterThan(0);
   });
 
   it('name a space that keeps the exact value, and the give that leaves the other player worst off', () => {

@@ -2,9 +2,8 @@
 // give and which of them keeps the best outcome. Pure choices over the solver; their words are in
 // HintTexts.ts, which the page takes without the solver.
 import { safeGives, type ThinkOptions } from './Levels.ts';
-import { createSolverTable, searchShare, solvePosition, type ShareAnswer, type Value } from './Solver.ts';
-import { solveSplit, type ShareSearcher } from './SplitSearch.ts';
-import type { Result } from './Result.ts';
+import { canonicalKey, createSolverTable, rootMoveCount, solvePosition, type Value } from './Solver.ts';
+import { Crew, type ShareSearcher } from './SplitSearch.ts';
 import { defaultRuleSet } from './RuleSet.ts';
 import type { Board, Piece, Point } from './State.ts';
 
@@ -55,22 +54,19 @@ export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
       best = { piece, value: r.value.value, exact: r.value.exact };
     if (best.value === -1) break;
   }
-  if (best === undefined) return { kind: 'give', safe, best: undefined, value: undefined, exact: false };
-  // Only a give that is better than some other is worth naming.
+  // A give is only named as the best when that is proven: a search out of time may have missed better.
+  if (best === undefined || !(exact || best.value === -1))
+    return { kind: 'give', safe, best: undefined, value: undefined, exact: false };
   const value = -best.value as Value;
-  return {
-    kind: 'give',
-    safe,
-    best: best.piece,
-    value: value === 0 ? 0 : value,
-    exact: exact || best.value === -1,
-  };
+  return { kind: 'give', safe, best: best.piece, value: value === 0 ? 0 : value, exact: true };
 }
 
 /**
- * As giveHint, with the helpers: first whether the other player can hold a draw with each safe piece
- * (cheap, the pieces spread over the helpers); a piece they cannot is the best give. Else the first piece
- * that leaves them no more than a draw, each tried by a split search.
+ * As giveHint, with the helpers. Pieces a symmetry of the board maps onto each other leave the same
+ * outcome, so one of each is searched. Whether the other player holds a draw with each is tried one move of
+ * theirs at a time (cheap: their first drawing move ends it); a piece they cannot is the best give.
+ * Meanwhile every move of theirs with one piece is a job of its own, proving that none wins; a piece that
+ * lets them win gives way to the next. A hint that runs out of time names no best piece unless it is proven.
  */
 export async function giveHintSplit(
   board: Board,
@@ -79,31 +75,93 @@ export async function giveHintSplit(
 ): Promise<Hint> {
   const safe = safeGives(board, options.rules);
   if (safe.length < 2) return giveHint(board, options);
-  const clock = options.clock ?? (() => performance.now());
-  const start = clock();
-  const ms = options.budget?.ms ?? 1e9;
-  const left = (share: number): number => Math.max(1, start + ms * share - clock());
   const rules = options.rules ?? defaultRuleSet;
-  const everyone = helpers.count + 1;
-  // Each helper is sent its next piece only when it is free, so that every search gets what is left of
-  // the time, not a share of its own; this thread takes every piece after the helpers' ones.
-  const held: Result<ShareAnswer>[] = [];
-  const hold = (q: Piece): Result<ShareAnswer> =>
-    searchShare(board, q, { part: 0, parts: 1, above: -1 }, { ...options, budget: { ms: left(0.4) } });
-  const asked = Array.from({ length: helpers.count }, async (_, h) => {
-    for (let i = h; i < safe.length; i += everyone)
-      held[i] = await helpers.search(board, safe[i]!, { part: 0, parts: 1, above: -1 }, left(0.4), rules);
+  const clock = options.clock ?? (() => performance.now());
+  const ms = options.budget?.ms ?? Infinity;
+  const crew = new Crew(board, helpers, options, clock() + (Number.isFinite(ms) ? ms * 0.95 : 1e9));
+  const seen = new Set<string>();
+  const pieces = safe
+    .filter((q) => {
+      const key = canonicalKey(board, q, rules) ?? '';
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .map((piece) => ({ piece, count: rootMoveCount(board, piece, rules) }))
+    // The fewest moves first: the cheapest to prove, and the other player the most hemmed in.
+    .sort((a, b) => a.count - b.count);
+  const give = (best: Piece, value: Value, exact: boolean): Hint => ({
+    kind: 'give',
+    safe,
+    best,
+    value: value === 0 ? 0 : value,
+    exact,
   });
-  for (let i = helpers.count; i < safe.length; i += everyone) held[i] = hold(safe[i]!);
-  await Promise.all(asked);
-  const lost = held.findIndex((r) => r.ok && r.value.exact && r.value.better === undefined);
-  if (lost >= 0) return { kind: 'give', safe, best: safe[lost], value: 1, exact: true };
-  const all = held.every((r) => r.ok && r.value.better !== undefined);
-  for (const q of safe) {
-    const r = await solveSplit(board, q, { ...options, budget: { ms: left(0.95) } }, helpers);
-    if (!r.ok || !r.value.exact) break;
-    if (r.value.value === 0) return { kind: 'give', safe, best: q, value: 0, exact: all };
-  }
-  // Every piece lets the other player force a win, or there was no time to tell: the search alone says.
-  return giveHint(board, { ...options, budget: { ms: left(1) } });
+  // A piece with no safe move after it: the other player's every placement lets this player win.
+  const trapped = pieces.find((p) => p.count === 0);
+  if (trapped !== undefined) return give(trapped.piece, 1, true);
+
+  let answer: Hint | undefined;
+  const holds = pieces.map(() => false);
+  /** The piece being proven to leave the other player no win, and its moves still open. */
+  let proving = -1;
+  let open = 0;
+  let proven = -1;
+  const settle = (): void => {
+    if (answer === undefined && proven >= 0 && holds.every(Boolean))
+      answer = give(pieces[proven]!.piece, 0, true);
+    if (answer !== undefined) crew.finish();
+  };
+  const prove = (k: number): void => {
+    proving = k;
+    if (k === pieces.length) {
+      // Every piece lets the other player force a win.
+      answer = give(pieces[0]!.piece, -1, true);
+      return settle();
+    }
+    open = pieces[k]!.count;
+    for (let i = 0; i < pieces[k]!.count; i++)
+      crew.add({
+        piece: pieces[k]!.piece,
+        moves: [i],
+        above: 0,
+        group: 1 + k,
+        done: (a) => {
+          if (!a.ok || proving !== k) return;
+          if (a.value.better !== undefined) {
+            crew.drop(1 + k);
+            prove(k + 1);
+          } else if (a.value.exact && --open === 0) {
+            proven = k;
+            settle();
+          }
+        },
+      });
+  };
+  // Whether the other player holds a draw with each piece: their moves in turn, until one does.
+  const hold = (k: number, i: number): void => {
+    const { piece, count } = pieces[k]!;
+    if (i === count) {
+      answer ??= give(piece, 1, true);
+      return settle();
+    }
+    crew.add({
+      piece,
+      moves: [i],
+      above: -1,
+      group: 0,
+      first: true,
+      done: (a) => {
+        if (!a.ok) return;
+        if (a.value.better !== undefined) {
+          holds[k] = true;
+          settle();
+        } else if (a.value.exact) hold(k, i + 1);
+      },
+    });
+  };
+  pieces.forEach((_, k) => hold(k, 0));
+  prove(0);
+  await crew.run();
+  return answer ?? { kind: 'give', safe, best: undefined, value: undefined, exact: false };
 }

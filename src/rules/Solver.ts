@@ -633,6 +633,24 @@ function rootMoves(search: Search, hand: number): { moves: Move[]; losing: Move[
   return { moves, losing };
 }
 
+/**
+ * The root's safe moves as a share is cut from them: those that leave the other player the fewest
+ * escapes first, as the search orders its moves, so that a win is met early; ties in space and piece order.
+ */
+function shareMoves(search: Search, hand: number): Move[] {
+  const { moves } = rootMoves(search, hand);
+  const pool = search.pool;
+  const scored = moves.map((m, i) => {
+    search.place(m.space, hand);
+    search.noteThreats();
+    const score = search.escapes(m.give, pool & ~(1 << m.give));
+    search.unplace(m.space);
+    return { m, score, i };
+  });
+  scored.sort((a, b) => a.score - b.score || a.i - b.i);
+  return scored.map((x) => x.m);
+}
+
 type Answer = {
   readonly value: Value;
   readonly space: number;
@@ -788,11 +806,40 @@ export function solve(board: Board, piece: Piece, options: SolveOptions = {}): S
 // ---------------------------------------------------------------------------------------------------------
 // One share of a search split between workers
 
+/** How many moves the root of a position has that give a safe piece (the moves a share is cut from). */
+export function rootMoveCount(board: Board, piece: Piece, rules: RuleSet = defaultRuleSet): number {
+  const read = readPosition(board, piece);
+  if (!read.ok) return 0;
+  const search = new Search(createSolverTable(1), defaultClock, rules, CANONICAL_FROM);
+  if (!setUp(search, read.value) || search.winningSpace(read.value.hand) >= 0) return 0;
+  return rootMoves(search, read.value.hand).moves.length;
+}
+
+/** A key shared by the positions that a symmetry of the rules maps onto each other: they have one value. */
+export function canonicalKey(
+  board: Board,
+  piece: Piece,
+  rules: RuleSet = defaultRuleSet,
+): string | undefined {
+  const read = readPosition(board, piece);
+  if (!read.ok) return undefined;
+  const { cells, hand } = read.value;
+  const occupied = cells.reduce((a, p, s) => (p >= 0 ? a | (1 << s) : a), 0);
+  const c = new Canonical(symmetryGroup(rules)).of(cells, occupied, hand);
+  return `${c.occupied}:${c.high}:${c.low}`;
+}
+
 /**
  * Which of the root's moves a worker searches (those whose place in the shared order is `part` mod
  * `parts`), and for what: a move better than `above` (a draw unless said).
  */
-export type Share = { readonly part: number; readonly parts: number; readonly above?: -1 | 0 };
+export type Share = {
+  readonly part: number;
+  readonly parts: number;
+  readonly above?: -1 | 0;
+  /** The root's moves to search, by their place in the order; those of `part` mod `parts` unless said. */
+  readonly moves?: readonly number[];
+};
 
 export type ShareAnswer = {
   /** A move of the share better than the share's bound, if one was found. */
@@ -840,7 +887,11 @@ export function searchShare(
     return ok(
       done(above < 0 && share.part === 0 ? { space: lowBit(search.empty), give: -1 } : undefined, true),
     );
-  const mine = rootMoves(search, hand).moves.filter((_, i) => i % share.parts === share.part);
+  const all = shareMoves(search, hand);
+  const mine =
+    share.moves === undefined
+      ? all.filter((_, i) => i % share.parts === share.part)
+      : share.moves.flatMap((i) => (i >= 0 && i < all.length ? [all[i]!] : []));
   search.stopAt = options.budget?.nodes ?? Infinity;
   search.deadline = clock() + (options.budget?.ms ?? Infinity);
   const searched: Move[] = [];

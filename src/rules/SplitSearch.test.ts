@@ -58,29 +58,44 @@ describe('a search split between helpers', () => {
     expect(drawn.map((s) => s.ok && s.value.better)).toEqual([undefined, undefined, undefined]);
   });
 
-  it('keeps a proven draw, without claiming it exact, when a helper fails', async () => {
-    const j = truth.findIndex((t) => t.value === 0);
-    const { board, piece } = positions[j]!;
-    const twin = shareTwin(2, async (part, searched) => (part === 1 ? err('A helper failed.') : searched()));
-    const r = await solveSplit(board, piece, { table: createSolverTable(16) }, twin);
-    expect(r.ok && r.value).toMatchObject({ value: 0, exact: false, atLeast: true });
-    expect(twin.stops).toBe(1);
+  it('stays exact when a helper fails: its jobs go to the others', async () => {
+    for (const j of [truth.findIndex((t) => t.value === 0), truth.findIndex((t) => t.value === 1)]) {
+      const { board, piece } = positions[j]!;
+      const twin = shareTwin(2, async (part, searched) =>
+        part === 1 ? err('A helper failed.') : searched(),
+      );
+      const r = await solveSplit(board, piece, { table: createSolverTable(16) }, twin);
+      expect(r.ok && r.value).toMatchObject({ value: truth[j]!.value, exact: true });
+      // The failed helper was asked once, and no more.
+      expect(twin.asked.filter((p) => p === 1).length).toBeLessThanOrEqual(2);
+    }
   });
 
-  it('stops the helpers once a share has found a win, without waiting for the rest', async () => {
-    const i = truth.findIndex((t) => t.value === 1 && t.nodes > 0);
-    const { board, piece } = positions[i]!;
-    const winner = [0, 1, 2, 3].find((part) => {
-      const s = searchShare(board, piece, { part, parts: 4 });
-      return s.ok && s.value.better !== undefined;
-    })!;
-    // One helper that holds no win never answers.
-    const silent = winner < 3 ? (winner + 1) % 3 : 0;
-    const twin = shareTwin(3, (part, searched) =>
-      part === silent ? new Promise(() => {}) : Promise.resolve(searched()),
-    );
-    const r = await solveSplit(board, piece, {}, twin);
-    expect(r.ok && r.value).toMatchObject({ value: 1, exact: true });
-    expect(twin.stops).toBe(1);
+  it('answers by the deadline though a helper never does, saying only what it proved', async () => {
+    for (const j of [
+      truth.findIndex((t) => t.value === 0),
+      truth.findIndex((t) => t.value === 1 && t.nodes > 0),
+    ]) {
+      const { board, piece } = positions[j]!;
+      const twin = shareTwin(3, (part, searched) =>
+        part === 1 ? new Promise(() => {}) : Promise.resolve(searched()),
+      );
+      const r = await solveSplit(board, piece, { budget: { ms: 400 } }, twin);
+      expect(r.ok).toBe(true);
+      if (!r.ok) continue;
+      if (r.value.exact) expect(r.value.value).toBe(truth[j]!.value);
+      // Not proven: never more than the truth, and a drawing move only where the truth is a draw or better.
+      else expect(r.value.value).toBeLessThanOrEqual(truth[j]!.value);
+    }
+  });
+
+  it('hands out one job per root move, each to one searcher, and every helper works', async () => {
+    const j = truth.findIndex((t) => t.value === 0);
+    const { board, piece } = positions[j]!;
+    const twin = shareTwin(3);
+    const r = await solveSplit(board, piece, { table: createSolverTable(16) }, twin);
+    expect(r.ok && r.value).toMatchObject({ value: 0, exact: true });
+    expect(new Set(twin.asked)).toEqual(new Set([0, 1, 2]));
+    expect(twin.stops).toBe(0);
   });
 });

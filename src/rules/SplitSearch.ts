@@ -1,8 +1,10 @@
-// An exact answer sooner on a device with cores to spare: a drawing move is found here (cheap), while
-// helpers each prove that no move of their share of the root's moves wins (dear), or find one that does.
+// An exact answer sooner on a device with cores to spare: the dear part of a search, proving that no move
+// of a position beats a bound, is cut into one job per root move and handed out to helpers (other
+// workers) and this thread as each comes free, so that none waits while another has a long share.
 import { err, ok, type Result } from './Result.ts';
 import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 import {
+  rootMoveCount,
   searchShare,
   solvePosition,
   type Share,
@@ -20,6 +22,8 @@ export type ShareSearcher = {
   search(board: Board, piece: Piece, share: Share, ms: number, rules: RuleSet): Promise<Result<ShareAnswer>>;
   /** Ends the searches still running: their answers no longer matter. */
   stop(): void;
+  /** Lets the helpers' answers in between this thread's own jobs; a timer's turn unless said. */
+  pause?(): Promise<void>;
 };
 
 /** Where a split pays: the book answers before, and a search alone is quick enough after. */
@@ -31,10 +35,150 @@ export const worthSplitting = (board: Board): boolean => {
   return empties >= splitFrom && empties <= splitTo;
 };
 
+/** One job: some of a position's root moves (by their place in the share order), searched above a bound. */
+export type Job = {
+  readonly piece: Piece;
+  readonly moves: readonly number[];
+  readonly above: -1 | 0;
+  /** Jobs of one group are dropped together once their answer no longer matters. */
+  readonly group: number;
+  /** Before the jobs already waiting, for whoever is free: one that others wait on. */
+  readonly first?: boolean;
+  readonly done: (answer: Result<ShareAnswer>) => void;
+};
+
+/** Jobs a helper holds at once, so that it has the next while its answer travels back. */
+const AHEAD = 2;
+
 /**
- * As solvePosition with the search's dear part split between this thread and the helpers. The budget
- * holds for all of it; when it runs out the drawing move stands (still never a loss where a draw was
- * proven), without the claim that no win was missed.
+ * Hands out jobs over the helpers and this thread until `finish` is called, every job is answered, or the
+ * deadline passes. Jobs are small (one root move each), so none is ever waited for long, and a job's
+ * move goes to the same searcher by its place (whose table may hold it from an earlier search of the
+ * position); a searcher with nothing of its own takes another's.
+ */
+export class Crew {
+  private readonly queues: Job[][];
+  /** Jobs that others wait on, for whoever is free first. */
+  private readonly urgent: Job[] = [];
+  private readonly held: number[];
+  private readonly failed: boolean[];
+  private readonly dropped = new Set<number>();
+  private finished = false;
+  private wake: (() => void) | undefined;
+  private readonly clock: () => number;
+
+  constructor(
+    private readonly board: Board,
+    private readonly helpers: ShareSearcher,
+    private readonly options: SolveOptions,
+    private readonly deadline: number,
+  ) {
+    this.queues = Array.from({ length: helpers.count + 1 }, () => []);
+    this.held = new Array<number>(helpers.count).fill(0);
+    this.failed = new Array<boolean>(helpers.count).fill(false);
+    this.clock = options.clock ?? (() => performance.now());
+  }
+
+  add(job: Job): void {
+    if (job.first) this.urgent.push(job);
+    else this.queues[(job.moves[0] ?? 0) % this.queues.length]!.push(job);
+    this.wake?.();
+  }
+
+  /** Drops the group's jobs not yet begun; answers to those begun are not heard. */
+  drop(group: number): void {
+    this.dropped.add(group);
+  }
+
+  finish(): void {
+    this.finished = true;
+    this.wake?.();
+  }
+
+  private left(): number {
+    return Math.max(1, this.deadline - this.clock());
+  }
+
+  private live(q: Job[]): Job[] {
+    while (q.length > 0 && this.dropped.has(q[0]!.group)) q.shift();
+    return q;
+  }
+
+  /** The searcher's next job: one waited on, else its own, else the first of the longest queue. */
+  private take(w: number): Job | undefined {
+    if (this.live(this.urgent).length > 0) return this.urgent.shift();
+    const own = this.live(this.queues[w]!);
+    if (own.length > 0) return own.shift();
+    let from: Job[] | undefined;
+    for (const q of this.queues) if (this.live(q).length > (from?.length ?? 0)) from = q;
+    return from?.shift();
+  }
+
+  private send(h: number, job: Job): void {
+    this.held[h]!++;
+    const share: Share = { part: h, parts: this.helpers.count + 1, above: job.above, moves: job.moves };
+    void this.helpers
+      .search(this.board, job.piece, share, this.left(), this.options.rules ?? defaultRuleSet)
+      .catch((e: unknown) => err<ShareAnswer>(String(e)))
+      .then((answer) => {
+        this.held[h]!--;
+        if (!answer.ok) {
+          // A helper that failed gets no more of this search; its job goes to whoever is free.
+          this.failed[h] = true;
+          this.urgent.unshift(job);
+        } else if (!this.finished && !this.dropped.has(job.group)) job.done(answer);
+        this.wake?.();
+      });
+  }
+
+  private runHere(job: Job): void {
+    const share: Share = { part: 0, parts: 1, above: job.above, moves: job.moves };
+    const answer = searchShare(this.board, job.piece, share, {
+      ...this.options,
+      budget: { ms: this.left() },
+    });
+    if (!this.dropped.has(job.group)) job.done(answer);
+  }
+
+  private pause(): Promise<void> {
+    return this.helpers.pause?.() ?? new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  async run(): Promise<void> {
+    const n = this.helpers.count;
+    while (!this.finished && this.clock() < this.deadline) {
+      for (let h = 0; h < n; h++)
+        while (!this.failed[h] && this.held[h]! < AHEAD) {
+          const job = this.take(h);
+          if (job === undefined) break;
+          this.send(h, job);
+        }
+      const mine = this.take(n);
+      if (mine !== undefined) {
+        this.runHere(mine);
+        await this.pause();
+        continue;
+      }
+      if (this.held.every((h) => h === 0)) break;
+      // Nothing to do here: wait for an answer, or the deadline (a helper that never answers).
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.min(2 ** 30, Math.max(0, this.deadline - this.clock()) + 20));
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.wake = undefined;
+    }
+    this.finished = true;
+  }
+}
+
+/**
+ * As solvePosition with the search split between this thread and the helpers: the root's moves are tried in
+ * turn for one that keeps a draw, while all of them are proven, a job each, not to win. The budget holds
+ * for all of it; when it runs out the drawing move stands (still never a loss where a draw was proven),
+ * without the claim that no win was missed.
  */
 export async function solveSplit(
   board: Board,
@@ -46,47 +190,60 @@ export async function solveSplit(
   const rules = options.rules ?? defaultRuleSet;
   const start = clock();
   const ms = options.budget?.ms ?? Infinity;
-  const parts = helpers.count + 1;
-  const left = (share: number): number => Math.max(1, start + ms * share - clock());
-  // The helpers start first, so that they search while this thread finds its drawing move.
-  const asked = Array.from({ length: helpers.count }, (_, part) =>
-    helpers.search(board, piece, { part, parts }, Number.isFinite(ms) ? left(0.9) : 1e9, rules),
-  );
-  const within = (share: number): SolveOptions =>
-    Number.isFinite(ms) ? { ...options, budget: { ms: left(share) } } : { ...options, budget: {} };
-  const draw = solvePosition(board, piece, { ...within(0.6), enough: 0 });
-  // A win, a loss, or a position the book holds: nothing more to prove.
-  if (!draw.ok || draw.value.exact) {
-    helpers.stop();
-    return draw;
-  }
-  const own = searchShare(board, piece, { part: helpers.count, parts }, within(0.9));
-  const answers = await firstWin(own, asked);
-  helpers.stop();
-  const won = answers.find((a) => a.ok && a.value.better !== undefined);
-  const nodes = draw.value.nodes + answers.reduce((n, a) => n + (a.ok ? a.value.nodes : 0), 0);
-  if (won?.ok && won.value.better !== undefined)
-    return ok({ ...won.value.better, value: 1, exact: true, atLeast: false, nodes });
-  const proven =
-    draw.value.atLeast && answers.length === parts && answers.every((a) => a.ok && a.value.exact);
-  return ok({ ...draw.value, exact: proven, atLeast: draw.value.atLeast && !proven, nodes });
-}
-
-/** Every answer, or fewer as soon as one holds a win. */
-function firstWin(
-  own: Result<ShareAnswer>,
-  asked: readonly Promise<Result<ShareAnswer>>[],
-): Promise<Result<ShareAnswer>[]> {
-  const got: Result<ShareAnswer>[] = [own];
-  const wins = (a: Result<ShareAnswer>): boolean => a.ok && a.value.better !== undefined;
-  if (wins(own) || asked.length === 0) return Promise.resolve(got);
-  return new Promise((resolve) => {
-    for (const p of asked)
-      void p
-        .catch((e: unknown) => err<ShareAnswer>(String(e)))
-        .then((a) => {
-          got.push(a);
-          if (wins(a) || got.length === asked.length + 1) resolve(got);
-        });
-  });
+  const count = rootMoveCount(board, piece, rules);
+  // A win at once, no safe move, or a quick proof: the search alone answers.
+  const quick = solvePosition(board, piece, { ...options, budget: { nodes: 2000 } });
+  if (!quick.ok || quick.value.exact || count === 0) return quick;
+  const crew = new Crew(board, helpers, options, start + (Number.isFinite(ms) ? ms * 0.9 : 1e9));
+  let draw: ShareAnswer['better'];
+  let lost = false;
+  let win: ShareAnswer['better'];
+  let open = count;
+  let nodes = quick.value.nodes;
+  const hold = (i: number): void => {
+    if (i === count) {
+      // No move keeps a draw: lost, whatever the rest says.
+      lost = true;
+      return crew.finish();
+    }
+    crew.add({
+      piece,
+      moves: [i],
+      above: -1,
+      group: 0,
+      first: true,
+      done: (a) => {
+        if (!a.ok) return;
+        nodes += a.value.nodes;
+        if (a.value.better !== undefined) {
+          draw = a.value.better;
+          if (open === 0) crew.finish();
+        } else if (a.value.exact) hold(i + 1);
+      },
+    });
+  };
+  hold(0);
+  for (let i = 0; i < count; i++)
+    crew.add({
+      piece,
+      moves: [i],
+      above: 0,
+      group: 1,
+      done: (a) => {
+        if (!a.ok) return;
+        nodes += a.value.nodes;
+        if (a.value.better !== undefined) {
+          win = a.value.better;
+          crew.finish();
+        } else if (a.value.exact && --open === 0 && draw !== undefined) crew.finish();
+      },
+    });
+  await crew.run();
+  if (win !== undefined) return ok({ ...win, value: 1, exact: true, atLeast: false, nodes });
+  if (draw !== undefined) return ok({ ...draw, value: 0, exact: open === 0, atLeast: open !== 0, nodes });
+  // No draw proven in time, or none to prove: the search alone says with what is left of the time.
+  const rest = Number.isFinite(ms) ? { budget: { ms: Math.max(1, start + ms - clock()) } } : {};
+  const r = solvePosition(board, piece, { ...options, ...rest, ...(lost ? { enough: -1 as const } : {}) });
+  if (!r.ok || !lost) return r;
+  return ok({ ...r.value, value: -1, exact: true, atLeast: false });
 }

@@ -1,5 +1,6 @@
 // The solver and the computer's levels: solve times by empty spaces, an arena between the levels, and the
 // time of a Hard move in the opening. The work is spread over worker threads; each one times its own.
+// BRENNIX_SOLVER_BENCH=worker runs only the requests as the page asks its worker (helpers and all).
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { gzipSync } from 'node:zlib';
@@ -278,9 +279,15 @@ async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
     });
     const r = parseReply(await answer(wire));
     if (!r.ok) throw new Error(r.error);
-    // A give hint with one safe piece or none has nothing to search.
+    // A give hint with one safe piece or none has nothing to search; a move searched alone, not by the
+    // helpers, is always exact without a budget's cut (and not counted).
     const exact = r.value.exact === true || (piece === undefined && (r.value.safe?.length ?? 0) < 2);
-    timings.push({ what, empties, ms: now() - t0, ...(hint ? { exact } : {}) });
+    timings.push({
+      what,
+      empties,
+      ms: now() - t0,
+      ...(hint || r.value.exact !== undefined ? { exact } : {}),
+    });
     return r.value;
   };
   // The helpers load before the first game, as they do while a player chooses a piece.
@@ -319,20 +326,61 @@ async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
       piece = give;
     }
   }
-  // And positions of random play at 11 and 12 empty, where the search is dearest: each a game of its own.
-  for (const empties of [12, 11]) {
+  // And positions of random play from 13 to 10 empty, where the search is dearest: each a game of its own.
+  for (const empties of [13, 12, 11, 10]) {
     const random = seededRandom(7000 + empties);
     for (let k = 0; k < Math.max(10, POSITIONS); k++) {
       const { board, piece } = position(random, empties, 'classic');
       await ask('Hard move (random play)', 1000 + id, board, piece, false);
       await ask('place hint (random play)', 1000 + id, board, piece, true);
+      await ask('give hint (random play)', 1000 + id, board, undefined, true);
     }
   }
   pool.close();
   return { timings, lost };
 }
 
+/** The figures of the requests as the page asks them, with their goals. */
+async function workerPart(goals: string[]): Promise<void> {
+  const inWorker = await workerGames();
+  console.log(
+    `as the page asks its worker, ${HELPERS} helper threads beside it, ${WORKER_GAMES} games of Hard vs Medium:`,
+  );
+  let workerP95 = 0;
+  let inexact = 0;
+  for (const what of [
+    'Hard move',
+    'place hint',
+    'give hint',
+    'Hard move (random play)',
+    'place hint (random play)',
+    'give hint (random play)',
+  ])
+    for (let empties = 16; empties >= 1; empties--) {
+      const rows = inWorker.timings.filter((t) => t.what === what && t.empties === empties);
+      if (rows.length === 0) continue;
+      const ms = rows.map((t) => t.ms).sort((a, b) => a - b);
+      const notExact = rows.filter((t) => t.exact === false).length;
+      inexact += notExact;
+      workerP95 = Math.max(workerP95, quantile(ms, 0.95));
+      console.log(
+        `  ${what} at ${empties} empty: median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length}${rows.some((t) => t.exact !== undefined) ? `, ${rows.length - notExact} exact` : ''}`,
+      );
+    }
+  goals.push(
+    `in the worker, every Hard move and hint p95 <= ${GAME_MS} ms at every depth: worst ${workerP95.toFixed(0)} (${workerP95 <= GAME_MS ? 'met' : 'not met'})`,
+    `in the worker, every hint and split Hard move exact: ${inexact} not (${inexact === 0 ? 'met' : 'not met'}); Hard lost ${inWorker.lost} of ${WORKER_GAMES} (${inWorker.lost === 0 ? 'met' : 'not met'})`,
+  );
+}
+
 async function main(): Promise<void> {
+  if (process.env.BRENNIX_SOLVER_BENCH === 'worker') {
+    // Only the requests as the page asks them: the part that needs the cores to itself.
+    const goals: string[] = [];
+    await workerPart(goals);
+    for (const g of goals) console.log(`  ${g}`);
+    return;
+  }
   const tasks: Task[] = [{ kind: 'opening' }];
   for (let game = 0; game < TIMED_GAMES; game++) tasks.push({ kind: 'timed', game });
   // The costly many-space positions go first, in small pieces.
@@ -446,34 +494,7 @@ async function main(): Promise<void> {
       );
   }
   hardMs.sort((a, b) => a - b);
-  const inWorker = await workerGames();
-  console.log(
-    `as the page asks its worker, ${HELPERS} helper threads beside it, ${WORKER_GAMES} games of Hard vs Medium:`,
-  );
-  let workerP95 = 0;
-  let inexact = 0;
-  for (const what of [
-    'Hard move',
-    'place hint',
-    'give hint',
-    'Hard move (random play)',
-    'place hint (random play)',
-  ])
-    for (let empties = 16; empties >= 1; empties--) {
-      const rows = inWorker.timings.filter((t) => t.what === what && t.empties === empties);
-      if (rows.length === 0) continue;
-      const ms = rows.map((t) => t.ms).sort((a, b) => a - b);
-      const notExact = rows.filter((t) => t.exact === false).length;
-      inexact += notExact;
-      workerP95 = Math.max(workerP95, quantile(ms, 0.95));
-      console.log(
-        `  ${what} at ${empties} empty: median ${quantile(ms, 0.5).toFixed(1)} ms, p95 ${quantile(ms, 0.95).toFixed(1)} ms, max ${ms[ms.length - 1]!.toFixed(1)} ms over ${ms.length}${what.startsWith('Hard move') ? '' : `, ${rows.length - notExact} exact`}`,
-      );
-    }
-  goals.push(
-    `in the worker, every Hard move and hint p95 <= ${GAME_MS} ms at every depth: worst ${workerP95.toFixed(0)} (${workerP95 <= GAME_MS ? 'met' : 'not met'})`,
-    `in the worker, every hint exact: ${inexact} not (${inexact === 0 ? 'met' : 'not met'}); Hard lost ${inWorker.lost} of ${WORKER_GAMES} (${inWorker.lost === 0 ? 'met' : 'not met'})`,
-  );
+  await workerPart(goals);
   console.log(
     `arena Hard moves (budget ${ARENA_NODES} nodes): median ${quantile(hardMs, 0.5).toFixed(1)} ms, p95 ${quantile(hardMs, 0.95).toFixed(1)} ms over ${hardMs.length}`,
   );
