@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   arrangementFor,
+  compact,
   controlsBand,
   controlsColumn,
   placeArea,
@@ -8,6 +9,7 @@ import {
   sceneToCanvasIn,
   sceneWindow,
   sideways,
+  spaceReach,
   upright,
   type Arrangement,
   type Box,
@@ -86,30 +88,33 @@ describe('the two arrangements', () => {
     expect(sideways.trayScale).toBe(1);
   });
 
-  it.each([sideways, upright])('$name: panels and pieces inside the canvas, off the board, apart', (a) => {
-    const view = sceneWindow(a);
-    for (const b of [a.trayPanel, a.messagePanel]) expect(within(b, view)).toBe(true);
-    expect(onBoard(a.messagePanel)).toBe(false);
-    for (const c of corners) {
-      expect(c.x).toBeGreaterThan(view.x);
-      expect(c.x).toBeLessThan(view.x + view.width);
-    }
-    const pieces = Array.from({ length: 16 }, (_, n) => pieceBox(a, n));
-    for (const p of pieces) expect(within(p, a.trayPanel)).toBe(true);
-    expect(onBoard(a.trayPanel)).toBe(false);
-    if (a === upright) {
-      // Upright pieces stand apart: nothing of one lies under another.
-      for (let i = 0; i < 16; i++) {
-        for (let j = i + 1; j < 16; j++) {
-          const p = pieces[i]!;
-          const q = pieces[j]!;
-          const apart =
-            p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
-          expect(apart).toBe(true);
+  it.each([sideways, upright, compact])(
+    '$name (compact $compact): panels and pieces inside the canvas, off the board, apart',
+    (a) => {
+      const view = sceneWindow(a);
+      for (const b of [a.trayPanel, a.messagePanel]) expect(within(b, view)).toBe(true);
+      expect(onBoard(a.messagePanel)).toBe(false);
+      for (const c of corners) {
+        expect(c.x).toBeGreaterThan(view.x);
+        expect(c.x).toBeLessThan(view.x + view.width);
+      }
+      const pieces = Array.from({ length: 16 }, (_, n) => pieceBox(a, n));
+      for (const p of pieces) expect(within(p, a.trayPanel)).toBe(true);
+      expect(onBoard(a.trayPanel)).toBe(false);
+      if (a !== sideways) {
+        // Upright pieces stand apart: nothing of one lies under another.
+        for (let i = 0; i < 16; i++) {
+          for (let j = i + 1; j < 16; j++) {
+            const p = pieces[i]!;
+            const q = pieces[j]!;
+            const apart =
+              p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+            expect(apart).toBe(true);
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it('an upright phone shows the board across most of its width, the pieces larger than on the board', () => {
     const s = fitScaleFor(upright, 390, 844);
@@ -155,6 +160,42 @@ describe('placing the game area in the window', () => {
       }
     },
   );
+
+  it.each([
+    { w: 320, h: 568, insets: none, shape: 'compact' },
+    { w: 320, h: 568, insets: notch, shape: 'compact' },
+    { w: 360, h: 640, insets: none, shape: 'compact' },
+    { w: 375, h: 667, insets: none, shape: 'compact' },
+    { w: 390, h: 844, insets: none, shape: 'upright' },
+    { w: 390, h: 844, insets: notch, shape: 'upright' },
+    { w: 430, h: 932, insets: notch, shape: 'upright' },
+    { w: 768, h: 1024, insets: none, shape: 'sideways' },
+  ])('$w x $h, insets $insets.top: $shape', ({ w, h, insets, shape }) => {
+    const a = placeArea(w, h, insets).arrangement;
+    expect(a.compact ? 'compact' : a.name).toBe(shape);
+  });
+
+  it('a short phone upright: the board across its width, the compact tray below it, nothing of them over the message', () => {
+    const p = placeArea(320, 568, notch);
+    expect(p.arrangement).toBe(compact);
+    // The buttons' row stands between the notch and the canvas, and the canvas uses all but 1% of the width.
+    expect(p.top).toBeGreaterThanOrEqual(notch.top + controlsBand - 1e-9);
+    expect(compact.canvas.width * p.scale).toBeGreaterThanOrEqual(0.985 * 320);
+    // 38.8 px spaces where the tall arrangement had 25, and the message at 14 px at least.
+    expect(spaceReach * p.scale).toBeGreaterThan(38.5);
+    expect(compact.messageMinSize * p.scale).toBeGreaterThanOrEqual(14);
+    // A 360 px phone already reaches a fingertip.
+    expect(spaceReach * placeArea(360, 640, none).scale).toBeGreaterThanOrEqual(44);
+    const m = compact.messagePanel;
+    const tag = compact.deckLabel;
+    expect(tag.top).toBeGreaterThanOrEqual(m.y + m.height);
+    // Two rows of eight, tall then short, hollow to the left and solid to the right.
+    const rows = new Set(Array.from({ length: 16 }, (_, n) => compact.home(n).y));
+    expect(rows.size).toBe(2);
+    expect(compact.home(0).x).toBeLessThan(compact.home(8).x);
+    expect(compact.home(0).y).toBe(compact.home(8).y);
+    expect(compact.home(4).y).toBeGreaterThan(compact.home(0).y);
+  });
 
   it('a phone upright or sideways keeps the most of its size; a tablet upright uses its whole width', () => {
     expect(placeArea(390, 844, { top: 0, right: 0, bottom: 0, left: 0 }).scale).toBeCloseTo(844 / 1320, 9);

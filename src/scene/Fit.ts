@@ -68,12 +68,15 @@ export function installFit(): Fit & { readonly uninstall: () => void } {
     const viewport = window.visualViewport;
     const w = viewport ? viewport.width : window.innerWidth;
     const h = viewport ? viewport.height : window.innerHeight;
-    const placed = placeArea(w, h, safeInsets());
+    const insets = safeInsets();
+    const placed = placeArea(w, h, insets);
     const next = placed.arrangement;
     const turned = next !== current;
     current = next;
     const root = document.documentElement;
     root.dataset['arrangement'] = next.name;
+    if (next.compact) root.dataset['compact'] = '';
+    else delete root.dataset['compact'];
     root.dataset['controls'] = placed.controls;
     area.style.width = `${next.canvas.width}px`;
     area.style.height = `${next.canvas.height}px`;
@@ -83,6 +86,9 @@ export function installFit(): Fit & { readonly uninstall: () => void } {
     area.style.transform = `translate(-50%, -50%) scale(${scale})`;
     // Screens over the game area use it to keep their type and buttons at a readable size on the page.
     root.style.setProperty('--fit', String(scale));
+    // The safe room left below the game area, in its own pixels: a compact result may reach into it.
+    const below = (h - insets.bottom - placed.top - next.canvas.height * scale) / scale;
+    root.style.setProperty('--below', `${Math.max(0, Math.floor(below))}px`);
     // The new shape first, so the resolution that follows is set for the canvas's new size.
     if (turned) for (const callback of rearranged.slice()) callback(next);
     for (const callback of rescaled.slice()) callback(scale);

@@ -5,7 +5,13 @@ import { hideGame, showMainMenu } from '../flow/Menus.ts';
 import { Queue } from '../lib/Queue.ts';
 import { finish, merge, pull, type Producer } from '../lib/Stream.ts';
 import { thePageScene } from '../flow/PageScene.ts';
-import { sceneWindow, uprightRowLabel, uprightRows } from '../scene/Arrangement.ts';
+import {
+  compactRowLabel,
+  sceneWindow,
+  uprightRowLabel,
+  uprightRows,
+  type Arrangement,
+} from '../scene/Arrangement.ts';
 import * as Drawing from '../scene/Drawing.ts';
 
 /**
@@ -377,6 +383,7 @@ async function rowLabels(): Promise<paper.Item[]> {
     }
     return drawn;
   }
+  if (a.compact) return compactRowLabels(a);
   for (const [k, [name, , content]] of labels.entries()) {
     const piece = a.trayScale * (k % 2 === 0 ? 108 : 62);
     const y = (uprightRows[k] ?? 0) - piece / 2 - uprightRowLabel;
@@ -395,6 +402,36 @@ async function rowLabels(): Promise<paper.Item[]> {
     );
   }
   return drawn;
+}
+
+/**
+ * Compact, each row holds two kinds, hollow to the left and solid to the right: their names stand above
+ * each half, the tall row's beside the board's bottom corner, the short row's between the rows.
+ */
+function compactRowLabels(a: Arrangement): paper.Item[] {
+  return labels.map(([name, , content], k) => {
+    // The piece order runs Tall Hollow, Short Hollow, Tall Solid, Short Solid, four of each.
+    const home = a.home(4 * k);
+    const tall = k % 2 === 0;
+    const y = tall ? a.trayPanel.y - compactRowLabel : home.y - (a.trayScale * 62) / 2 - compactRowLabel;
+    const label = scene().Shapes.tooltip({
+      name: `labelArrowTooltip${name}`,
+      x: a.trayPanel.x + 12,
+      y,
+      width: 10,
+      height: compactRowLabel - 4,
+      padding: 2,
+      content: `${content}:`,
+      fontSize: 22,
+      fit: true,
+    });
+    // The solid halves' names end at the tray's right edge.
+    if (k >= 2)
+      label.translate(
+        new (scene().paper.Point)(a.trayPanel.x + a.trayPanel.width - 12 - label.bounds.right, 0),
+      );
+    return label;
+  });
 }
 
 const upright = () => scene().fit.arrangement().name === 'upright';

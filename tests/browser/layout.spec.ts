@@ -16,8 +16,8 @@ import {
 
 type Rect = { x: number; y: number; width: number; height: number };
 
-// A 320 x 568 phone has no room for 44 px spaces and 16 px drawn text beside a tray: there the confirm
-// setting helps.
+// A 320 x 568 phone has no room for 44 px spaces (the board's own width would be 356 px): its compact
+// arrangement draws the board across the whole width, 39 px spaces, and the confirm setting helps.
 const sizes = [
   {
     name: 'upright phone',
@@ -26,7 +26,10 @@ const sizes = [
     touch: true,
     minText: 16,
     minControl: 44,
+    minSpace: 44,
     minDrawnText: 16,
+    // The notch's 81 px leave the tall arrangement 40.6 px spaces, the compact one 42 px pieces.
+    notched: { minControl: 44, minSpace: 40.5, minDrawnText: 16 },
   },
   {
     name: 'small upright phone',
@@ -34,8 +37,9 @@ const sizes = [
     height: 568,
     touch: true,
     minText: 16,
-    minControl: 29,
-    minDrawnText: 10.5,
+    minControl: 34,
+    minSpace: 38.5,
+    minDrawnText: 14,
   },
   {
     name: 'sideways phone',
@@ -44,7 +48,10 @@ const sizes = [
     touch: true,
     minText: 16,
     minControl: 44,
+    minSpace: 44,
     minDrawnText: 16,
+    // Insets at both sides and the foot leave the tray's short pieces 42 px, the message 15.6 px.
+    notched: { minControl: 42, minSpace: 44, minDrawnText: 15.5 },
   },
   {
     name: 'upright tablet',
@@ -53,9 +60,19 @@ const sizes = [
     touch: true,
     minText: 16,
     minControl: 44,
+    minSpace: 44,
     minDrawnText: 16,
   },
-  { name: 'desktop', width: 1280, height: 800, touch: false, minText: 16, minControl: 44, minDrawnText: 16 },
+  {
+    name: 'desktop',
+    width: 1280,
+    height: 800,
+    touch: false,
+    minText: 16,
+    minControl: 44,
+    minSpace: 44,
+    minDrawnText: 16,
+  },
 ] as const;
 
 /** A notch and a home indicator where the phone has them, upright or sideways. */
@@ -271,7 +288,7 @@ for (const size of sizes) {
       console.log(JSON.stringify(report));
       expect(report.messageText).toBeGreaterThanOrEqual(size.minDrawnText);
       expect(report.pieceMin).toBeGreaterThanOrEqual(size.minControl);
-      expect(report.spaceMin).toBeGreaterThanOrEqual(size.minControl);
+      expect(report.spaceMin).toBeGreaterThanOrEqual(size.minSpace);
       const named = [
         ['board', ...ids, ...spaces],
         ['message', 'tray'],
@@ -384,6 +401,25 @@ for (const size of sizes) {
           for (const other of controls.slice(k + 1)) expect(overlap(c, other)).toBe(false);
         });
         for (const c of controls) expect(await onBoard(page, c)).toBe(false);
+        // Under the insets too, the pieces, the spaces and the message keep their size.
+        const ids = await pieceIds(page);
+        const { unit, boxes: pieces } = await sceneBoxes(page, ids);
+        const targets = await spaceTargets(page);
+        const message = await page.evaluate(() =>
+          Number(window.Game.AvailablePieces.parts.anytext!.fontSize),
+        );
+        const drawn = {
+          size: `${size.width}x${size.height}${notched ? ' notched' : ''}`,
+          messageText: message * unit,
+          pieceMin: Math.min(...pieces.map((b) => Math.min(b.width, b.height))),
+          spaceMin: Math.min(...targets.map((t) => t.narrowest)),
+        };
+        console.log(JSON.stringify(drawn));
+        const least = notched && 'notched' in size ? size.notched : size;
+        expect(drawn.messageText).toBeGreaterThanOrEqual(least.minDrawnText);
+        expect(drawn.pieceMin).toBeGreaterThanOrEqual(least.minControl);
+        expect(drawn.spaceMin).toBeGreaterThanOrEqual(least.minSpace);
+        for (const t of targets) expect(within(t.box, safe), 'a space inside the safe area').toBe(true);
         expect(overlap(messageBox!, trayBox!)).toBe(false);
         expect(await onBoard(page, trayBox!)).toBe(false);
         if (size.height > size.width && size.width >= 700) {
