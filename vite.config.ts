@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { hintLaterCode } from './tools/hints.ts';
+import { trimmedPaper } from './tools/paper-trim.ts';
 import { offlineSite, relayPolicy, securityHeaders } from './tools/site.ts';
 
 const pageDir = resolve(import.meta.dirname, 'src/page');
@@ -34,9 +35,7 @@ export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [copyImages(), relayPolicy(), offlineSite(), hintLaterCode()],
-  // Paper.js ships a minified build that packs smaller than our minifier makes of its source.
-  resolve: { alias: [{ find: /^paper\/dist\/paper-core$/, replacement: 'paper/dist/paper-core.min.js' }] },
+  plugins: [trimmedPaper(), copyImages(), relayPolicy(), offlineSite(), hintLaterCode()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { trimmedPaper } from './tools/paper-trim.ts';
 
 export default defineConfig({
+  // The scene's tests run the Paper.js that the site ships.
+  plugins: [trimmedPaper()],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     environment: 'node',
