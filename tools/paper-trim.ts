@@ -1,7 +1,8 @@
 // Build step: the scene loads Paper.js from the pinned source with the parts it ships that the app never
 // calls left out, so the offline store carries only what is drawn with. Each part is found by exact text in
 // the pinned version; any text that is not there exactly once stops the build and names itself, so an update
-// of Paper.js cannot silently leave a part in, or cut a wrong one out.
+// of Paper.js cannot silently leave a part in, or cut a wrong one out. A part the app comes to need is put back
+// by deleting its cut (Paper's types still declare it, so only the tests and the page would say it is missing).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
