@@ -1,6 +1,6 @@
 // The worker's side of the computer's thinking: each request answered at its level.
 import { giveHint, giveHintSplit, placeHint, type Hint } from '../rules/Hints.ts';
-import { nodeValue } from '../rules/Judging.ts';
+import { nodeValue, nodeValueSplit } from '../rules/Judging.ts';
 import { levelGive, levelTurn } from '../rules/Levels.ts';
 import { defend } from '../rules/Puzzle.ts';
 import { seededRandom } from '../rules/Random.ts';
@@ -70,7 +70,11 @@ export function createThinking(tableBits = 21, helpers?: SharePool): (data: unkn
       }
     }
     if (q.judge) {
-      const node = nodeValue(q.board, q.piece, options);
+      const split = helpers !== undefined && worthSplitting(q.board);
+      if (split) helpers.warm();
+      const node = split
+        ? await nodeValueSplit(q.board, q.piece, options, helpers)
+        : nodeValue(q.board, q.piece, options);
       return printReply({
         id: q.id,
         point: node.point,

@@ -135,6 +135,26 @@ describe("the computer's helpers", () => {
         });
       expect(reply.value.point).toBeDefined();
     }
+    // The review's judging, of the placement and of the give before it.
+    const truth = solve(board, piece, { table: createSolverTable(16) }).value;
+    for (const hand of [piece, undefined]) {
+      const reply = parseReply(
+        await answer(
+          printRequest({
+            id: 3,
+            game: 1,
+            level: 'Hard',
+            board,
+            piece: hand,
+            budgetMs: 30_000,
+            seed: 5,
+            judge: true,
+          }),
+        ),
+      );
+      expect(reply.ok && reply.value.exact).toBe(true);
+      if (hand !== undefined) expect(reply.ok && reply.value.value).toBe(truth);
+    }
     pool.close();
   });
 });

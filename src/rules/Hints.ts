@@ -2,9 +2,16 @@
 // give and which of them keeps the best outcome. Pure choices over the solver; their words are in
 // HintTexts.ts, which the page takes without the solver.
 import { safeGives, type ThinkOptions } from './Levels.ts';
-import { canonicalKey, createSolverTable, rootMoveCount, solvePosition, type Value } from './Solver.ts';
+import {
+  canonicalKey,
+  createSolverTable,
+  giveBound,
+  rootMoveScores,
+  solvePosition,
+  type Value,
+} from './Solver.ts';
 import { Crew, type ShareSearcher } from './SplitSearch.ts';
-import { defaultRuleSet } from './RuleSet.ts';
+import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
 import type { Board, Piece, Point } from './State.ts';
 
 export type Hint =
@@ -32,17 +39,49 @@ export function placeHint(board: Board, piece: Piece, options: ThinkOptions = {}
   return { kind: 'place', point: r.value.point, value: r.value.value, exact: r.value.exact };
 }
 
+/** One piece of each kind: pieces a symmetry of the board maps onto each other leave the same outcome. */
+function oneOfEachKind(board: Board, safe: readonly Piece[], rules: RuleSet): Piece[] {
+  const seen = new Set<string>();
+  return safe.filter((q) => {
+    const key = canonicalKey(board, q, rules) ?? '';
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** The safe pieces to give, and the one that leaves the other player worst off. */
 export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
   const safe = safeGives(board, options.rules);
   if (safe.length < 2)
     return { kind: 'give', safe, best: safe[0], value: undefined, exact: safe.length === 0 };
+  const rules = options.rules ?? defaultRuleSet;
+  const give = (best: Piece, value: Value): Hint => ({
+    kind: 'give',
+    safe,
+    best,
+    value: value === 0 ? 0 : value,
+    exact: true,
+  });
+  // No give can do better than the book says of the position before: then the first that does as well ends it.
+  const bound = giveBound(board, rules);
+  const kinds = oneOfEachKind(board, safe, rules);
+  if (bound === -1) return give(kinds[0]!, -1);
   const table = options.table ?? createSolverTable(18);
-  const share = (n: number | undefined) => (n === undefined ? undefined : n / safe.length);
-  const budget = options.budget && { nodes: share(options.budget.nodes), ms: share(options.budget.ms) };
+  const clock = options.clock ?? (() => performance.now());
+  const until = options.budget?.ms === undefined ? undefined : clock() + options.budget.ms;
+  const nodes = options.budget?.nodes;
   let best: { piece: Piece; value: Value; exact: boolean } | undefined;
   let exact = true;
-  for (const piece of safe) {
+  for (const [k, piece] of kinds.entries()) {
+    // What is left of the time, shared among the kinds still to search.
+    const share = (n: number) => n / (kinds.length - k);
+    const budget =
+      options.budget &&
+      ({
+        ...(nodes === undefined ? {} : { nodes: nodes / kinds.length }),
+        ...(until === undefined ? {} : { ms: Math.max(1, share(until - clock())) }),
+      } as const);
     // Once a give keeps the draw, another matters only if it wins: that search may stop at the other
     // player's first drawing move.
     const enough = best?.value === 0 ? ({ enough: 0 } as const) : {};
@@ -52,13 +91,13 @@ export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
     // The other player's outcome with this piece: the lower, the better the give.
     if (best === undefined || r.value.value < best.value)
       best = { piece, value: r.value.value, exact: r.value.exact };
-    if (best.value === -1) break;
+    if (best.value === -1 || (bound === 0 && best.value === 0 && best.exact))
+      return give(best.piece, -best.value as Value);
   }
   // A give is only named as the best when that is proven: a search out of time may have missed better.
-  if (best === undefined || !(exact || best.value === -1))
+  if (best === undefined || !exact)
     return { kind: 'give', safe, best: undefined, value: undefined, exact: false };
-  const value = -best.value as Value;
-  return { kind: 'give', safe, best: best.piece, value: value === 0 ? 0 : value, exact: true };
+  return give(best.piece, -best.value as Value);
 }
 
 /**
@@ -79,17 +118,14 @@ export async function giveHintSplit(
   const clock = options.clock ?? (() => performance.now());
   const ms = options.budget?.ms ?? Infinity;
   const crew = new Crew(board, helpers, options, clock() + (Number.isFinite(ms) ? ms * 0.95 : 1e9));
-  const seen = new Set<string>();
-  const pieces = safe
-    .filter((q) => {
-      const key = canonicalKey(board, q, rules) ?? '';
-      if (seen.has(key)) return false;
-      seen.add(key);
-      return true;
+  const pieces = oneOfEachKind(board, safe, rules)
+    .map((piece) => {
+      const scores = rootMoveScores(board, piece, rules);
+      return { piece, count: scores.length, least: scores[0] ?? 0 };
     })
-    .map((piece) => ({ piece, count: rootMoveCount(board, piece, rules) }))
-    // The fewest moves first: the cheapest to prove, and the other player the most hemmed in.
-    .sort((a, b) => a.count - b.count);
+    // First the piece after which the other player's most forcing move leaves this one the most escapes:
+    // the likeliest to hold, and the cheapest to prove; then the fewest moves to prove.
+    .sort((a, b) => b.least - a.least || a.count - b.count);
   const give = (best: Piece, value: Value, exact: boolean): Hint => ({
     kind: 'give',
     safe,
@@ -100,26 +136,27 @@ export async function giveHintSplit(
   // A piece with no safe move after it: the other player's every placement lets this player win.
   const trapped = pieces.find((p) => p.count === 0);
   if (trapped !== undefined) return give(trapped.piece, 1, true);
+  // The book may bound the give from the position before: no give does better than a draw (so the other
+  // player holds one with every piece), or every give loses.
+  const bound = giveBound(board, rules);
+  if (bound === -1) return give(pieces[0]!.piece, -1, true);
 
   let answer: Hint | undefined;
   const holds = pieces.map(() => false);
-  /** The piece being proven to leave the other player no win, and its moves still open. */
-  let proving = -1;
-  let open = 0;
+  const open = pieces.map((p) => p.count);
+  const lets = pieces.map(() => false);
   let proven = -1;
   const settle = (): void => {
     if (answer === undefined && proven >= 0 && holds.every(Boolean))
       answer = give(pieces[proven]!.piece, 0, true);
     if (answer !== undefined) crew.finish();
   };
+  // Two pieces' jobs wait at a time: the second's fill the time the first's last jobs take.
+  let queued = 0;
+  const more = (): void => {
+    while (queued < pieces.length && lets.slice(0, queued).filter((l) => !l).length < 2) prove(queued++);
+  };
   const prove = (k: number): void => {
-    proving = k;
-    if (k === pieces.length) {
-      // Every piece lets the other player force a win.
-      answer = give(pieces[0]!.piece, -1, true);
-      return settle();
-    }
-    open = pieces[k]!.count;
     for (let i = 0; i < pieces[k]!.count; i++)
       crew.add({
         piece: pieces[k]!.piece,
@@ -127,11 +164,15 @@ export async function giveHintSplit(
         above: 0,
         group: 1 + k,
         done: (a) => {
-          if (!a.ok || proving !== k) return;
+          if (!a.ok || lets[k]) return;
           if (a.value.better !== undefined) {
+            // The other player wins with this piece.
+            lets[k] = true;
             crew.drop(1 + k);
-            prove(k + 1);
-          } else if (a.value.exact && --open === 0) {
+            if (lets.every(Boolean)) answer = give(pieces[0]!.piece, -1, true);
+            more();
+            settle();
+          } else if (a.value.exact && --open[k]! === 0) {
             proven = k;
             settle();
           }
@@ -160,8 +201,9 @@ export async function giveHintSplit(
       },
     });
   };
-  pieces.forEach((_, k) => hold(k, 0));
-  prove(0);
+  if (bound === 0) holds.fill(true);
+  else pieces.forEach((_, k) => hold(k, 0));
+  more();
   await crew.run();
   return answer ?? { kind: 'give', safe, best: undefined, value: undefined, exact: false };
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { nodeValue } from './Judging.ts';
+import { nodeValue, nodeValueSplit } from './Judging.ts';
+import { seededRandom } from './Random.ts';
+import { err } from './Result.ts';
+import { createSolverTable } from './Solver.ts';
+import { randomPosition } from '../../tests/positions.ts';
+import { shareTwin } from '../../tests/doubles/ShareTwin.ts';
 import { nodesOf, summaryOf, verdictOf, verdictsOf, type Verdict } from './Verdicts.ts';
 import type { NotedGame } from './Notation.ts';
 import type { Value } from './Solver.ts';
@@ -73,5 +78,31 @@ describe('verdicts', () => {
     const hand = unsafePieceIdToPiece('id-Dark-Short-Square-Solid');
     const squares = nodeValue(board, hand, { rules: 'squares' });
     expect(squares).toMatchObject({ value: 1, point: { x: 2, y: 2 } });
+  });
+
+  it.each<[string, number, ((part: number) => boolean) | undefined]>([
+    ['no helper', 0, undefined],
+    ['three helpers', 3, undefined],
+    ['three helpers, one failing', 3, (part) => part === 0],
+  ])('with %s, take the same values as without', async (_, count, fails) => {
+    const random = seededRandom(71);
+    const seen = new Set<Value | undefined>();
+    for (let n = 0; n < 8; n++) {
+      const { board, piece } = randomPosition(random, 9 + (n % 2));
+      for (const hand of [piece, undefined]) {
+        const alone = nodeValue(board, hand, { table: createSolverTable(16) });
+        const twin = shareTwin(
+          count,
+          fails && (async (part, searched) => (fails(part) ? err('failed') : searched())),
+        );
+        const split = await nodeValueSplit(board, hand, { table: createSolverTable(16) }, twin);
+        expect(split.value).toBe(alone.value);
+        seen.add(split.value);
+        if (hand === undefined && split.piece !== undefined)
+          // The other player, placing the piece named, gets the opposite.
+          expect(nodeValue(board, split.piece).value).toBe(-split.value! || 0);
+      }
+    }
+    expect(seen).toEqual(new Set([0, 1]));
   });
 });

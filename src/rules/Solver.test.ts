@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createSolverTable, replaceOpeningBook, solve, solvePosition, type Value } from './Solver.ts';
+import {
+  canonicalKey,
+  createSolverTable,
+  giveBound,
+  replaceOpeningBook,
+  rootMoveScores,
+  searchShare,
+  solve,
+  solvePosition,
+  type Value,
+} from './Solver.ts';
 import {
   emptyBoard,
   makePieces,
@@ -391,5 +401,61 @@ describe('positions with no answer', () => {
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.error).toContain(text);
     expect(() => solve(b, piece)).toThrow(text);
+  });
+});
+
+describe('what the solver tells beside a search', () => {
+  // Boards of random play with two and three pieces placed, a give to make on each.
+  const random = seededRandom(61);
+  const boards = Array.from({ length: 12 }, (_, n) => randomPosition(random, 13 + (n % 2)).board);
+  const giveValue = (board: Board): Value =>
+    Math.max(...unplayedPieces(board).map((q) => -solve(board, q).value || 0)) as Value;
+
+  it('bounds a give by the book’s values of the positions before it, never below its value', () => {
+    const bounds = boards.map((b) => giveBound(b));
+    boards.forEach((b, i) => expect(bounds[i]).toBeGreaterThanOrEqual(giveValue(b)));
+    expect(bounds).toContain(0);
+    const restore = replaceOpeningBook(undefined);
+    try {
+      expect(giveBound(boards[0]!)).toBe(1);
+    } finally {
+      restore();
+    }
+  });
+
+  it('gives one key to pieces a symmetry maps onto each other, and they have one value', () => {
+    let shared = 0;
+    for (const board of boards) {
+      const byKey = new Map<string, Value>();
+      for (const q of unplayedPieces(board)) {
+        const key = canonicalKey(board, q)!;
+        const value = solve(board, q).value;
+        if (byKey.has(key)) {
+          shared++;
+          expect(value).toBe(byKey.get(key));
+        } else byKey.set(key, value);
+      }
+    }
+    expect(shared).toBeGreaterThan(0);
+    // The empty board: every piece alike.
+    expect(new Set(makePieces.map((q) => canonicalKey(emptyBoard, q))).size).toBe(1);
+  });
+
+  it('cuts a share into single moves that together search what the whole does', () => {
+    const r = seededRandom(63);
+    const seen = new Set<boolean>();
+    for (let n = 0; n < 6; n++) {
+      const { board, piece } = randomPosition(r, 9);
+      const scores = rootMoveScores(board, piece);
+      // A piece that wins at once has no moves to share out.
+      if (scores.length === 0) continue;
+      expect(scores).toEqual([...scores].sort((a, b) => a - b));
+      const whole = searchShare(board, piece, { part: 0, parts: 1 });
+      const single = scores.map((_, i) => searchShare(board, piece, { part: 0, parts: 1, moves: [i] }));
+      const won = whole.ok && whole.value.better !== undefined;
+      expect(single.some((s) => s.ok && s.value.better !== undefined)).toBe(won);
+      seen.add(won);
+    }
+    expect(seen).toEqual(new Set([true, false]));
   });
 });

@@ -637,7 +637,7 @@ function rootMoves(search: Search, hand: number): { moves: Move[]; losing: Move[
  * The root's safe moves as a share is cut from them: those that leave the other player the fewest
  * escapes first, as the search orders its moves, so that a win is met early; ties in space and piece order.
  */
-function shareMoves(search: Search, hand: number): Move[] {
+function shareMoves(search: Search, hand: number): { m: Move; score: number }[] {
   const { moves } = rootMoves(search, hand);
   const pool = search.pool;
   const scored = moves.map((m, i) => {
@@ -647,8 +647,7 @@ function shareMoves(search: Search, hand: number): Move[] {
     search.unplace(m.space);
     return { m, score, i };
   });
-  scored.sort((a, b) => a.score - b.score || a.i - b.i);
-  return scored.map((x) => x.m);
+  return scored.sort((a, b) => a.score - b.score || a.i - b.i);
 }
 
 type Answer = {
@@ -815,6 +814,35 @@ export function rootMoveCount(board: Board, piece: Piece, rules: RuleSet = defau
   return rootMoves(search, read.value.hand).moves.length;
 }
 
+/** The other player's escapes after each root move, in the share order (fewest first). */
+export function rootMoveScores(board: Board, piece: Piece, rules: RuleSet = defaultRuleSet): number[] {
+  const read = readPosition(board, piece);
+  if (!read.ok) return [];
+  const search = new Search(createSolverTable(1), defaultClock, rules, CANONICAL_FROM);
+  if (!setUp(search, read.value) || search.winningSpace(read.value.hand) >= 0) return [];
+  return shareMoves(search, read.value.hand).map((x) => x.score);
+}
+
+/**
+ * A bound on the value of a give from this board, for the player to give: any piece on it may have been
+ * the last one placed, and the position before, with that piece in hand, offered this board among its
+ * choices, so is worth at least as much. The least such value the book holds exactly; a win when none.
+ */
+export function giveBound(board: Board, rules: RuleSet = defaultRuleSet): Value {
+  let bound: Value = 1;
+  for (const [id, space] of board) {
+    if (space === undefined) continue;
+    const before = new Map(board).set(id, undefined);
+    const read = readPosition(before, space);
+    if (!read.ok) continue;
+    const search = new Search(createSolverTable(1), defaultClock, rules, CANONICAL_FROM);
+    if (!setUp(search, read.value)) continue;
+    const known = fromBook(search, read.value.hand);
+    if (known?.exact && known.value < bound) bound = known.value;
+  }
+  return bound;
+}
+
 /** A key shared by the positions that a symmetry of the rules maps onto each other: they have one value. */
 export function canonicalKey(
   board: Board,
@@ -887,7 +915,7 @@ export function searchShare(
     return ok(
       done(above < 0 && share.part === 0 ? { space: lowBit(search.empty), give: -1 } : undefined, true),
     );
-  const all = shareMoves(search, hand);
+  const all = shareMoves(search, hand).map((x) => x.m);
   const mine =
     share.moves === undefined
       ? all.filter((_, i) => i % share.parts === share.part)

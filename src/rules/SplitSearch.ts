@@ -40,7 +40,7 @@ export type Job = {
   readonly piece: Piece;
   readonly moves: readonly number[];
   readonly above: -1 | 0;
-  /** Jobs of one group are dropped together once their answer no longer matters. */
+  /** Jobs of one group are dropped together once their answer no longer matters; lower groups go first. */
   readonly group: number;
   /** Before the jobs already waiting, for whoever is free: one that others wait on. */
   readonly first?: boolean;
@@ -63,6 +63,8 @@ export class Crew {
   private readonly held: number[];
   private readonly failed: boolean[];
   private readonly dropped = new Set<number>();
+  /** The groups of the jobs the helpers are searching, but those waited on, one entry a job. */
+  private working: number[] = [];
   private finished = false;
   private wake: (() => void) | undefined;
   private readonly clock: () => number;
@@ -104,24 +106,34 @@ export class Crew {
     return q;
   }
 
-  /** The searcher's next job: one waited on, else its own, else the first of the longest queue. */
+  /**
+   * The searcher's next job: one waited on, else one of the earliest group still waiting (its own if it
+   * has one, else from the longest queue that does).
+   */
   private take(w: number): Job | undefined {
     if (this.live(this.urgent).length > 0) return this.urgent.shift();
-    const own = this.live(this.queues[w]!);
-    if (own.length > 0) return own.shift();
+    let least = Infinity;
+    for (const q of this.queues) least = Math.min(least, this.live(q)[0]?.group ?? Infinity);
+    // This thread keeps to jobs of the earliest group still at work: it hears no answer while it searches,
+    // and a job begun ahead of time would hold back the end of the one before.
+    if (w === this.helpers.count && this.working.some((g) => g < least)) return undefined;
+    const own = this.queues[w]!;
+    if (own[0]?.group === least) return own.shift();
     let from: Job[] | undefined;
-    for (const q of this.queues) if (this.live(q).length > (from?.length ?? 0)) from = q;
+    for (const q of this.queues) if (q[0]?.group === least && q.length > (from?.length ?? 0)) from = q;
     return from?.shift();
   }
 
   private send(h: number, job: Job): void {
     this.held[h]!++;
+    if (!job.first) this.working.push(job.group);
     const share: Share = { part: h, parts: this.helpers.count + 1, above: job.above, moves: job.moves };
     void this.helpers
       .search(this.board, job.piece, share, this.left(), this.options.rules ?? defaultRuleSet)
       .catch((e: unknown) => err<ShareAnswer>(String(e)))
       .then((answer) => {
         this.held[h]!--;
+        if (!job.first) this.working.splice(this.working.indexOf(job.group), 1);
         if (!answer.ok) {
           // A helper that failed gets no more of this search; its job goes to whoever is free.
           this.failed[h] = true;
