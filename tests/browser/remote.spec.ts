@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { drawArrangement, winningMoves } from './arrangements.ts';
 import { openGame, allowTime } from './helpers.ts';
 import {
+  boardOnPage,
   expectMessage,
   givePrompt,
   leaveByFlyout,
@@ -251,6 +252,11 @@ test.describe('remote two player', () => {
     const [c, j] = await twoPlayers(baseURL);
     await Promise.all([enterRemote(c), enterRemote(j)]);
     await connect(c, j);
+    // A move each way first: the other side's greeting has then surely come, and a peer that greeted says
+    // Leave before leaving, so its bare close reads as lost; a close before any greeting reads as an
+    // older copy's forfeit.
+    await playMoves(c, j, winningMoves.slice(0, 1));
+    await expect.poll(async () => Object.keys(await boardOnPage(c.page))).toHaveLength(1);
     await j.page.goto('about:blank');
     await expect(winHeading(c.page)).toHaveText('Connection lost', { timeout: 1000 });
     await expect(c.page.locator('#win-screen .inner:not(.hidden)')).not.toContainText(forfeitText);
