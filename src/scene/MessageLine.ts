@@ -2,17 +2,49 @@
 import paper from 'paper/dist/paper-core';
 import type { Arrangement } from './Arrangement.ts';
 import { annotationFace, palette, placePanel, rounded } from './Drawing.ts';
+import { wrapParagraph } from './Points.ts';
 import type { SceneCore } from './Scene.ts';
 
-/** Sets the message in the arrangement's type size, smaller when that is needed to fit its panel. */
-function fitMessage(t: paper.PointText, a: Arrangement): void {
+/**
+ * The message as the arrangement sets it: in its type size, smaller when that is needed to fit its panel,
+ * and broken into lines at the smallest size when even that would run past the panel's end.
+ */
+function setMessage(said: string, a: Arrangement): { content: string; size: number } {
+  const room = a.messagePanel.width - 28;
+  const probe = new paper.PointText({
+    point: [0, 0],
+    content: said,
+    fontFamily: annotationFace,
+    fontWeight: '600',
+    fontSize: a.messageSize,
+    insert: false,
+  });
+  const w = probe.bounds.width;
+  let size = a.messageSize;
+  let content = said;
+  if (w > room) size = Math.max(a.messageMinSize, (a.messageSize * room) / w);
+  if ((w * size) / a.messageSize > room + 0.5) {
+    probe.fontSize = a.messageMinSize;
+    const measure = (s: string) => {
+      probe.content = s;
+      return probe.bounds.width;
+    };
+    content = wrapParagraph(said, room, measure).join('\n');
+  }
+  probe.remove();
+  return { content, size };
+}
+
+/** Places the text in the panel, and the panel grown to hold a text of more than one line. */
+function placeMessage(t: paper.PointText, panel: paper.Path | undefined, a: Arrangement): void {
   const b = a.messagePanel;
-  const room = b.width - 28;
-  t.fontSize = a.messageSize;
-  const w = t.bounds.width;
-  if (w > room) t.fontSize = Math.max(a.messageMinSize, (a.messageSize * room) / w);
+  const size = Number(t.fontSize);
+  const lines = String(t.content).split('\n').length;
+  const height = lines > 1 ? Math.max(b.height, t.bounds.height + 6) : b.height;
+  if (panel) placePanel(panel, { ...b, height }, 10);
   // Centred on the panel's middle line: half the type size below it puts the baseline right for one line.
-  t.point = new paper.Point(b.x + 14, b.y + b.height / 2 + Number(t.fontSize) * 0.35);
+  t.point = new paper.Point(b.x + 14, b.y + b.height / 2 + size * 0.35);
+  if (lines > 1) t.translate(new paper.Point(0, b.y + height / 2 - t.bounds.center.y));
 }
 
 export function createMessageLine(core: SceneCore) {
@@ -20,6 +52,7 @@ export function createMessageLine(core: SceneCore) {
     panel: undefined,
     text: undefined,
   };
+  let said = '';
 
   /** Draws the hidden line into the active layer for the arrangement in force. */
   function draw(): void {
@@ -43,15 +76,27 @@ export function createMessageLine(core: SceneCore) {
   }
 
   function place(a: Arrangement): void {
-    if (parts.panel) placePanel(parts.panel, a.messagePanel, 10);
-    if (parts.text) fitMessage(parts.text, a);
+    const t = parts.text;
+    if (!t) {
+      if (parts.panel) placePanel(parts.panel, a.messagePanel, 10);
+      return;
+    }
+    const set = setMessage(said, a);
+    if (t.content !== set.content) t.content = set.content;
+    t.fontSize = set.size;
+    placeMessage(t, parts.panel, a);
   }
 
   function show(text: string): void {
-    if (parts.text) {
-      parts.text.content = text;
-      fitMessage(parts.text, core.fit.arrangement());
-      parts.text.visible = true;
+    said = text;
+    const t = parts.text;
+    if (t) {
+      const a = core.fit.arrangement();
+      const set = setMessage(text, a);
+      t.content = set.content;
+      t.fontSize = set.size;
+      placeMessage(t, parts.panel, a);
+      t.visible = true;
     }
     if (parts.panel) parts.panel.visible = true;
   }
@@ -61,7 +106,10 @@ export function createMessageLine(core: SceneCore) {
     if (parts.panel) parts.panel.visible = false;
   }
 
-  return { parts, draw, place, show, hide };
+  /** The foot of the message's panel as drawn now, grown or not. */
+  const bottom = (): number => parts.panel?.bounds.bottom ?? 0;
+
+  return { parts, draw, place, show, hide, bottom };
 }
 
 export type MessageLine = ReturnType<typeof createMessageLine>;

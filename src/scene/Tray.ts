@@ -359,8 +359,18 @@ export function createTray(core: SceneCore, board: Board) {
     core.activate();
   }
 
-  const showMessage = line.show;
-  const hideMessage = line.hide;
+  // The deck's tag keeps clear of a message that grows or shrinks under it.
+  const replaceDeckLabel = (): void => {
+    if (parts.deckTag?.visible) placeDeckLabel(core.fit.arrangement());
+  };
+  const showMessage = (text: string): void => {
+    line.show(text);
+    replaceDeckLabel();
+  };
+  const hideMessage = (): void => {
+    line.hide();
+    replaceDeckLabel();
+  };
 
   /** Lays the deck's tag out for the arrangement: its text's right end at the arrangement's place. */
   function placeDeckLabel(a: Arrangement): void {
@@ -373,10 +383,16 @@ export function createTray(core: SceneCore, board: Board) {
     const h = deckText.bounds.height + 8;
     const padX = 10;
     const x = a.deckLabel.right - padX - w;
+    // Below a message grown to two lines over the tag's place.
+    const panel = line.parts.panel;
+    const over =
+      panel?.visible === true &&
+      panel.bounds.intersects(new paper.Rectangle(x - padX, a.deckLabel.top, w + 2 * padX, h));
+    const top = over ? Math.max(a.deckLabel.top, line.bottom() + 4) : a.deckLabel.top;
     deckText.point = deckText.point.add(
-      new paper.Point(x - deckText.bounds.left, a.deckLabel.top + 4 - deckText.bounds.top),
+      new paper.Point(x - deckText.bounds.left, top + 4 - deckText.bounds.top),
     );
-    placePanel(deckTag, { x: x - padX, y: a.deckLabel.top, width: w + 2 * padX, height: h }, 8);
+    placePanel(deckTag, { x: x - padX, y: top, width: w + 2 * padX, height: h }, 8);
   }
 
   /** Says whose piece waits on deck, over it. */

@@ -50,6 +50,8 @@ const sizes = [
     minControl: 44,
     minSpace: 44,
     minDrawnText: 16,
+    // A long message sideways breaks into two lines at 12.9 px: the tray below leaves no room for more.
+    minLongText: 12.5,
     // Insets at both sides and the foot leave the tray's short pieces 42 px, the message 15.6 px.
     notched: { minControl: 42, minSpace: 44, minDrawnText: 15.5 },
   },
@@ -303,6 +305,44 @@ for (const size of sizes) {
       const toggle = await elementBox(page, '#js-flyout-menu-rendered .menutoggle');
       expect(Math.min(toggle.width, toggle.height)).toBeGreaterThanOrEqual(44);
       expect(overlap(toggle, messageBox!)).toBe(false);
+      // The longest message, a draw's under Squares, breaks into lines inside its panel, which stays clear.
+      const long = await page.evaluate(() => {
+        const G = window.Game;
+        const said = G.AvailablePieces.parts.anytext!.content;
+        G.AvailablePieces.showMessage(
+          'Draw: the board is full and no line or square of four shares a property.',
+        );
+        const view = G.project().view;
+        const r = view.element.getBoundingClientRect();
+        const k = r.width / view.viewSize.width;
+        const [text, panel] = [G.AvailablePieces.parts.anytext!, G.AvailablePieces.parts.textbg!].map(
+          (it) => {
+            const a = view.projectToView(it.bounds.topLeft);
+            const c = view.projectToView(it.bounds.bottomRight);
+            return {
+              x: r.left + a.x * k,
+              y: r.top + a.y * k,
+              width: (c.x - a.x) * k,
+              height: (c.y - a.y) * k,
+            };
+          },
+        );
+        const size = Number(G.AvailablePieces.parts.anytext!.fontSize);
+        G.AvailablePieces.showMessage(said);
+        return { text: text!, panel: panel!, size };
+      });
+      const within = (r: Rect, o: Rect) =>
+        r.x >= o.x - 0.5 &&
+        r.y >= o.y - 0.5 &&
+        r.x + r.width <= o.x + o.width + 0.5 &&
+        r.y + r.height <= o.y + o.height + 0.5;
+      expect(within(long.text, long.panel), 'a long message inside its panel').toBe(true);
+      expect(long.size * unit).toBeGreaterThanOrEqual(
+        'minLongText' in size ? size.minLongText : size.minDrawnText,
+      );
+      expect(overlap(long.panel, trayBox!)).toBe(false);
+      expect(await onBoard(page, long.panel)).toBe(false);
+      expect(overlap(toggle, long.panel)).toBe(false);
       if (size.height > size.width && size.width < 700) {
         // A phone upright: the game fills the width and most of the height.
         const area = await elementBox(page, '#game-area');

@@ -35,7 +35,8 @@ export async function chooseMode(page: Page, label: 'Single Player' | 'Local Two
 export async function message(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
     const t = window.Game.AvailablePieces.parts.anytext;
-    return t && t.visible ? t.content : undefined;
+    // A long message is drawn on two lines: it reads as one.
+    return t && t.visible ? t.content.replace(/\n/g, ' ') : undefined;
   });
 }
 
@@ -197,5 +198,7 @@ export async function recordMessages(page: Page): Promise<void> {
 }
 
 export async function shownMessages(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages);
+  return page.evaluate(() =>
+    (window as unknown as { shownMessages: string[] }).shownMessages.map((m) => m.replace(/\n/g, ' ')),
+  );
 }

@@ -19,6 +19,7 @@ type Rect = { x: number; y: number; width: number; height: number };
 
 const sizes = [
   { width: 390, height: 844, touch: true },
+  { width: 320, height: 568, touch: true },
   { width: 844, height: 390, touch: true },
   { width: 1280, height: 800, touch: false },
 ] as const;
@@ -77,7 +78,8 @@ for (const size of sizes) {
         expect(d.tag.x).toBeGreaterThanOrEqual(0);
         expect(d.tag.x + d.tag.width).toBeLessThanOrEqual(size.width);
         expect(apart(d.tag, d.message)).toBe(true);
-        if (size.height > size.width) expect(d.px).toBeGreaterThanOrEqual(16);
+        // A 320 px phone draws the tag at 14.4 px, the message's size there.
+        if (size.height > size.width) expect(d.px).toBeGreaterThanOrEqual(size.width < 360 ? 14 : 16);
         if (k === 1) await page.screenshot({ path: `test-results/result-${tag}-deck.png` });
         await place(page, point, size.touch);
         // The placement is marked until the next one.
