@@ -595,7 +595,10 @@ const shortPieces = [
  * Upright, the box stands at the top, clear of board and tray; sideways, below the piece on deck and
  * the line along the board's upper left edge.
  */
-const clearOfTheLine = (g: Geometry): Place => (upright() ? 'top' : { x: g.box.x, y: 160 });
+const clearOfTheLine = (g: Geometry): Place =>
+  // Compact, the window's top is the board's: the box goes over its lower half, empty on these slides,
+  // and leaves the tray's short row in sight.
+  scene().fit.arrangement().compact ? { centreAt: 272 } : upright() ? 'top' : { x: g.box.x, y: 160 };
 
 /**
  * The key idea: three tall pieces in a row, so a tall piece given would let the opponent finish it.
