@@ -503,56 +503,71 @@ for (const size of sizes) {
   });
 }
 
-test.describe('turning the phone', () => {
-  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+// A phone turned upright, to the tall arrangement or to the compact one of a short phone, and back.
+for (const [wide, tall] of [
+  [
+    { width: 844, height: 390 },
+    { width: 390, height: 844 },
+  ],
+  [
+    { width: 568, height: 320 },
+    { width: 320, height: 568 },
+  ],
+] as const) {
+  test.describe(`turning the phone from ${wide.width} x ${wide.height}`, () => {
+    test.use({ viewport: wide, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
-  test('mid-game keeps every piece where it is: on its space, on deck, in the tray', async ({ page }) => {
-    await openGame(page);
-    await chooseMode(page, 'Local Two Player');
-    const [first, second] = winningMoves;
-    await give(page, first![0], true);
-    await place(page, first![1], true);
-    await give(page, second![0], true);
-    const before = await page.evaluate(() => {
-      const G = window.Game;
-      return {
-        placed: G.item('id-Dark-Tall-Square-Hollow')!.bounds.bottomCenter.y,
-        deck: G.item('id-Dark-Tall-Circle-Hollow')!.bounds.center.x,
-      };
+    test('mid-game keeps every piece where it is: on its space, on deck, in the tray', async ({ page }) => {
+      await openGame(page);
+      await chooseMode(page, 'Local Two Player');
+      const [first, second] = winningMoves;
+      await give(page, first![0], true);
+      await place(page, first![1], true);
+      await give(page, second![0], true);
+      const before = await page.evaluate(() => {
+        const G = window.Game;
+        return {
+          placed: G.item('id-Dark-Tall-Square-Hollow')!.bounds.bottomCenter.y,
+          deck: G.item('id-Dark-Tall-Circle-Hollow')!.bounds.center.x,
+        };
+      });
+      await page.setViewportSize(tall);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dataset['arrangement']))
+        .toBe('upright');
+      expect(await page.evaluate(() => document.documentElement.dataset['compact'] !== undefined)).toBe(
+        tall.height < 600,
+      );
+      await waitForGlidesToEnd(page);
+      const after = await page.evaluate(() => {
+        const G = window.Game;
+        const homes = G.AvailablePieces.getDefaultPositions(G.AvailablePieces.parts.pieces);
+        const inTray = G.AvailablePieces.parts.pieces
+          .map((p, k) => ({ p, home: homes[k]! }))
+          .filter(({ p }) => p.parent === G.AvailablePieces.parts.availablePieces)
+          .map(({ p, home }) => Math.hypot(p.position.x - home.x, p.position.y - home.y));
+        return {
+          placed: G.item('id-Dark-Tall-Square-Hollow')!.bounds.bottomCenter.y,
+          deck: G.item('id-Dark-Tall-Circle-Hollow')!.bounds.center.x,
+          trayOff: Math.max(...inTray),
+          trayCount: inTray.length,
+        };
+      });
+      expect(after.placed).toBeCloseTo(before.placed, 3);
+      expect(after.deck).toBeCloseTo(before.deck, 3);
+      expect(after.trayCount).toBe(14);
+      expect(after.trayOff).toBeLessThan(0.01);
+      expect(await onDeck(page)).toBe(second![0]);
+      await page.screenshot({ path: `test-results/layout-turned-${tall.width}.png` });
+      // The game goes on in the new arrangement.
+      await place(page, second![1], true);
+      await give(page, winningMoves[2]![0], true);
+      await page.setViewportSize(wide);
+      await place(page, winningMoves[2]![1], true);
+      expect(Object.keys(await boardOnPage(page)).sort()).toEqual(['1,2', '1,3', '1,4']);
     });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.dataset['arrangement']))
-      .toBe('upright');
-    await waitForGlidesToEnd(page);
-    const after = await page.evaluate(() => {
-      const G = window.Game;
-      const homes = G.AvailablePieces.getDefaultPositions(G.AvailablePieces.parts.pieces);
-      const inTray = G.AvailablePieces.parts.pieces
-        .map((p, k) => ({ p, home: homes[k]! }))
-        .filter(({ p }) => p.parent === G.AvailablePieces.parts.availablePieces)
-        .map(({ p, home }) => Math.hypot(p.position.x - home.x, p.position.y - home.y));
-      return {
-        placed: G.item('id-Dark-Tall-Square-Hollow')!.bounds.bottomCenter.y,
-        deck: G.item('id-Dark-Tall-Circle-Hollow')!.bounds.center.x,
-        trayOff: Math.max(...inTray),
-        trayCount: inTray.length,
-      };
-    });
-    expect(after.placed).toBeCloseTo(before.placed, 3);
-    expect(after.deck).toBeCloseTo(before.deck, 3);
-    expect(after.trayCount).toBe(14);
-    expect(after.trayOff).toBeLessThan(0.01);
-    expect(await onDeck(page)).toBe(second![0]);
-    await page.screenshot({ path: 'test-results/layout-turned.png' });
-    // The game goes on in the new arrangement.
-    await place(page, second![1], true);
-    await give(page, winningMoves[2]![0], true);
-    await page.setViewportSize({ width: 844, height: 390 });
-    await place(page, winningMoves[2]![1], true);
-    expect(Object.keys(await boardOnPage(page)).sort()).toEqual(['1,2', '1,3', '1,4']);
   });
-});
+}
 
 for (const size of sizes) {
   test.describe(`How To Play at ${size.width} x ${size.height}`, () => {
