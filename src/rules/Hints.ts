@@ -6,13 +6,13 @@ import {
   canonicalKey,
   createSolverTable,
   giveBound,
-  rootMoveScores,
+  shareOrder,
   solvePosition,
   type Value,
 } from './Solver.ts';
 import { Crew, type ShareSearcher } from './SplitSearch.ts';
 import { defaultRuleSet, type RuleSet } from './RuleSet.ts';
-import type { Board, Piece, Point } from './State.ts';
+import { pieceId, pointId, type Board, type Piece, type Point } from './State.ts';
 
 export type Hint =
   | {
@@ -120,8 +120,8 @@ export async function giveHintSplit(
   const crew = new Crew(board, helpers, options, clock() + (Number.isFinite(ms) ? ms * 0.95 : 1e9));
   const pieces = oneOfEachKind(board, safe, rules)
     .map((piece) => {
-      const scores = rootMoveScores(board, piece, rules);
-      return { piece, count: scores.length, least: scores[0] ?? 0 };
+      const moves = shareOrder(board, piece, rules);
+      return { piece, moves, count: moves.length, least: moves[0]?.score ?? 0 };
     })
     // First the piece after which the other player's most forcing move leaves this one the most escapes:
     // the likeliest to hold, and the cheapest to prove; then the fewest moves to prove.
@@ -156,17 +156,29 @@ export async function giveHintSplit(
   const more = (): void => {
     while (queued < pieces.length && lets.slice(0, queued).filter((l) => !l).length < 2) prove(queued++);
   };
+  // Where the other player won with the pieces so far, and what they gave: a move with either often
+  // wins with the next piece too, so it is tried first.
+  const killers = new Set<string>();
+  const killer = (m: { point: Point; give: Piece | undefined }) =>
+    killers.has(pointId(m.point)) || (m.give !== undefined && killers.has(pieceId(m.give)));
   const prove = (k: number): void => {
-    for (let i = 0; i < pieces[k]!.count; i++)
+    for (const [i, m] of pieces[k]!.moves.entries())
       crew.add({
         piece: pieces[k]!.piece,
         moves: [i],
         above: 0,
         group: 1 + k,
+        first: killer(m),
         done: (a) => {
           if (!a.ok || lets[k]) return;
           if (a.value.better !== undefined) {
             // The other player wins with this piece.
+            killers.add(pointId(a.value.better.point));
+            if (a.value.better.give !== undefined) killers.add(pieceId(a.value.better.give));
+            crew.hurry((job) => {
+              const j = pieces.findIndex((p) => p.piece === job.piece);
+              return j >= 0 && killer(pieces[j]!.moves[job.moves[0]!]!);
+            });
             lets[k] = true;
             crew.drop(1 + k);
             if (lets.every(Boolean)) answer = give(pieces[0]!.piece, -1, true);

@@ -814,14 +814,26 @@ export function rootMoveCount(board: Board, piece: Piece, rules: RuleSet = defau
   return rootMoves(search, read.value.hand).moves.length;
 }
 
-/** The other player's escapes after each root move, in the share order (fewest first). */
-export function rootMoveScores(board: Board, piece: Piece, rules: RuleSet = defaultRuleSet): number[] {
+/** The root's moves in the share order, each with the other player's escapes after it (fewest first). */
+export function shareOrder(
+  board: Board,
+  piece: Piece,
+  rules: RuleSet = defaultRuleSet,
+): { readonly point: Point; readonly give: Piece; readonly score: number }[] {
   const read = readPosition(board, piece);
   if (!read.ok) return [];
   const search = new Search(createSolverTable(1), defaultClock, rules, CANONICAL_FROM);
   if (!setUp(search, read.value) || search.winningSpace(read.value.hand) >= 0) return [];
-  return shareMoves(search, read.value.hand).map((x) => x.score);
+  return shareMoves(search, read.value.hand).map(({ m, score }) => ({
+    point: makePoints[m.space]!,
+    give: makePieces[m.give]!,
+    score,
+  }));
 }
+
+/** The other player's escapes after each root move, in the share order (fewest first). */
+export const rootMoveScores = (board: Board, piece: Piece, rules: RuleSet = defaultRuleSet): number[] =>
+  shareOrder(board, piece, rules).map((m) => m.score);
 
 /**
  * A bound on the value of a give from this board, for the player to give: any piece on it may have been

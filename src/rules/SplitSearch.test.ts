@@ -4,7 +4,7 @@ import { randomPosition } from '../../tests/positions.ts';
 import { seededRandom } from './Random.ts';
 import { err } from './Result.ts';
 import { createSolverTable, searchShare, solve } from './Solver.ts';
-import { solveSplit } from './SplitSearch.ts';
+import { Crew, solveSplit } from './SplitSearch.ts';
 import { placePieceSPrime, winningBoardByPoint } from './State.ts';
 
 // Positions with ten spaces empty, drawn and won (some at once, some only by force).
@@ -97,5 +97,18 @@ describe('a search split between helpers', () => {
     expect(r.ok && r.value).toMatchObject({ value: 0, exact: true });
     expect(new Set(twin.asked)).toEqual(new Set([0, 1, 2]));
     expect(twin.stops).toBe(0);
+  });
+
+  it('hands out the jobs hurried before the rest, and none of a dropped group', async () => {
+    const j = truth.findIndex((t) => t.value === 0);
+    const { board, piece } = positions[j]!;
+    const crew = new Crew(board, shareTwin(0), {}, Infinity);
+    const order: number[] = [];
+    for (let i = 0; i < 6; i++)
+      crew.add({ piece, moves: [i], above: 0, group: i < 5 ? 1 : 2, done: () => order.push(i) });
+    crew.hurry((job) => job.moves[0] === 3);
+    crew.drop(2);
+    await crew.run();
+    expect(order).toEqual([3, 0, 1, 2, 4]);
   });
 });

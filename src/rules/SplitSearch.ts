@@ -87,6 +87,12 @@ export class Crew {
     this.wake?.();
   }
 
+  /** Moves the jobs not yet begun that `now` picks before all others. */
+  hurry(now: (job: Job) => boolean): void {
+    for (const q of this.queues)
+      for (let i = q.length - 1; i >= 0; i--) if (now(q[i]!)) this.urgent.push(...q.splice(i, 1));
+  }
+
   /** Drops the group's jobs not yet begun; answers to those begun are not heard. */
   drop(group: number): void {
     this.dropped.add(group);
