@@ -82,9 +82,9 @@ for (const size of sizes) {
       const tag = (await page.locator('.rules-tag').boundingBox())!;
       expect(tag.x).toBeGreaterThanOrEqual(0);
       expect(tag.x + tag.width).toBeLessThanOrEqual(size.width);
-      for (const other of ['.undo-button', '#js-flyout-menu-rendered .menutoggle']) {
+      for (const other of ['.undo-button', '.moves-button', '#js-flyout-menu-rendered .menutoggle']) {
         const box = await page.locator(other).first().boundingBox();
-        if (box) expect(overlap(tag, box)).toBe(false);
+        if (box) expect(overlap(tag, box), `the tag off ${other}`).toBe(false);
       }
       const message = await page.evaluate(() => {
         const G = window.Game;
@@ -113,9 +113,9 @@ test.describe('a local game under Squares', () => {
     await expect(tag).toHaveText('Squares');
     // The tag stands clear of the game's own controls.
     const tagBox = (await tag.boundingBox())!;
-    for (const other of ['.undo-button', '#js-flyout-menu-rendered .menutoggle']) {
+    for (const other of ['.undo-button', '.moves-button', '#js-flyout-menu-rendered .menutoggle']) {
       const box = await page.locator(other).first().boundingBox();
-      if (box) expect(overlap(tagBox, box)).toBe(false);
+      if (box) expect(overlap(tagBox, box), `the tag off ${other}`).toBe(false);
     }
     await playSquare(page, true);
     await expect(winHeading(page)).toHaveText('Player 1 wins');
