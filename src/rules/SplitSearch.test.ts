@@ -106,9 +106,9 @@ describe('a search split between helpers', () => {
     const order: number[] = [];
     for (let i = 0; i < 6; i++)
       crew.add({ piece, moves: [i], above: 0, group: i < 5 ? 1 : 2, done: () => order.push(i) });
-    crew.hurry((job) => job.moves[0] === 3);
+    crew.hurry((job) => job.moves[0]! >= 3);
     crew.drop(2);
     await crew.run();
-    expect(order).toEqual([3, 0, 1, 2, 4]);
+    expect(order).toEqual([3, 4, 0, 1, 2]);
   });
 });

@@ -89,8 +89,11 @@ export class Crew {
 
   /** Moves the jobs not yet begun that `now` picks before all others. */
   hurry(now: (job: Job) => boolean): void {
-    for (const q of this.queues)
-      for (let i = q.length - 1; i >= 0; i--) if (now(q[i]!)) this.urgent.push(...q.splice(i, 1));
+    for (const q of this.queues) {
+      this.urgent.push(...q.filter(now));
+      const rest = q.filter((job) => !now(job));
+      q.splice(0, q.length, ...rest);
+    }
   }
 
   /** Drops the group's jobs not yet begun; answers to those begun are not heard. */
