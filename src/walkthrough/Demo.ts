@@ -539,7 +539,8 @@ function tapMark(at: paper.Point): () => void {
 }
 
 const tappedPiece = 'id-Light-Short-Circle-Solid';
-const tappedSpace = '3,2';
+// Compact, the box stands over the board's lower half: the space tapped is one above it.
+const tappedSpace = (): string => (scene().fit.arrangement().compact ? '2,3' : '3,2');
 
 /**
  * Giving and placing by tap, shown once: a tap on a piece in the tray sends it to the deck, a tap on a
@@ -549,7 +550,7 @@ export async function slide6(): Promise<Outcome> {
   const text = await box(
     6,
     'To give a piece, tap it in the tray. To place the piece you are given, tap an empty space. By keyboard: Tab to the tray or the board, move with the arrow keys, choose with Enter.',
-    upright() ? 'top' : undefined,
+    scene().fit.arrangement().compact ? { centreAt: 272 } : upright() ? 'top' : undefined,
   );
   let left = false;
   const show = async () => {
@@ -559,8 +560,9 @@ export async function slide6(): Promise<Outcome> {
     await glide((done) => scene().Animation.animatePieceToDeck(tappedPiece, done));
     unmark();
     if (left) return;
-    unmark = tapMark(scene().Board.spaceCentre(tappedSpace));
-    await glide((done) => scene().Animation.animatePieceToPosition(tappedPiece, tappedSpace, done));
+    const space = tappedSpace();
+    unmark = tapMark(scene().Board.spaceCentre(space));
+    await glide((done) => scene().Animation.animatePieceToPosition(tappedPiece, space, done));
     unmark();
   };
   const shown = show();
