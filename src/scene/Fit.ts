@@ -86,6 +86,9 @@ export function installFit(): Fit & { readonly uninstall: () => void } {
     area.style.transform = `translate(-50%, -50%) scale(${scale})`;
     // Screens over the game area use it to keep their type and buttons at a readable size on the page.
     root.style.setProperty('--fit', String(scale));
+    // Where the game area's top-left corner lies on the page, for what the page puts beside its tags.
+    root.style.setProperty('--area-left', `${placed.left}px`);
+    root.style.setProperty('--area-top', `${placed.top}px`);
     // The safe room left below the game area, in its own pixels: a compact result may reach into it.
     const below = (h - insets.bottom - placed.top - next.canvas.height * scale) / scale;
     root.style.setProperty('--below', `${Math.max(0, Math.floor(below))}px`);

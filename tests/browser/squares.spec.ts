@@ -194,3 +194,59 @@ test.describe('How To Play', () => {
     expect(await marked(page)).toEqual([]);
   });
 });
+
+// Single player adds Hint and the level to the buttons' row and the game: the tag keeps clear of them all,
+// under a notch too, on a narrow phone below the level.
+for (const size of [
+  { width: 320, height: 568, touch: true, notch: true },
+  { width: 360, height: 640, touch: true, notch: false },
+  { width: 390, height: 844, touch: true, notch: true },
+  { width: 844, height: 390, touch: true, notch: false },
+  { width: 1280, height: 800, touch: false, notch: false },
+] as const) {
+  test(`single player under Squares at ${size.width} x ${size.height}${size.notch ? ' under a notch' : ''}: the tag clear of Hint, Moves, Undo, the level and the message`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext(deviceOf(size));
+    const page = await context.newPage();
+    const insets = size.notch
+      ? { top: 47, right: 0, bottom: 34, left: 0 }
+      : { top: 0, right: 0, bottom: 0, left: 0 };
+    if (size.notch) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    }
+    await openGame(page);
+    await chooseRules(page, 'Squares');
+    await chooseMode(page, 'Single Player');
+    await expect(page.locator('.hint-button')).toBeVisible();
+    await expect(page.locator('.level-tag')).toBeVisible();
+    const tag = (await page.locator('.rules-tag').boundingBox())!;
+    expect(tag.x).toBeGreaterThanOrEqual(insets.left);
+    expect(tag.y).toBeGreaterThanOrEqual(insets.top);
+    expect(tag.x + tag.width).toBeLessThanOrEqual(size.width - insets.right);
+    for (const other of [
+      '.hint-button',
+      '.undo-button',
+      '.moves-button',
+      '.level-tag',
+      '#js-flyout-menu-rendered .menutoggle',
+    ]) {
+      const box = await page.locator(other).first().boundingBox();
+      if (box) expect(overlap(tag, box), `the tag ${JSON.stringify(tag)} off ${other}`).toBe(false);
+    }
+    const message = await page.evaluate(() => {
+      const G = window.Game;
+      const view = G.project().view;
+      const r = view.element.getBoundingClientRect();
+      const k = r.width / view.viewSize.width;
+      const b = G.AvailablePieces.parts.textbg!.strokeBounds;
+      const a = view.projectToView(b.topLeft);
+      const c = view.projectToView(b.bottomRight);
+      return { x: r.left + a.x * k, y: r.top + a.y * k, width: (c.x - a.x) * k, height: (c.y - a.y) * k };
+    });
+    expect(overlap(tag, message)).toBe(false);
+    await page.screenshot({ path: `test-results/squares-single-${size.width}x${size.height}.png` });
+    await context.close();
+  });
+}
