@@ -264,7 +264,14 @@ async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
   const timings: Timing[] = [];
   let id = 1;
   let lost = 0;
-  const ask = async (what: string, game: number, board: Board, piece: Piece | undefined, hint: boolean) => {
+  const ask = async (
+    what: string,
+    game: number,
+    board: Board,
+    piece: Piece | undefined,
+    hint: boolean,
+    judge = false,
+  ) => {
     const empties = unplayedPoints(board).length;
     const t0 = now();
     const wire = printRequest({
@@ -276,12 +283,14 @@ async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
       budgetMs: GAME_MS,
       seed: id,
       hint,
+      ...(judge ? { judge } : {}),
     });
     const r = parseReply(await answer(wire));
     if (!r.ok) throw new Error(r.error);
     // A give hint with one safe piece or none has nothing to search; a move searched alone, not by the
     // helpers, is always exact without a budget's cut (and not counted).
-    const exact = r.value.exact === true || (piece === undefined && (r.value.safe?.length ?? 0) < 2);
+    const exact =
+      r.value.exact === true || (!judge && piece === undefined && (r.value.safe?.length ?? 0) < 2);
     timings.push({
       what,
       empties,
@@ -336,6 +345,15 @@ async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
       await ask('give hint (random play)', 1000 + id, board, undefined, true);
     }
   }
+  // The review's judging, on positions of their own (the helpers' tables hold none of them yet).
+  for (const empties of [13, 12, 11, 10]) {
+    const random = seededRandom(7100 + empties);
+    for (let k = 0; k < Math.max(10, POSITIONS); k++) {
+      const { board, piece } = position(random, empties, 'classic');
+      await ask('judging a placement (random play)', 1000 + id, board, piece, false, true);
+      await ask('judging a give (random play)', 1000 + id, board, undefined, false, true);
+    }
+  }
   pool.close();
   return { timings, lost };
 }
@@ -355,6 +373,8 @@ async function workerPart(goals: string[]): Promise<void> {
     'Hard move (random play)',
     'place hint (random play)',
     'give hint (random play)',
+    'judging a placement (random play)',
+    'judging a give (random play)',
   ])
     for (let empties = 16; empties >= 1; empties--) {
       const rows = inWorker.timings.filter((t) => t.what === what && t.empties === empties);
@@ -369,7 +389,7 @@ async function workerPart(goals: string[]): Promise<void> {
     }
   goals.push(
     `in the worker, every Hard move and hint p95 <= ${GAME_MS} ms at every depth: worst ${workerP95.toFixed(0)} (${workerP95 <= GAME_MS ? 'met' : 'not met'})`,
-    `in the worker, every hint and split Hard move exact: ${inexact} not (${inexact === 0 ? 'met' : 'not met'}); Hard lost ${inWorker.lost} of ${WORKER_GAMES} (${inWorker.lost === 0 ? 'met' : 'not met'})`,
+    `in the worker, every hint, split Hard move and judging exact: ${inexact} not (${inexact === 0 ? 'met' : 'not met'}); Hard lost ${inWorker.lost} of ${WORKER_GAMES} (${inWorker.lost === 0 ? 'met' : 'not met'})`,
   );
 }
 
