@@ -63,7 +63,7 @@ export function giveHint(board: Board, options: ThinkOptions = {}): Hint {
     value: value === 0 ? 0 : value,
     exact: true,
   });
-  // No give can do better than the book says of the position before: then the first that does as well ends it.
+  // No give does better than the book says of a position before it: the first that does as well ends it.
   const bound = giveBound(board, rules);
   const kinds = oneOfEachKind(board, safe, rules);
   if (bound === -1) return give(kinds[0]!, -1);
