@@ -16,7 +16,7 @@ import {
   unsafePieceIdToPiece,
   type Board,
 } from '../rules/State.ts';
-import { cancelledText, createThinker, failedText, type WorkerPort } from './ComputerClient.ts';
+import { cancelledText, createThinker, failedText, hintBudgetMs, type WorkerPort } from './ComputerClient.ts';
 import { createThinking } from './ComputerAnswers.ts';
 import { parseReply, parseRequest, printReply, printRequest } from './ComputerMessages.ts';
 import { puzzleRecord } from './DailyPuzzle.ts';
@@ -27,6 +27,7 @@ function twinWorkers(options: { hold?: boolean } = {}) {
     port: WorkerPort;
     terminated: boolean;
     held: unknown[];
+    asked: unknown[];
     release: () => void;
   }[] = [];
   const spawn = (): WorkerPort => {
@@ -34,6 +35,7 @@ function twinWorkers(options: { hold?: boolean } = {}) {
     const entry = {
       terminated: false,
       held: [] as unknown[],
+      asked: [] as unknown[],
       release: () => {
         for (const m of entry.held.splice(0)) void answer(m).then((data) => entry.port.onmessage?.({ data }));
       },
@@ -42,6 +44,7 @@ function twinWorkers(options: { hold?: boolean } = {}) {
         onerror: null,
         postMessage(m: unknown) {
           entry.held.push(structuredClone(m));
+          entry.asked.push(structuredClone(m));
           if (!options.hold) setTimeout(entry.release, 0);
         },
         terminate() {
@@ -199,7 +202,7 @@ describe('the thinker under Squares', () => {
 
 describe('hints through the worker', () => {
   it('come back for a placement and for a give, checked against the board', async () => {
-    const { spawn } = twinWorkers();
+    const { spawn, made } = twinWorkers();
     const thinker = createThinker(spawn, { budgetMs: 300 });
     const board = someBoard();
     const piece = unplayedPieces(board)[0]!;
@@ -213,6 +216,9 @@ describe('hints through the worker', () => {
       expect(give.value.safe.length).toBeGreaterThan(0);
       expect(give.value.safe).toContain(give.value.best);
     }
+    // A hint may search longer than a move, so that the rare slow one is still exact.
+    const budgets = made.flatMap((w) => w.asked.map((m) => (m as { budgetMs: number }).budgetMs));
+    expect(budgets).toEqual([hintBudgetMs, hintBudgetMs]);
     thinker.close();
   });
 });

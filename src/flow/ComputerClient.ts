@@ -49,9 +49,18 @@ export type Thinker = {
 export const cancelledText = 'The computer stopped thinking.';
 export const failedText = 'The computer could not think.';
 
+/**
+ * How long a hint may search. Nearly every hint is exact within a fifth of this; the rare one that needs
+ * longer (a give where every piece loses, all refuted) keeps searching, since a hint that is right a
+ * moment later beats a guess.
+ */
+export const hintBudgetMs = 2500;
+
 export type ThinkerOptions = {
   /** How long the Hard level may think about one move. */
   readonly budgetMs?: number;
+  /** How long a hint may search. */
+  readonly hintMs?: number;
   /** How long the review's judging may search one position. */
   readonly judgeMs?: number;
   /** Seeds each request, so a seeded page plays the same games. */
@@ -80,6 +89,7 @@ type Pending = { readonly wire: unknown; readonly settle: (r: Result<ThinkReply>
 export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions = {}): Thinker {
   const budgetMs = options.budgetMs ?? 900;
   const judgeMs = options.judgeMs ?? 1000;
+  const hintMs = options.hintMs ?? hintBudgetMs;
   const random = options.random ?? Math.random;
   const pending = new Map<number, Pending>();
   let worker: WorkerPort | undefined;
@@ -206,7 +216,11 @@ export function createThinker(spawn: () => WorkerPort, options: ThinkerOptions =
       return ok(r.value.give);
     },
     async hint(board, piece, signal, rules) {
-      const r = await ask({ level: 'Hard', board, piece, hint: true, ...(rules ? { rules } : {}) }, signal);
+      const r = await ask(
+        { level: 'Hard', board, piece, hint: true, ...(rules ? { rules } : {}) },
+        signal,
+        hintMs,
+      );
       if (!r.ok) return r;
       const { point, give, safe, value, exact } = r.value;
       if (piece !== undefined) {

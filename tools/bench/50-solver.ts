@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import { createSharePool } from '../../src/flow/ShareSearch.ts';
 import { createThinking } from '../../src/flow/ComputerAnswers.ts';
-import type { WorkerPort } from '../../src/flow/ComputerClient.ts';
+import { hintBudgetMs, type WorkerPort } from '../../src/flow/ComputerClient.ts';
 import { parseReply, printRequest } from '../../src/flow/ComputerMessages.ts';
 import { levelGive, levelTurn, openingEmpties, openingMs, type Level } from '../../src/rules/Levels.ts';
 import { bookBytes, parseBook } from '../../src/rules/OpeningBook.ts';
@@ -52,6 +52,8 @@ const PAIRS: readonly (readonly [Level, Level, RuleSet])[] = [
 const ARENA_NODES = 300_000;
 /** The game's own budget for a Hard move. */
 const GAME_MS = 900;
+/** The p95 every move and hint must keep. */
+const P95_MS = 900;
 /** Games of Hard against Medium asked as the page asks its worker, helpers and all. */
 const WORKER_GAMES = Math.max(2, Math.round(16 * SCALE));
 /** The helpers beside the computer's worker, as the worker takes them on a device with these cores. */
@@ -280,7 +282,7 @@ async function workerGames(): Promise<{ timings: Timing[]; lost: number }> {
       level: 'Hard',
       board,
       piece,
-      budgetMs: GAME_MS,
+      budgetMs: hint ? hintBudgetMs : GAME_MS,
       seed: id,
       hint,
       ...(judge ? { judge } : {}),
@@ -388,7 +390,7 @@ async function workerPart(goals: string[]): Promise<void> {
       );
     }
   goals.push(
-    `in the worker, every Hard move and hint p95 <= ${GAME_MS} ms at every depth: worst ${workerP95.toFixed(0)} (${workerP95 <= GAME_MS ? 'met' : 'not met'})`,
+    `in the worker, every Hard move and hint p95 <= ${P95_MS} ms at every depth (hints may search up to ${hintBudgetMs} ms): worst ${workerP95.toFixed(0)} (${workerP95 <= P95_MS ? 'met' : 'not met'})`,
     `in the worker, every hint, split Hard move and judging exact: ${inexact} not (${inexact === 0 ? 'met' : 'not met'}); Hard lost ${inWorker.lost} of ${WORKER_GAMES} (${inWorker.lost === 0 ? 'met' : 'not met'})`,
   );
 }
