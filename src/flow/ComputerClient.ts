@@ -67,12 +67,8 @@ export type ThinkerOptions = {
   readonly random?: RandomSource;
 };
 
-/** The computer's worker, loaded when it is first needed. */
-export function spawnComputerWorker(): WorkerPort {
-  const worker = new Worker(new URL('./ComputerWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'computer',
-  });
+/** A browser Worker as the client and the helpers' pool see it. */
+export function workerPort(worker: Worker): WorkerPort {
   const port: WorkerPort = {
     onmessage: null,
     onerror: null,
@@ -82,6 +78,13 @@ export function spawnComputerWorker(): WorkerPort {
   worker.onmessage = (event) => port.onmessage?.(event);
   worker.onerror = (event) => port.onerror?.(event);
   return port;
+}
+
+/** The computer's worker, loaded when it is first needed. */
+export function spawnComputerWorker(): WorkerPort {
+  return workerPort(
+    new Worker(new URL('./ComputerWorker.ts', import.meta.url), { type: 'module', name: 'computer' }),
+  );
 }
 
 type Pending = { readonly wire: unknown; readonly settle: (r: Result<ThinkReply>) => void };

@@ -6,6 +6,7 @@ import { printGame } from '../rules/Notation.ts';
 import { pickPuzzle } from '../rules/Puzzle.ts';
 import { createShareAnswering, createSharePool } from './ShareSearch.ts';
 import { createThinking } from './ComputerAnswers.ts';
+import { workerPort } from './ComputerClient.ts';
 
 /** At most this many searches at once: more cost the table memory and gain little. */
 const MOST = 4;
@@ -21,16 +22,7 @@ function spawnHelper() {
   // Marked in its address too, so that whoever watches the page's workers tells a helper apart.
   const url = new URL(scope.location.href);
   url.hash = 'search';
-  const worker = new Worker(url, { type: 'module', name: 'search' });
-  const port = {
-    onmessage: null as ((event: { readonly data: unknown }) => void) | null,
-    onerror: null as ((event: unknown) => void) | null,
-    postMessage: (message: unknown) => worker.postMessage(message),
-    terminate: () => worker.terminate(),
-  };
-  worker.onmessage = (event) => port.onmessage?.(event);
-  worker.onerror = (event) => port.onerror?.(event);
-  return port;
+  return workerPort(new Worker(url, { type: 'module', name: 'search' }));
 }
 
 /** One answer per request, in order. */

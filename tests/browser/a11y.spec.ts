@@ -1,20 +1,21 @@
 // Keyboard and screen-reader use: the flyout, How To Play, reduced motion, and axe's WCAG checks.
 import { expect, test, type Page } from '@playwright/test';
-import { winningMoves } from './arrangements.ts';
 import { expectNoAxeViolations, watchFaults } from './checks.ts';
 import { clickScene, hoverScene, openGame, pieceCentre, spaceCentre } from './helpers.ts';
-import { chooseMode, expectMessage, give, givePrompt, place, playPrompt, winHeading } from './local-steps.ts';
+import {
+  chooseMode,
+  expectMessage,
+  givePrompt,
+  playPrompt,
+  winHeading,
+  playWinningMoves,
+} from './local-steps.ts';
 
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
 
 async function playToWin(page: Page): Promise<void> {
-  for (const [piece, point] of winningMoves) {
-    await expectMessage(page, givePrompt);
-    await give(page, piece);
-    await expectMessage(page, playPrompt);
-    await place(page, point);
-  }
+  await playWinningMoves(page);
   await expect(winHeading(page)).toBeVisible();
 }
 

@@ -2,18 +2,15 @@
 // settings and statistics, a game with a hint shown, the in-game menu, a result, every How To Play slide,
 // and the remote set-up's stages.
 import { expect, test } from '@playwright/test';
-import { winningMoves } from './arrangements.ts';
 import { expectNoAxeViolations } from './checks.ts';
 import { openGame } from './helpers.ts';
 import {
   chooseMode,
   expectMessage,
-  give,
   givePrompt,
   message,
-  place,
-  playPrompt,
   winHeading,
+  playWinningMoves,
 } from './local-steps.ts';
 import { button, enterRemote, heading, invitationHeading, startButton, withPeers } from './remote-peers.ts';
 
@@ -53,12 +50,7 @@ test.describe('at 390 × 844', () => {
   test('a result', async ({ page }) => {
     await openGame(page);
     await chooseMode(page, 'Local Two Player');
-    for (const [piece, point] of winningMoves) {
-      await expectMessage(page, givePrompt);
-      await give(page, piece);
-      await expectMessage(page, playPrompt);
-      await place(page, point);
-    }
+    await playWinningMoves(page);
     await expect(winHeading(page)).toBeVisible();
     await expectNoAxeViolations(page, 'result');
   });

@@ -1,5 +1,6 @@
 // Playing whole games the way a player does: menu buttons, clicks on the canvas, texts read back.
 import { expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { winningMoves } from './arrangements.ts';
 import { clickScene, pieceCentre, scenePoint, spaceCentre, tapScene, waitForGlidesToEnd } from './helpers.ts';
 
 // Against the computer or a remote opponent the prompts address "you"; two players at one device are
@@ -121,6 +122,16 @@ export async function place(page: Page, pointId: string, tap = false): Promise<v
 }
 
 /** The visible mini pieces of the newest win screen, with the bottom centre of each. */
+/** Plays the four tall hollow pieces onto one line, each give and placement after its prompt; `tap` taps. */
+export async function playWinningMoves(page: Page, tap = false): Promise<void> {
+  for (const [piece, point] of winningMoves) {
+    await expectMessage(page, givePrompt);
+    await give(page, piece, tap);
+    await expectMessage(page, playPrompt);
+    await place(page, point, tap);
+  }
+}
+
 export async function visibleMinis(page: Page): Promise<{ name: string; x: number; y: number }[]> {
   return page.evaluate(() => {
     const projects = window.Game.paper.projects;

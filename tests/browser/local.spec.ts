@@ -30,6 +30,7 @@ import {
   localGive,
   localPlace,
   wonHeading,
+  playWinningMoves,
 } from './local-steps.ts';
 
 async function playMoves(page: Page, moves: readonly (readonly [string, string])[]): Promise<void> {
@@ -259,12 +260,7 @@ test.describe('on a phone', () => {
     await openGame(page);
     await page.locator('#menu button', { hasText: 'Local Two Player' }).tap();
     await expect(page.locator('#js-flyout-menu-rendered')).toHaveCount(1);
-    for (const [piece, point] of winningMoves) {
-      await expectMessage(page, givePrompt);
-      await give(page, piece, true);
-      await expectMessage(page, playPrompt);
-      await place(page, point, true);
-    }
+    await playWinningMoves(page, true);
     await expect(winHeading(page)).toHaveText(wonHeading);
     await expectMessage(page, localWin);
     await page.locator('#js-flyout-menu-rendered .menutoggle').tap();

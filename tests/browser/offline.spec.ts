@@ -13,6 +13,7 @@ import {
   winHeading,
   localWin,
   wonHeading,
+  playWinningMoves,
 } from './local-steps.ts';
 import { profile, serveCopy, type Profile, type Site } from './site.ts';
 
@@ -28,12 +29,7 @@ async function waitForControl(page: Page): Promise<void> {
 
 async function playLocalWin(page: Page): Promise<void> {
   await chooseMode(page, 'Local Two Player');
-  for (const [piece, point] of winningMoves) {
-    await expectMessage(page, givePrompt);
-    await give(page, piece);
-    await expectMessage(page, playPrompt);
-    await place(page, point);
-  }
+  await playWinningMoves(page);
   await expect(winHeading(page)).toHaveText(wonHeading);
   await expectMessage(page, localWin);
 }

@@ -15,6 +15,7 @@ import {
   place,
   playPrompt,
   winHeading,
+  playWinningMoves,
 } from './local-steps.ts';
 
 /** The space a placement waits on, marked to be confirmed. */
@@ -39,12 +40,7 @@ async function drawnCoordinates(page: Page): Promise<Record<string, { x: number;
 
 /** Plays the four tall hollow pieces onto the line x = 1, the upper right edge of the diamond. */
 async function playWinningLine(page: Page): Promise<void> {
-  for (const [piece, point] of winningMoves) {
-    await expectMessage(page, givePrompt);
-    await give(page, piece);
-    await expectMessage(page, playPrompt);
-    await place(page, point);
-  }
+  await playWinningMoves(page);
   await expect(winHeading(page)).toBeVisible();
 }
 

@@ -1,17 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openGame } from './helpers.ts';
-import { winningMoves } from './arrangements.ts';
-import {
-  chooseMode,
-  collectConsole,
-  expectMessage,
-  gameHidden,
-  give,
-  givePrompt,
-  place,
-  playPrompt,
-  winHeading,
-} from './local-steps.ts';
+import { chooseMode, collectConsole, gameHidden, winHeading, playWinningMoves } from './local-steps.ts';
 
 test.describe('start-up', () => {
   test('ends with the main menu over the drawn, hidden scene, and writes nothing', async ({ page }) => {
@@ -76,12 +65,7 @@ test.describe('start-up', () => {
       });
       await openGame(page, debug ? '/?debug' : '/');
       await chooseMode(page, 'Local Two Player');
-      for (const [piece, point] of winningMoves) {
-        await expectMessage(page, givePrompt);
-        await give(page, piece);
-        await expectMessage(page, playPrompt);
-        await place(page, point);
-      }
+      await playWinningMoves(page);
       await expect(winHeading(page)).toHaveText('Player 1 wins');
       if (debug) expect(lines.length).toBeGreaterThan(0);
       else expect(lines).toEqual([]);
